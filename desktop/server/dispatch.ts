@@ -1,0 +1,54 @@
+// Turns one request frame into its answer; nothing a page sends can throw out of here.
+import type { AnswerMessage } from "../../src/host/protocol";
+import type { Logger } from "../log";
+import { argumentProblem, type OpContext, type OpTable } from "../ops/registry";
+
+interface ParsedRequest {
+  id: string;
+  method: string;
+  args: unknown[];
+}
+
+function parseRequest(text: string): ParsedRequest | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== "object" || value === null) return undefined;
+  const { t, id, method, args } = value as Record<string, unknown>;
+  if (t !== "req" || typeof id !== "string" || typeof method !== "string") return undefined;
+  return { id, method, args: Array.isArray(args) ? args : args === undefined ? [] : [args] };
+}
+
+function failure(id: string, message: string): AnswerMessage {
+  return { t: "ans", id, ok: false, result: message };
+}
+
+/** The answer to a frame, or undefined when the frame is not a request at all (it is dropped and logged). */
+export async function answerFrame(
+  text: string,
+  operations: OpTable,
+  ctx: OpContext,
+  log: Logger,
+): Promise<AnswerMessage | undefined> {
+  const request = parseRequest(text);
+  if (!request) {
+    log.warn(`dropped a frame that is not a request (${text.length} bytes)`);
+    return undefined;
+  }
+  const { id, method, args } = request;
+  const operation = Object.hasOwn(operations, method) ? operations[method] : undefined;
+  if (!operation) return failure(id, `Unknown operation: ${method}`);
+  const problem = argumentProblem(operation, args);
+  if (problem) return failure(id, `Invalid arguments for ${method}: ${problem}`);
+  try {
+    const result = await operation.run(ctx, args);
+    return { t: "ans", id, ok: true, result: result ?? null };
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    log.error(`${method} failed: ${message}`);
+    return failure(id, message || `${method} failed`);
+  }
+}

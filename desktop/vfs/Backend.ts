@@ -1,0 +1,74 @@
+// One narrow interface for every place files live: the local disk and remote sessions.
+import type { Readable, Writable } from "node:stream";
+
+/** One item as a backend reports it. Times are ms since the epoch, 0 when unknown. */
+export interface Stat {
+  name: string;
+  /** Location path of the item (a local path, or an "ftp://" / "sftp://" location). */
+  path: string;
+  isDirectory: boolean;
+  isSymlink: boolean;
+  size: number;
+  createdAt: number;
+  modifiedAt: number;
+  accessedAt: number;
+  isReadOnly: boolean;
+  /** Permission bits where the backend knows them. */
+  mode?: number;
+}
+
+export interface BackendCaps {
+  /** rename() replaces an existing target atomically. */
+  readonly atomicRename: boolean;
+  readonly serverSideCopy: boolean;
+  /** Items can go to a recycle bin. */
+  readonly trash: boolean;
+}
+
+export interface WriteOptions {
+  /** Permission bits for a new file. */
+  mode?: number;
+}
+
+export interface Backend {
+  readonly kind: "local" | "ftp" | "sftp";
+  readonly caps: BackendCaps;
+  /** Follows a final symlink; `isSymlink` still tells that it is one. Throws VfsError. */
+  stat(path: string): Promise<Stat>;
+  /** The folder's children; hidden ones (leading ".") only with showHidden. Throws VfsError. */
+  list(path: string, opts: { showHidden: boolean }): Promise<Stat[]>;
+  openRead(path: string, range?: { start: number; end?: number }): Promise<Readable>;
+  /** Creates or truncates the file. The stream finishes when the data is durably written. */
+  openWrite(path: string, opts?: WriteOptions): Promise<Writable>;
+  mkdir(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string, opts: { recursive: boolean }): Promise<void>;
+  /** Location of a child of a folder of this backend. */
+  join(parent: string, name: string): string;
+  /** Location of the folder that holds the item, or the same path at the root. */
+  dirname(path: string): string;
+  basename(path: string): string;
+}
+
+export type VfsErrorCode =
+  | "not-found"
+  | "not-a-folder"
+  | "is-a-folder"
+  | "exists"
+  | "permission"
+  | "no-space"
+  | "not-empty"
+  | "invalid"
+  | "connection"
+  | "other";
+
+/** A failure with a message a person understands. */
+export class VfsError extends Error {
+  constructor(
+    readonly code: VfsErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = "VfsError";
+  }
+}

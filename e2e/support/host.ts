@@ -1,0 +1,68 @@
+// Starts the real desktop host as its own process, with a temp HOME, and reads the address it prints.
+import { type ChildProcess, spawn } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+
+const root = path.resolve(import.meta.dirname, "../..");
+
+export interface RunningHost {
+  /** The printed address with the token. */
+  url: string;
+  origin: string;
+  home: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export async function makeTempHome(prefix = "tarnwick-home-"): Promise<string> {
+  return fs.mkdtemp(path.join(os.tmpdir(), prefix));
+}
+
+export async function startHost(
+  options: { home?: string; args?: string[]; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunningHost> {
+  const home = options.home ?? (await makeTempHome());
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(root, "desktop/main.ts"), "--port", "0", ...(options.args ?? [])],
+    {
+      cwd: root,
+      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: "", XDG_DATA_HOME: "", ...options.env },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  let stderr = "";
+  child.stderr?.on("data", (d) => {
+    stderr += String(d);
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`host did not print its address:\n${stderr}`)), 60_000);
+    child.stdout?.on("data", (d) => {
+      out += String(d);
+      const line = out.split("\n").find((l) => l.startsWith("http://"));
+      if (line) {
+        clearTimeout(timer);
+        resolve(line.trim());
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`host exited with ${code}:\n${stderr}`));
+    });
+  });
+  return {
+    url,
+    origin: new URL(url).origin,
+    home,
+    process: child,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+      if (child.exitCode === null) child.kill("SIGKILL");
+    },
+  };
+}

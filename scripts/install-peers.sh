@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Installs the Debian programs that the suites use as real peers, when they are missing and we may install.
+set -uo pipefail
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+[ -x /usr/sbin/sshd ] || need+=(openssh-server)
+command -v sftp >/dev/null 2>&1 || need+=(openssh-client)
+[ -x /usr/sbin/vsftpd ] || need+=(vsftpd)
+command -v lftp >/dev/null 2>&1 || need+=(lftp)
+command -v curl >/dev/null 2>&1 || need+=(curl)
+command -v openssl >/dev/null 2>&1 || need+=(openssl)
+command -v zip >/dev/null 2>&1 || need+=(zip)
+command -v unzip >/dev/null 2>&1 || need+=(unzip)
+command -v runuser >/dev/null 2>&1 || need+=(util-linux)
+((${#need[@]})) || exit 0
+if [ "$(id -u)" != 0 ]; then
+  echo "Missing test peers: ${need[*]}. Install them with: sudo apt-get install ${need[*]}" >&2
+  exit 1
+fi
+echo "Installing test peers: ${need[*]}" >&2
+export DEBIAN_FRONTEND=noninteractive
+apt-get update -qq >/dev/null && apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null

@@ -1,0 +1,28 @@
+// Wire messages between the page and the desktop host over the WebSocket at /ws.
+
+export interface RequestMessage {
+  t: "req";
+  id: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface AnswerMessage {
+  t: "ans";
+  id: string;
+  ok: boolean;
+  result: unknown;
+}
+
+export interface EventMessage {
+  t: "evt";
+  channel: string;
+  payload: unknown;
+}
+
+export type HostMessage = AnswerMessage | EventMessage;
+
+export const WS_PATH = "/ws";
+export const LOCAL_FILE_PATH = "/local-file";
+/** Authenticated route of the final settings save sent with navigator.sendBeacon. */
+export const BEACON_SETTINGS_PATH = "/api/settings-beacon";
