@@ -11,7 +11,8 @@ import { isLoopbackAddress } from "./server/session";
 import { ensureUiBuilt } from "./uiBuild";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const distDir = path.join(root, "dist");
+// TARNWICK_DIST_DIR lets parallel test runs build and serve their own copy of the interface.
+const distDir = process.env.TARNWICK_DIST_DIR || path.join(root, "dist");
 const log = consoleLogger;
 
 async function listen(port: number, host: string, onExitRequested: () => void): Promise<HostServer> {

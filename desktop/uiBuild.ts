@@ -28,6 +28,11 @@ export async function ensureUiBuilt(root: string, distDir: string, log: Logger):
   if (!(await isUiBuildStale(root, distDir))) return;
   log.info("building the interface ...");
   const { build } = await import("vite");
-  await build({ root, logLevel: "warn", configFile: path.join(root, "vite.config.ts") });
+  await build({
+    root,
+    logLevel: "warn",
+    configFile: path.join(root, "vite.config.ts"),
+    build: { outDir: distDir, emptyOutDir: true },
+  });
   log.info("interface built");
 }

@@ -5,5 +5,5 @@ import { ensureUiBuilt } from "../../desktop/uiBuild";
 
 export default async function setup(): Promise<void> {
   const root = path.resolve(import.meta.dirname, "../..");
-  await ensureUiBuilt(root, path.join(root, "dist"), consoleLogger);
+  await ensureUiBuilt(root, process.env.TARNWICK_DIST_DIR || path.join(root, "dist"), consoleLogger);
 }
