@@ -34,7 +34,9 @@ export default defineConfig({
           globalSetup: ["e2e/support/globalSetup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          maxWorkers: 4,
+          // Each file drives its own host and browser: run them after the unit suites, a few at a time.
+          maxWorkers: 6,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
