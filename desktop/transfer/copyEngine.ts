@@ -1,0 +1,181 @@
+// Copies items between any two backends. A new item is built under a hidden temporary name next to its final
+// place and renamed into place only when complete, so the final name never shows a half-written item.
+import { createWriteStream, constants as fsConstants } from "node:fs";
+import * as fsp from "node:fs/promises";
+import type { Writable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { type Backend, VfsError } from "../vfs/Backend";
+import { toVfsError } from "../vfs/localErrors";
+import { type ItemInfo, itemInfo, listChildren } from "./itemKind";
+import type { Limiter } from "./Limiter";
+import { tempName } from "./tempName";
+
+export interface CopyContext {
+  readonly limiter: Limiter;
+  /** Called once per file, folder or link written. */
+  onItem(name: string): void;
+  /** Compare each copied file's size with its source's (moves across file systems delete the source after). */
+  readonly verifySize: boolean;
+}
+
+const both = (a: Backend, b: Backend) => a.kind === "local" && b.kind === "local";
+
+async function local<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    throw toVfsError(err);
+  }
+}
+
+/** A write stream for a new file; local files are not flushed one by one (the rename publishes them). */
+export async function openNewFile(backend: Backend, path: string, mode?: number): Promise<Writable> {
+  if (backend.kind !== "local") return backend.openWrite(path, { mode });
+  const stream = createWriteStream(path, { flags: "wx", mode: mode ?? 0o666 });
+  await new Promise<void>((resolve, reject) => {
+    stream.once("open", () => resolve());
+    stream.once("error", (err) => reject(toVfsError(err)));
+  });
+  return stream;
+}
+
+async function copyFileData(srcB: Backend, src: string, dstB: Backend, dst: string, info: ItemInfo): Promise<void> {
+  if (both(srcB, dstB)) {
+    await local(() => fsp.copyFile(src, dst, fsConstants.COPYFILE_EXCL | fsConstants.COPYFILE_FICLONE));
+    return;
+  }
+  const input = await srcB.openRead(src);
+  const output = await openNewFile(dstB, dst, info.mode !== undefined ? info.mode & 0o777 : undefined);
+  try {
+    await pipeline(input, output);
+  } catch (err) {
+    throw err instanceof VfsError ? err : toVfsError(err);
+  }
+}
+
+async function copyOne(
+  srcB: Backend,
+  src: string,
+  info: ItemInfo,
+  dstB: Backend,
+  dst: string,
+  ctx: CopyContext,
+): Promise<void> {
+  const name = srcB.basename(src);
+  switch (info.kind) {
+    case "file": {
+      await ctx.limiter.run(async () => {
+        await copyFileData(srcB, src, dstB, dst, info);
+        if (ctx.verifySize) {
+          const written = await itemInfo(dstB, dst);
+          if (written?.size !== info.size) {
+            throw new VfsError("other", `The copy of "${name}" is incomplete (size differs)`);
+          }
+        }
+      });
+      break;
+    }
+    case "dir":
+      await (dstB.kind === "local" ? local(() => fsp.mkdir(dst)) : dstB.mkdir(dst));
+      await copyChildren(srcB, src, dstB, dst, ctx);
+      break;
+    case "link": {
+      if (both(srcB, dstB)) {
+        await ctx.limiter.run(() => local(async () => fsp.symlink(await fsp.readlink(src), dst)));
+      } else {
+        // Elsewhere a link becomes what it points to, except folders, which are never followed.
+        const target = await srcB.stat(src).catch(() => undefined);
+        if (target && !target.isDirectory) {
+          await copyOne(srcB, src, { ...info, kind: "file", size: target.size, mode: target.mode }, dstB, dst, ctx);
+          return;
+        }
+      }
+      break;
+    }
+    case "special":
+      // Pipes, sockets and devices are not file contents; reading one could block for ever.
+      break;
+  }
+  ctx.onItem(name);
+}
+
+/** Copies the children of `srcDir` into the fresh folder `dstDir`, several at a time. */
+async function copyChildren(srcB: Backend, srcDir: string, dstB: Backend, dstDir: string, ctx: CopyContext) {
+  const children = await listChildren(srcB, srcDir);
+  await Promise.all(
+    children.map(async (child) => {
+      const src = srcB.join(srcDir, child.name);
+      const dst = dstB.join(dstDir, child.name);
+      const info =
+        child.kind === "file" && srcB.kind === "local" && !ctx.verifySize && both(srcB, dstB)
+          ? { kind: child.kind, size: 0, modifiedAt: 0 }
+          : await itemInfo(srcB, src);
+      if (info) await copyOne(srcB, src, info, dstB, dst, ctx);
+    }),
+  );
+}
+
+export async function removeQuietly(backend: Backend, path: string): Promise<void> {
+  try {
+    if (backend.kind === "local") await fsp.rm(path, { recursive: true, force: true });
+    else await backend.remove(path, { recursive: true });
+  } catch {
+    // Leftovers of a failed copy are hidden temporary names; failing to remove one must not hide the real error.
+  }
+}
+
+async function rename(backend: Backend, from: string, to: string): Promise<void> {
+  if (backend.kind === "local") await local(() => fsp.rename(from, to));
+  else await backend.rename(from, to);
+}
+
+/**
+ * Puts the finished item `temp` in place of `target`. Without `replace` an existing target is an error.
+ * With it, the old item stays until the new one is in place: an atomic rename over a file, or else the old
+ * item is first renamed aside and removed only after the new one took its name.
+ */
+export async function publish(backend: Backend, temp: string, target: string, replace: boolean): Promise<void> {
+  const existing = await itemInfo(backend, target);
+  if (existing && !replace) throw new VfsError("exists", `"${backend.basename(target)}" already exists`);
+  if (!existing) {
+    await rename(backend, temp, target);
+    return;
+  }
+  const newInfo = await itemInfo(backend, temp);
+  const overwritable = backend.caps.atomicRename && existing.kind !== "dir" && newInfo?.kind !== "dir";
+  if (overwritable) {
+    await rename(backend, temp, target);
+    return;
+  }
+  const aside = backend.join(backend.dirname(target), tempName("old"));
+  await rename(backend, target, aside);
+  try {
+    await rename(backend, temp, target);
+  } catch (err) {
+    await rename(backend, aside, target).catch(() => {});
+    throw err;
+  }
+  await removeQuietly(backend, aside);
+}
+
+/** Copies one item to `target` (built under a temporary name first). */
+export async function copyItem(
+  srcB: Backend,
+  src: string,
+  dstB: Backend,
+  target: string,
+  ctx: CopyContext,
+  replace: boolean,
+): Promise<void> {
+  const info = await itemInfo(srcB, src);
+  if (!info) throw new VfsError("not-found", `"${srcB.basename(src)}" no longer exists`);
+  if (info.kind === "special") throw new VfsError("invalid", `"${srcB.basename(src)}" is not a regular file`);
+  const temp = dstB.join(dstB.dirname(target), tempName());
+  try {
+    await copyOne(srcB, src, info, dstB, temp, ctx);
+    await publish(dstB, temp, target, replace);
+  } catch (err) {
+    await removeQuietly(dstB, temp);
+    throw err;
+  }
+}

@@ -1,0 +1,62 @@
+// What kind of item sits at a path, without following a final symlink where the backend can tell.
+import * as fsp from "node:fs/promises";
+import { type Backend, type Stat, VfsError } from "../vfs/Backend";
+import { toVfsError } from "../vfs/localErrors";
+
+export type ItemKind = "file" | "dir" | "link" | "special";
+
+export interface ItemInfo {
+  kind: ItemKind;
+  size: number;
+  mode?: number;
+  modifiedAt: number;
+}
+
+/** Symlinked folders count as links (never followed); symlinked files count as files elsewhere than local. */
+function kindOfStat(st: Stat): ItemKind {
+  if (st.isSymlink) return st.isDirectory ? "link" : "file";
+  return st.isDirectory ? "dir" : "file";
+}
+
+export async function itemInfo(backend: Backend, path: string): Promise<ItemInfo | undefined> {
+  if (backend.kind === "local") {
+    try {
+      const st = await fsp.lstat(path);
+      const kind: ItemKind = st.isDirectory() ? "dir" : st.isSymbolicLink() ? "link" : st.isFile() ? "file" : "special";
+      return { kind, size: st.size, mode: st.mode & 0o7777, modifiedAt: Math.round(st.mtimeMs) };
+    } catch (err) {
+      const e = toVfsError(err);
+      if (e.code === "not-found") return undefined;
+      throw e;
+    }
+  }
+  try {
+    const st = await backend.stat(path);
+    return { kind: kindOfStat(st), size: st.size, mode: st.mode, modifiedAt: st.modifiedAt };
+  } catch (err) {
+    if (err instanceof VfsError && err.code === "not-found") return undefined;
+    throw err;
+  }
+}
+
+export interface Child {
+  name: string;
+  kind: ItemKind;
+}
+
+/** The children of a folder, hidden ones included. */
+export async function listChildren(backend: Backend, dir: string): Promise<Child[]> {
+  if (backend.kind === "local") {
+    try {
+      const dirents = await fsp.readdir(dir, { withFileTypes: true });
+      return dirents.map((d) => ({
+        name: d.name,
+        kind: d.isDirectory() ? "dir" : d.isSymbolicLink() ? "link" : d.isFile() ? "file" : "special",
+      }));
+    } catch (err) {
+      throw toVfsError(err);
+    }
+  }
+  const stats = await backend.list(dir, { showHidden: true });
+  return stats.map((st) => ({ name: st.name, kind: kindOfStat(st) }));
+}

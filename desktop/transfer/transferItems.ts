@@ -1,0 +1,222 @@
+// Copies or moves items into a folder under a conflict policy, with progress events and a per-item answer.
+import * as fsp from "node:fs/promises";
+import type {
+  BatchResult,
+  ConflictPolicy,
+  ItemError,
+  MovedItem,
+  TransferOperation,
+  TransferProgress,
+} from "../../src/host/records";
+import { type Backend, VfsError } from "../vfs/Backend";
+import { toVfsError } from "../vfs/localErrors";
+import { backendFor } from "../vfs/resolve";
+import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
+import { type CopyContext, copyItem, publish } from "./copyEngine";
+import { freeName } from "./freeName";
+import { type ItemInfo, itemInfo, listChildren } from "./itemKind";
+import { Limiter } from "./Limiter";
+import { ProgressReporter } from "./progress";
+import { countItems } from "./walkCount";
+
+export interface TransferEvents {
+  emit(channel: string, payload?: unknown): void;
+}
+
+export function transferLabel(operation: TransferOperation, count: number): string {
+  return `${operation === "copy" ? "Copying" : "Moving"} ${count} item${count === 1 ? "" : "s"}`;
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** One run of `transferItems`: the shared state of all its items. */
+class Transfer {
+  readonly succeeded: MovedItem[] = [];
+  readonly errors: ItemError[] = [];
+  readonly skipped: string[] = [];
+  readonly changed = new Set<string>();
+  private readonly limiter: Limiter;
+
+  constructor(
+    readonly operation: TransferOperation,
+    readonly policy: ConflictPolicy,
+    readonly dstB: Backend,
+    readonly progress: ProgressReporter,
+  ) {
+    this.limiter = new Limiter(dstB.kind === "local" ? 32 : 4);
+  }
+
+  copyContext(verifySize: boolean): CopyContext {
+    return { limiter: this.limiter, verifySize, onItem: (name) => this.progress.item(name) };
+  }
+
+  async run(src: string, destination: string): Promise<void> {
+    const srcB = backendFor(src);
+    const dstB = this.dstB;
+    const name = srcB.basename(src);
+    const info = await itemInfo(srcB, src);
+    if (!info) throw new VfsError("not-found", `"${name}" no longer exists`);
+    const sameBackend = srcB === dstB;
+    const srcKey = await canonicalPath(srcB, src);
+    const destKey = await canonicalFolder(dstB, destination);
+    if (sameBackend && info.kind === "dir" && isSameOrInside(destKey, srcKey)) {
+      const verb = this.operation === "copy" ? "copy" : "move";
+      throw new VfsError("invalid", `Cannot ${verb} "${name}" into itself or one of its own subfolders.`);
+    }
+    if (sameBackend && this.operation === "move" && srcB.dirname(srcKey) === destKey) {
+      this.succeeded.push({ oldPath: src, newPath: src });
+      return;
+    }
+    let target = dstB.join(destination, name);
+    const existing = await itemInfo(dstB, target);
+    if (existing) {
+      const targetKey = await canonicalPath(dstB, target);
+      if (this.policy === "skip") {
+        this.skipped.push(src);
+        return;
+      }
+      if (this.policy === "keepBoth") {
+        const free = await freeName(name, info.kind === "dir", async (n) =>
+          Boolean(await itemInfo(dstB, dstB.join(destination, n))),
+        );
+        target = dstB.join(destination, free);
+      } else {
+        if (sameBackend && targetKey === srcKey) {
+          this.succeeded.push({ oldPath: src, newPath: src });
+          return;
+        }
+        if (sameBackend && isSameOrInside(srcKey, targetKey)) {
+          throw new VfsError("invalid", `Cannot replace "${name}" with an item that it contains.`);
+        }
+        if (existing.kind === "dir" && info.kind === "dir") {
+          await this.merge(srcB, src, target);
+          this.succeeded.push({ oldPath: src, newPath: target });
+          return;
+        }
+      }
+    }
+    await this.place(srcB, src, info, target, existing !== undefined && this.policy === "replace");
+    this.succeeded.push({ oldPath: src, newPath: target });
+  }
+
+  /** Copies or moves one item to `target`, replacing what is there only when asked. */
+  private async place(srcB: Backend, src: string, info: ItemInfo, target: string, replace: boolean) {
+    const dstB = this.dstB;
+    if (this.operation === "copy") {
+      await copyItem(srcB, src, dstB, target, this.copyContext(false), replace);
+      return;
+    }
+    if (srcB === dstB && (await this.renameWithin(srcB, src, target, replace))) {
+      this.progress.item(srcB.basename(src));
+      return;
+    }
+    // Across file systems: copy with size checks, and delete the source only once the copy is complete.
+    await copyItem(srcB, src, dstB, target, this.copyContext(true), replace);
+    if (srcB.kind === "local") {
+      await fsp.rm(src, { recursive: info.kind === "dir", force: false }).catch((err) => {
+        throw toVfsError(err);
+      });
+    } else {
+      await srcB.remove(src, { recursive: info.kind === "dir" });
+    }
+  }
+
+  /** A move by rename; false when the two places are on different file systems. */
+  private async renameWithin(backend: Backend, src: string, target: string, replace: boolean): Promise<boolean> {
+    if (backend.kind === "local") {
+      const [from, to] = await Promise.all([
+        fsp.stat(backend.dirname(src)).catch(() => undefined),
+        fsp.stat(backend.dirname(target)).catch(() => undefined),
+      ]);
+      if (!from || !to || from.dev !== to.dev) return false;
+      try {
+        await publish(backend, src, target, replace);
+      } catch (err) {
+        if (err instanceof VfsError && /across file systems/.test(err.message)) return false;
+        throw err;
+      }
+      return true;
+    }
+    await publish(backend, src, target, replace);
+    return true;
+  }
+
+  /** Merges a folder into an existing one of the same name, replacing clashing files inside it. */
+  private async merge(srcB: Backend, srcDir: string, dstDir: string): Promise<void> {
+    const dstB = this.dstB;
+    const children = await listChildren(srcB, srcDir);
+    await Promise.all(
+      children.map(async (child) => {
+        const src = srcB.join(srcDir, child.name);
+        const target = dstB.join(dstDir, child.name);
+        try {
+          const [info, existing] = await Promise.all([itemInfo(srcB, src), itemInfo(dstB, target)]);
+          if (!info) return;
+          if (existing?.kind === "dir" && info.kind === "dir") await this.merge(srcB, src, target);
+          else await this.place(srcB, src, info, target, existing !== undefined);
+        } catch (err) {
+          this.errors.push({ path: src, error: messageOf(err) });
+        }
+      }),
+    );
+    this.progress.item(srcB.basename(srcDir));
+    if (this.operation === "move") {
+      // Emptied by the merge; anything that failed to move stays where it was.
+      if (srcB.kind === "local") await fsp.rmdir(srcDir).catch(() => {});
+      else await srcB.remove(srcDir, { recursive: false }).catch(() => {});
+    }
+  }
+}
+
+export async function transferItems(
+  events: TransferEvents,
+  operation: TransferOperation,
+  sources: string[],
+  destination: string,
+  policy: ConflictPolicy,
+  opId: string,
+): Promise<BatchResult> {
+  const progress = new ProgressReporter(opId, transferLabel(operation, sources.length), (p: TransferProgress) =>
+    events.emit("fs:transfer-progress", p),
+  );
+  const result: BatchResult = { succeeded: [], errors: [], skipped: [] };
+  let dstB: Backend;
+  try {
+    dstB = backendFor(destination);
+    const st = await dstB.stat(destination);
+    if (!st.isDirectory) throw new VfsError("not-a-folder", "The destination is not a folder");
+  } catch (err) {
+    progress.finish();
+    result.errors = sources.map((path) => ({ path, error: messageOf(err) }));
+    return result;
+  }
+  const counts = await Promise.all(
+    sources.map((src) => {
+      try {
+        return countItems(backendFor(src), src).catch(() => 1);
+      } catch {
+        return 1;
+      }
+    }),
+  );
+  progress.start(counts.reduce((a, b) => a + b, 0));
+  const transfer = new Transfer(operation, policy, dstB, progress);
+  let reached = 0;
+  for (const [i, src] of sources.entries()) {
+    try {
+      await transfer.run(src, destination);
+      if (operation === "move") transfer.changed.add(backendFor(src).dirname(src));
+    } catch (err) {
+      transfer.errors.push({ path: src, error: messageOf(err) });
+    }
+    reached += counts[i] ?? 1;
+    progress.reach(reached);
+  }
+  progress.finish();
+  transfer.changed.add(destination);
+  for (const folder of transfer.changed) events.emit("fs:dir-changed", folder);
+  result.succeeded = transfer.succeeded;
+  result.errors = transfer.errors;
+  result.skipped = transfer.skipped;
+  return result;
+}
