@@ -1,0 +1,178 @@
+// Tabs and panes: opening, closing, reopening, duplicating, dual-pane mode and pane changes.
+import type { FileEntry } from "../host/records";
+import { normalizeLocation } from "../model/locations";
+import type { AppStore } from "./AppStore";
+import { MAX_CLOSED_TABS } from "./defaults";
+import { loadPane, navigatePane } from "./navigation";
+import { asViewMode, newExplorerTab, newPane, otherSide, REMOTE_TAB_ID, SERVER_TAB_ID } from "./panes";
+import { HOME, isVirtualLocation, THIS_PC } from "./places";
+import { paneKey } from "./runtime";
+import type { PaneChange, PaneSide, PreviewMode, StoreState, Tab } from "./types";
+
+/** Applies the change to the pane as it is now; a tab closed meanwhile makes this a no-op. */
+export function updatePane(store: AppStore, tabId: string, side: PaneSide, change: PaneChange): void {
+  store.update((state) => {
+    const index = state.tabs.findIndex((tab) => tab.id === tabId);
+    const tab = state.tabs[index];
+    if (!tab) return null;
+    const pane = tab.panes[side];
+    const fields = typeof change === "function" ? change(pane) : change;
+    const tabs = [...state.tabs];
+    tabs[index] = { ...tab, panes: { ...tab.panes, [side]: { ...pane, ...fields } } };
+    return { tabs };
+  });
+}
+
+/** Replaces one tab through a function of its current value; nothing when it is gone. */
+export function updateTab(store: AppStore, tabId: string, change: (tab: Tab) => Tab): void {
+  store.update((state) => {
+    const index = state.tabs.findIndex((tab) => tab.id === tabId);
+    const tab = state.tabs[index];
+    if (!tab) return null;
+    const tabs = [...state.tabs];
+    tabs[index] = change(tab);
+    return { tabs };
+  });
+}
+
+export function setActiveTabId(store: AppStore, tabId: string): void {
+  store.update((state) => (state.activeTabId === tabId ? null : { activeTabId: tabId }));
+}
+
+export function setActivePane(store: AppStore, side: PaneSide, tabId?: string): void {
+  const id = tabId ?? store.getState().activeTab.id;
+  updateTab(store, id, (tab) => (tab.activePane === side ? tab : { ...tab, activePane: side }));
+}
+
+function appendAndActivate(store: AppStore, tab: Tab): void {
+  store.update((state) => ({ tabs: [...state.tabs, tab], activeTabId: tab.id }));
+}
+
+/** Loads the panes a new tab shows now; marking them first keeps the first-display rule from loading them twice. */
+function loadShownPanes(store: AppStore, tab: Tab, leftOnlyWhenReal = false): Tab {
+  store.runtime.loadedPanes.add(paneKey(tab.id, "left"));
+  if (tab.dualPane) store.runtime.loadedPanes.add(paneKey(tab.id, "right"));
+  appendAndActivate(store, tab);
+  if (!leftOnlyWhenReal || !isVirtualLocation(tab.panes.left.path)) {
+    void loadPane(store, tab.id, "left", tab.panes.left.path);
+  }
+  if (tab.dualPane) void loadPane(store, tab.id, "right", tab.panes.right.path);
+  return tab;
+}
+
+function defaultViewMode(store: AppStore) {
+  return asViewMode(store.getState().settings.defaultViewMode);
+}
+
+export function openNewTab(store: AppStore, location: string = HOME): string {
+  const tab = newExplorerTab(normalizeLocation(location), THIS_PC, defaultViewMode(store), store.clock.now());
+  loadShownPanes(store, tab, true);
+  return tab.id;
+}
+
+export function openDiskUsageTab(store: AppStore, location: string): string {
+  const viewMode = defaultViewMode(store);
+  const tab: Tab = {
+    id: store.makeId("tab-du"),
+    kind: "disk-usage",
+    dualPane: false,
+    activePane: "left",
+    panes: { left: newPane(HOME, viewMode), right: newPane(THIS_PC, viewMode) },
+    diskUsagePath: location,
+  };
+  appendAndActivate(store, tab);
+  return tab.id;
+}
+
+export function openBatchRenameTab(store: AppStore, entries: FileEntry[], sourcePath: string): string {
+  const viewMode = defaultViewMode(store);
+  const tab: Tab = {
+    id: store.makeId("tab-br"),
+    kind: "batch-rename",
+    dualPane: false,
+    activePane: "left",
+    panes: { left: newPane(HOME, viewMode), right: newPane(THIS_PC, viewMode) },
+    batchRenameEntries: entries,
+    batchRenameSourcePath: sourcePath,
+  };
+  appendAndActivate(store, tab);
+  return tab.id;
+}
+
+export function isTabClosable(state: Pick<StoreState, "tabs">, tabId: string): boolean {
+  const tab = state.tabs.find((candidate) => candidate.id === tabId);
+  if (!tab || tab.pinned) return false;
+  if (tab.kind !== "explorer") return true;
+  return state.tabs.filter((candidate) => candidate.kind === "explorer").length > 1;
+}
+
+export function closeTab(store: AppStore, tabId: string): void {
+  store.update((state) => {
+    if (!isTabClosable(state, tabId)) return null;
+    const index = state.tabs.findIndex((tab) => tab.id === tabId);
+    const closing = state.tabs[index]!;
+    const tabs = state.tabs.filter((tab) => tab.id !== tabId);
+    const closedTabs =
+      closing.kind === "explorer" ? [closing, ...state.closedTabs].slice(0, MAX_CLOSED_TABS) : state.closedTabs;
+    let activeTabId = state.activeTabId;
+    if (state.activeTab.id === tabId) {
+      // The tab that followed the closed one takes its place; at the end, the new last tab.
+      activeTabId = (tabs[index] ?? tabs[tabs.length - 1])!.id;
+    }
+    return { tabs, closedTabs, activeTabId };
+  });
+}
+
+export function reopenClosedTab(store: AppStore): void {
+  const closed = store.getState().closedTabs[0];
+  if (!closed) return;
+  store.update((state) => ({ closedTabs: state.closedTabs.slice(1) }));
+  loadShownPanes(store, { ...closed, id: store.makeId("tab") });
+}
+
+export function duplicateTab(store: AppStore, tabId: string): void {
+  const source = store.getState().tabs.find((tab) => tab.id === tabId);
+  if (source?.kind !== "explorer") return;
+  const { left, right } = source.panes;
+  const fresh = newExplorerTab(left.path, right.path, left.viewMode, store.clock.now());
+  loadShownPanes(store, { ...fresh, dualPane: source.dualPane, activePane: source.activePane });
+}
+
+export function toggleDualPane(store: AppStore): void {
+  const tab = store.getState().activeTab;
+  if (tab.dualPane) {
+    updateTab(store, tab.id, (current) => ({ ...current, dualPane: false, activePane: "left" }));
+    return;
+  }
+  store.runtime.loadedPanes.add(paneKey(tab.id, "right"));
+  updateTab(store, tab.id, (current) => ({ ...current, dualPane: true }));
+  void loadPane(store, tab.id, "right", tab.panes.right.path);
+}
+
+export function openInOtherPane(store: AppStore, location: string): Promise<void> {
+  const tab = store.getState().activeTab;
+  const side = otherSide(tab.activePane);
+  // The navigation below loads the other pane, so the first-display rule must not load its old location too.
+  store.runtime.loadedPanes.add(paneKey(tab.id, side));
+  updateTab(store, tab.id, (current) => ({ ...current, dualPane: true, activePane: side }));
+  return navigatePane(store, location, { tabId: tab.id, side });
+}
+
+export function setPreviewOpen(store: AppStore, open: boolean | ((current: boolean) => boolean)): void {
+  store.update((state) => {
+    const next = typeof open === "function" ? open(state.previewOpen) : open;
+    return next === state.previewOpen ? null : { previewOpen: next };
+  });
+}
+
+export function setPreviewMode(store: AppStore, mode: PreviewMode): void {
+  store.update((state) => (state.previewMode === mode ? null : { previewMode: mode }));
+}
+
+export function openRemoteFtpTab(store: AppStore): void {
+  setActiveTabId(store, REMOTE_TAB_ID);
+}
+
+export function openFtpServerTab(store: AppStore): void {
+  setActiveTabId(store, SERVER_TAB_ID);
+}
