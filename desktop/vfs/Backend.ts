@@ -43,6 +43,8 @@ export interface Backend {
   mkdir(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string, opts: { recursive: boolean }): Promise<void>;
+  /** Sets the permission bits, where the backend can (the read-only attribute). */
+  chmod?(path: string, mode: number): Promise<void>;
   /** Location of a child of a folder of this backend. */
   join(parent: string, name: string): string;
   /** Location of the folder that holds the item, or the same path at the root. */

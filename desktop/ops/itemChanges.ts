@@ -1,0 +1,187 @@
+// Creating, renaming and saving single items, through whichever backend serves the location.
+import * as fsp from "node:fs/promises";
+import type { ItemAttributes, OperationResult } from "../../src/host/records";
+import { publish, removeQuietly } from "../transfer/copyEngine";
+import { itemInfo } from "../transfer/itemKind";
+import { tempName } from "../transfer/tempName";
+import { type Backend, VfsError } from "../vfs/Backend";
+import { toVfsError } from "../vfs/localErrors";
+import { backendFor } from "../vfs/resolve";
+import { nameProblem } from "./names";
+
+export interface ChangeEvents {
+  emit(channel: string, payload?: unknown): void;
+}
+
+export const failure = (err: unknown): OperationResult => ({
+  ok: false,
+  error: err instanceof VfsError ? err.message : toVfsError(err).message,
+});
+
+const alreadyExists = (name: string) => new VfsError("exists", `An item named "${name}" already exists.`);
+
+async function ensureFree(backend: Backend, target: string, name: string): Promise<void> {
+  if (await itemInfo(backend, target)) throw alreadyExists(name);
+}
+
+async function writeAll(backend: Backend, path: string, content: string, mode?: number): Promise<void> {
+  const out = await backend.openWrite(path, { mode });
+  await new Promise<void>((resolve, reject) => {
+    out.once("error", reject);
+    out.end(content, () => resolve());
+  });
+}
+
+export async function createFolder(events: ChangeEvents, parentPath: string, name: string): Promise<OperationResult> {
+  const problem = nameProblem(name);
+  if (problem) return { ok: false, error: problem };
+  try {
+    const backend = backendFor(parentPath);
+    const target = backend.join(parentPath, name);
+    await ensureFree(backend, target, name);
+    await backend.mkdir(target).catch((err) => {
+      throw err instanceof VfsError && err.code === "exists" ? alreadyExists(name) : err;
+    });
+    events.emit("fs:dir-changed", parentPath);
+    return { ok: true, path: target };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+export async function createFile(
+  events: ChangeEvents,
+  parentPath: string,
+  name: string,
+  content: string,
+): Promise<OperationResult> {
+  const problem = nameProblem(name);
+  if (problem) return { ok: false, error: problem };
+  try {
+    const backend = backendFor(parentPath);
+    const target = backend.join(parentPath, name);
+    if (backend.kind === "local") {
+      // "wx" refuses an existing name at the moment of creation, not just when we looked.
+      await fsp.writeFile(target, content, { flag: "wx" }).catch((err) => {
+        throw (err as NodeJS.ErrnoException).code === "EEXIST" ? alreadyExists(name) : toVfsError(err);
+      });
+    } else {
+      await ensureFree(backend, target, name);
+      await writeAll(backend, target, content);
+    }
+    events.emit("fs:dir-changed", parentPath);
+    return { ok: true, path: target };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+/** True when both paths name the same local item (a change of letter case on a case-insensitive volume). */
+async function sameLocalItem(a: string, b: string): Promise<boolean> {
+  const [x, y] = await Promise.all([fsp.lstat(a).catch(() => undefined), fsp.lstat(b).catch(() => undefined)]);
+  return Boolean(x && y && x.ino === y.ino && x.dev === y.dev);
+}
+
+export async function renameItem(events: ChangeEvents, path: string, newName: string): Promise<OperationResult> {
+  const problem = nameProblem(newName);
+  if (problem) return { ok: false, error: problem };
+  try {
+    const backend = backendFor(path);
+    const parent = backend.dirname(path);
+    const target = backend.join(parent, newName);
+    if (target === path) return { ok: true, newPath: path };
+    if (!(await itemInfo(backend, path)))
+      throw new VfsError("not-found", `"${backend.basename(path)}" no longer exists.`);
+    if (await itemInfo(backend, target)) {
+      if (!(backend.kind === "local" && (await sameLocalItem(path, target)))) throw alreadyExists(newName);
+    }
+    await backend.rename(path, target);
+    events.emit("fs:dir-changed", parent);
+    return { ok: true, newPath: target };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+/** Writes a temp file beside the real file (through symlinks), with its mode and owner, then renames it over. */
+async function saveLocal(path: string, content: string): Promise<string> {
+  const real = await fsp.realpath(path).catch(() => path);
+  const old = await fsp.stat(real).catch(() => undefined);
+  if (old?.isDirectory()) throw new VfsError("is-a-folder", "A folder cannot be saved as text.");
+  const dir = real.slice(0, real.lastIndexOf("/")) || "/";
+  const temp = `${dir}/${tempName("save")}`;
+  const handle = await fsp.open(temp, "wx", old ? old.mode & 0o7777 : 0o666);
+  try {
+    await handle.writeFile(content);
+    if (old) {
+      await handle.chmod(old.mode & 0o7777);
+      if (process.getuid?.() === 0) await handle.chown(old.uid, old.gid).catch(() => {});
+    }
+    await handle.sync();
+  } catch (err) {
+    await handle.close();
+    await fsp.unlink(temp).catch(() => {});
+    throw err;
+  }
+  await handle.close();
+  try {
+    await fsp.rename(temp, real);
+  } catch (err) {
+    await fsp.unlink(temp).catch(() => {});
+    throw err;
+  }
+  return dir;
+}
+
+export async function saveTextFile(events: ChangeEvents, path: string, content: string): Promise<OperationResult> {
+  try {
+    const backend = backendFor(path);
+    if (backend.kind === "local") {
+      const dir = await saveLocal(path, content).catch((err) => {
+        throw toVfsError(err);
+      });
+      events.emit("fs:dir-changed", dir);
+    } else {
+      const old = await itemInfo(backend, path);
+      const temp = backend.join(backend.dirname(path), tempName("save"));
+      try {
+        await writeAll(backend, temp, content, old?.mode);
+        await publish(backend, temp, path, true);
+      } catch (err) {
+        await removeQuietly(backend, temp);
+        throw err;
+      }
+      events.emit("fs:dir-changed", backend.dirname(path));
+    }
+    return { ok: true, path };
+  } catch (err) {
+    return failure(err);
+  }
+}
+
+export const HIDDEN_BY_NAME =
+  'On Linux an item is hidden when its name begins with a dot. Rename it to add or remove the leading "." instead.';
+
+export async function setAttributes(
+  events: ChangeEvents,
+  path: string,
+  attributes: ItemAttributes,
+): Promise<OperationResult> {
+  try {
+    const backend = backendFor(path);
+    const st = await backend.stat(path);
+    const hiddenNow = st.name.startsWith(".");
+    if (attributes.readOnly !== st.isReadOnly) {
+      const mode = st.mode ?? (st.isDirectory ? 0o755 : 0o644);
+      const next = attributes.readOnly ? mode & ~0o222 : mode | 0o200;
+      if (backend.kind === "local") await fsp.chmod(path, next).catch((err) => Promise.reject(toVfsError(err)));
+      else if (backend.chmod) await backend.chmod(path, next);
+      else return { ok: false, error: "The read-only attribute of remote items cannot be changed here." };
+      events.emit("fs:dir-changed", backend.dirname(path));
+    }
+    if (attributes.hidden !== hiddenNow) return { ok: false, error: HIDDEN_BY_NAME };
+    return { ok: true };
+  } catch (err) {
+    return failure(err);
+  }
+}
