@@ -1,0 +1,40 @@
+// Shared pieces of the remote test suites: a config folder, profiles, and stream helpers.
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import type { FtpProfile } from "../../../src/host/records";
+import type { Backend } from "../../vfs/Backend";
+
+export function profileFor(overrides: Partial<FtpProfile> & Pick<FtpProfile, "id" | "protocol" | "port">): FtpProfile {
+  return {
+    name: overrides.id,
+    host: "127.0.0.1",
+    user: "",
+    password: "",
+    secure: false,
+    initialPath: "/",
+    anonymous: false,
+    syncEnabled: false,
+    ...overrides,
+  };
+}
+
+export async function tempFolder(prefix: string): Promise<string> {
+  return fs.mkdtemp(path.join(os.tmpdir(), `tarnwick-${prefix}-`));
+}
+
+export async function writeRemote(backend: Backend, location: string, content: string | Buffer): Promise<void> {
+  await pipeline(Readable.from([Buffer.from(content)]), await backend.openWrite(location));
+}
+
+export async function readRemote(
+  backend: Backend,
+  location: string,
+  range?: { start: number; end?: number },
+): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await backend.openRead(location, range)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}

@@ -1,0 +1,92 @@
+// Opens one logged-in basic-ftp control connection; an untrusted certificate is pinned on first use.
+import { isIP } from "node:net";
+import type { ConnectionOptions, TLSSocket } from "node:tls";
+import { Client, FTPError } from "basic-ftp";
+import type { FtpProfile } from "../../src/host/records";
+import type { TrustStore } from "../remote/TrustStore";
+import { VfsError } from "./Backend";
+import { ftpError, replyText } from "./ftpErrors";
+
+export interface FtpLogin {
+  client: Client;
+  notice?: string;
+}
+
+const TIMEOUT_MS = 30_000;
+
+function fingerprintOf(socket: TLSSocket): string {
+  const cert = socket.getPeerCertificate();
+  return `SHA256:${(cert.fingerprint256 ?? "").replaceAll(":", "").toLowerCase()}`;
+}
+
+/** Accepts a certificate the system trusts, else the one pinned for this server, else pins the first one seen. */
+async function verifyCertificate(client: Client, profile: FtpProfile, certs: TrustStore): Promise<string | undefined> {
+  const socket = client.ftp.socket as TLSSocket;
+  if (socket.authorized) return undefined;
+  const where = `${profile.host}:${profile.port}`;
+  const fingerprint = fingerprintOf(socket);
+  const verdict = await certs.check(profile.host, profile.port, fingerprint);
+  if (verdict.kind === "changed") {
+    throw new VfsError(
+      "permission",
+      `The certificate of ${where} changed: the server now shows ${fingerprint}, not the ${verdict.previous} ` +
+        `trusted before. The connection was refused; if the certificate was really replaced, remove its entry ` +
+        `from ${certs.file}.`,
+    );
+  }
+  if (verdict.kind === "recorded") {
+    const reason = String(socket.authorizationError ?? "not trusted");
+    return `The certificate of ${where} is not trusted by this system (${reason}); it was trusted on first use and pinned (${fingerprint}).`;
+  }
+  return undefined;
+}
+
+export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Promise<FtpLogin> {
+  const client = new Client(TIMEOUT_MS);
+  // basic-ftp logs the whole control dialogue, PASS included, when verbose: keep it off.
+  client.ftp.verbose = false;
+  const where = { host: profile.host, port: profile.port };
+  // The check is ours (verifyCertificate): TLS must not stop before we can compare with the pinned fingerprint.
+  const tls: ConnectionOptions = {
+    host: profile.host,
+    servername: isIP(profile.host) ? undefined : profile.host,
+    rejectUnauthorized: false,
+  };
+  try {
+    if (profile.secure === "implicit") await client.connectImplicitTLS(profile.host, profile.port, tls);
+    else await client.connect(profile.host, profile.port);
+    if (profile.secure === true) {
+      try {
+        // biome-ignore lint/correctness/useHookAtTopLevel: a basic-ftp method, not a React hook
+        await client.useTLS(tls);
+      } catch (err) {
+        if (err instanceof FTPError) {
+          throw new VfsError(
+            "connection",
+            `The server at ${profile.host}:${profile.port} offers no TLS: ${replyText(err)}`,
+          );
+        }
+        throw err;
+      }
+    }
+    // Credentials go out only after the certificate was accepted.
+    const notice = profile.secure ? await verifyCertificate(client, profile, certs) : undefined;
+    await client.sendIgnoringError("OPTS UTF8 ON");
+    const user = profile.anonymous ? "anonymous" : profile.user;
+    const password = profile.anonymous ? profile.password || "anonymous@" : profile.password;
+    try {
+      await client.login(user, password);
+    } catch (err) {
+      if (err instanceof FTPError && (err.code === 530 || err.code === 430)) {
+        throw new VfsError("permission", replyText(err));
+      }
+      throw err;
+    }
+    // biome-ignore lint/correctness/useHookAtTopLevel: a basic-ftp method, not a React hook
+    await client.useDefaultSettings();
+    return { client, notice };
+  } catch (err) {
+    client.close();
+    throw ftpError(err, where);
+  }
+}

@@ -1,0 +1,30 @@
+// FTP replies and client failures in words a person understands.
+import { FTPError } from "basic-ftp";
+import { describeNetworkError, isConnectionLoss } from "../remote/networkErrors";
+import { VfsError } from "./Backend";
+
+/** The server's own words without the reply code ("550 Failed to open file." gives "Failed to open file."). */
+export function replyText(err: FTPError): string {
+  const lines = err.message.split(/\r?\n/).filter((l) => l.trim() !== "");
+  const last = lines[lines.length - 1] ?? err.message;
+  return last.replace(/^\d{3}[ -]?/, "").trim() || `The server answered ${err.code}`;
+}
+
+export function ftpError(err: unknown, where: { host: string; port: number }, notFound = "Not found"): VfsError {
+  if (err instanceof VfsError) return err;
+  if (err instanceof FTPError) {
+    const text = replyText(err);
+    if (err.code === 530) return new VfsError("permission", text);
+    if (err.code === 550) return new VfsError(/permission|denied/i.test(text) ? "permission" : "not-found", notFound);
+    if (err.code === 552) return new VfsError("no-space", text);
+    if (err.code === 553) return new VfsError("invalid", text);
+    if (err.code === 421) return new VfsError("connection", text);
+    return new VfsError("other", text);
+  }
+  const described = describeNetworkError(err, where.host, where.port);
+  if (described) return new VfsError("connection", described);
+  if (isConnectionLoss(err)) {
+    return new VfsError("connection", `The connection to ${where.host}:${where.port} was lost`);
+  }
+  return new VfsError("other", err instanceof Error ? err.message : String(err));
+}
