@@ -1,17 +1,22 @@
 // First frame of the interface: lists one folder through the host.
 import { useEffect, useState } from "react";
-import type { HostConnection } from "./host/desktopClient";
+import type { HostApi } from "./host/HostApi";
 import type { DirectoryListing } from "./host/records";
 
-export function App({ host }: { host: HostConnection }) {
+export function App({ host }: { host: HostApi }) {
   const [path, setPath] = useState(() => new URLSearchParams(location.search).get("path") ?? "/");
   const [listing, setListing] = useState<DirectoryListing | undefined>();
   useEffect(() => {
     let live = true;
     setListing(undefined);
-    void host.request("listDirectory", [path, false]).then((answer) => {
-      if (live) setListing(answer as DirectoryListing);
-    });
+    host.listDirectory(path, false).then(
+      (answer) => {
+        if (live) setListing(answer);
+      },
+      (err: unknown) => {
+        if (live) setListing({ entries: [], error: err instanceof Error ? err.message : String(err) });
+      },
+    );
     return () => {
       live = false;
     };

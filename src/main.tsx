@@ -1,9 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
-import { connectToDesktopHost } from "./host/desktopClient";
+import { installHost } from "./host/installHost";
 
-const host = connectToDesktopHost();
+// The host comes first: every screen reaches storage and settings through it.
+const host = installHost();
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

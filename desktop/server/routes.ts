@@ -1,7 +1,11 @@
 // Authenticated http routes besides the interface itself (the local-file route, the settings beacon, ...).
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CALL_SYNC_PATH } from "../../src/host/protocol";
 import type { OpContext } from "../ops/registry";
+import { callSyncRoute } from "./callSyncRoute";
 
 export type HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: OpContext) => Promise<void> | void;
 
-export const httpRoutes: Record<string, HttpRoute> = {};
+export const httpRoutes: Record<string, HttpRoute> = {
+  [CALL_SYNC_PATH]: (req, res, url, ctx) => callSyncRoute(req, res, url, ctx),
+};

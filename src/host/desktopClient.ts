@@ -1,49 +1,98 @@
-// The desktop host's side of the page: a WebSocket to the host that carries requests, answers and events.
-import type { AnswerMessage, HostMessage, RequestMessage } from "./protocol";
+// The desktop HostApi: requests and events over the WebSocket to the desktop host, plus the operations the browser
+// answers itself.
+import {
+  copyWithBrowser,
+  followFullScreen,
+  isFullScreen,
+  sendSettingsBeacon,
+  toggleFullScreen,
+} from "./browserOperations";
+import { pickFolderInBrowser } from "./folderPicker";
+import type { HostApi } from "./HostApi";
+import { type HostEventHub, hostEventHub } from "./HostEventHub";
+import { type Backoff, browserSocket, HostSocket, hostSocketUrl, type SocketFactory } from "./HostSocket";
+import { PendingRequests, refusalMessage } from "./PendingRequests";
 import { WS_PATH } from "./protocol";
+import type { OperationResult, PortableDevice } from "./records";
+import { type HostCall, localFileUrl, requestedOperations } from "./requestedOperations";
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void };
-
-export interface HostConnection {
-  request(method: string, args: unknown[]): Promise<unknown>;
-  onEvent(handler: (channel: string, payload: unknown) => void): () => void;
+export interface DesktopClientOptions {
+  /** WebSocket address; defaults to /ws on the page's own host. */
+  url?: string;
+  socketFactory?: SocketFactory;
+  hub?: HostEventHub;
+  backoff?: Backoff;
 }
 
-/** Minimal first frame: one socket, one pending table, events fanned out to listeners. */
-export function connectToDesktopHost(url = `${location.origin.replace(/^http/, "ws")}${WS_PATH}`): HostConnection {
-  const pending = new Map<string, Pending>();
-  const listeners = new Set<(channel: string, payload: unknown) => void>();
-  const queue: string[] = [];
-  let counter = 0;
-  const ws = new WebSocket(url);
-  ws.addEventListener("open", () => {
-    for (const frame of queue.splice(0)) ws.send(frame);
+export interface DesktopClient {
+  readonly api: HostApi;
+  /** Sends any request by method name (tests and the phone emulation use it). */
+  readonly call: HostCall;
+  readonly connected: boolean;
+  close(): void;
+}
+
+const done = (): Promise<void> => Promise.resolve();
+
+export function createDesktopClient(options: DesktopClientOptions = {}): DesktopClient {
+  const hub = options.hub ?? hostEventHub;
+  const pending = new PendingRequests();
+  const socket = new HostSocket({
+    url: options.url ?? hostSocketUrl(location, WS_PATH),
+    factory: options.socketFactory ?? browserSocket,
+    backoff: options.backoff,
+    onAnswer: (answer) => {
+      if (answer.ok) pending.succeed(answer.id, answer.result);
+      else pending.fail(answer.id, refusalMessage(answer.result));
+    },
+    // The host sends null for "no payload"; handlers see nothing, as on the phone.
+    onEvent: (event) => hub.deliver(event.channel, event.payload ?? undefined),
   });
-  ws.addEventListener("message", (event) => {
-    const message = JSON.parse(String(event.data)) as HostMessage;
-    if (message.t === "ans") settle(message);
-    else for (const listener of [...listeners]) listener(message.channel, message.payload);
-  });
-  const settle = (answer: AnswerMessage) => {
-    const entry = pending.get(answer.id);
-    if (!entry) return;
-    pending.delete(answer.id);
-    if (answer.ok) entry.resolve(answer.result);
-    else entry.reject(new Error(String(answer.result)));
+  const call: HostCall = (method, args) => pending.send((id) => socket.send({ t: "req", id, method, args }));
+  const ask = <T>(method: string, args: unknown[] = []) => call(method, args) as Promise<T>;
+
+  const api: HostApi = {
+    ...requestedOperations(call, (channel, handler) => hub.subscribe(channel, handler)),
+
+    windowMinimize: done,
+    windowMaximizeToggle: toggleFullScreen,
+    windowIsMaximized: () => Promise.resolve(isFullScreen()),
+    onWindowMaximizedChange: followFullScreen,
+
+    getPortableDevices: () => ask<PortableDevice[]>("getPortableDevices"),
+    openShellDevice: done,
+    getLocalFileUrl: (path) => localFileUrl(location.origin, path),
+    watchDirectory: async (slot, path) => {
+      await call("watchDirectory", [slot, path]);
+    },
+    unwatchDirectory: async (slot) => {
+      await call("unwatchDirectory", [slot]);
+    },
+
+    showInSystemExplorer: async (path) => {
+      await call("showInSystemExplorer", [path]);
+    },
+    openInTerminal: (path, terminal) =>
+      ask<OperationResult>("openInTerminal", terminal === undefined ? [path] : [path, terminal]),
+    openInVSCode: (path) => ask<OperationResult>("openInVSCode", [path]),
+    copyTextToClipboard: copyWithBrowser,
+    startNativeDrag: () => {},
+    // A browser does not reveal where a dropped file lives.
+    getPathForFile: () => "",
+
+    setAttributes: (path, attributes) => ask<OperationResult>("setAttributes", [path, attributes]),
+    openSystemRecycleBin: done,
+
+    saveSettingsSync: (record) => sendSettingsBeacon([record]),
+    pickFolder: (initialPath) => pickFolderInBrowser(initialPath || ""),
   };
+
   return {
-    request(method, args) {
-      const id = `req-${Date.now()}-${++counter}`;
-      const frame = JSON.stringify({ t: "req", id, method, args } satisfies RequestMessage);
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        if (ws.readyState === WebSocket.OPEN) ws.send(frame);
-        else queue.push(frame);
-      });
+    api,
+    call,
+    get connected() {
+      return socket.connected;
     },
-    onEvent(handler) {
-      listeners.add(handler);
-      return () => listeners.delete(handler);
-    },
+    close: () => socket.dispose(),
   };
 }

@@ -26,3 +26,5 @@ export const WS_PATH = "/ws";
 export const LOCAL_FILE_PATH = "/local-file";
 /** Authenticated route of the final settings save sent with navigator.sendBeacon. */
 export const BEACON_SETTINGS_PATH = "/api/settings-beacon";
+/** Authenticated route that serves one request synchronously (the emulated phone bridge's `callSync`). */
+export const CALL_SYNC_PATH = "/api/call-sync";

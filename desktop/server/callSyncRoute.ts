@@ -1,0 +1,66 @@
+// Serves one request synchronously over http: the emulated phone bridge's `callSync`, used for the final
+// settings save while the page closes.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { consoleLogger } from "../log";
+import { operations } from "../ops";
+import type { OpTable } from "../ops/registry";
+import { answerFrame } from "./dispatch";
+import type { HttpRoute } from "./routes";
+
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "X-Content-Type-Options": "nosniff",
+    "Cache-Control": "no-store",
+  });
+  res.end(JSON.stringify(body));
+}
+
+async function readBody(req: IncomingMessage): Promise<string | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** The phone's final save is "saveSettingsSync"; a host without its own handler merges it like "saveSettings". */
+function tableFor(method: string, table: OpTable): OpTable {
+  const save = table.saveSettings;
+  if (method !== "saveSettingsSync" || Object.hasOwn(table, method) || !save) return table;
+  return { ...table, saveSettingsSync: save };
+}
+
+export function makeCallSyncRoute(table: OpTable): HttpRoute {
+  return async (req, res, _url, ctx) => {
+    if (req.method !== "POST") return reply(res, 405, { ok: false, result: "Method not allowed" });
+    // The cookie is SameSite=Strict already; a foreign Origin is refused as well, as for the WebSocket.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+      return reply(res, 403, { ok: false, result: "Forbidden origin" });
+    }
+    const body = await readBody(req);
+    if (body === undefined) return reply(res, 413, { ok: false, result: "Request too large" });
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return reply(res, 400, { ok: false, result: "The body must be JSON" });
+    }
+    const { method, args } = (typeof parsed === "object" && parsed !== null ? parsed : {}) as Record<string, unknown>;
+    if (typeof method !== "string" || !Array.isArray(args)) {
+      return reply(res, 400, { ok: false, result: "Expected {method, args}" });
+    }
+    const frame = JSON.stringify({ t: "req", id: "sync", method, args });
+    const answer = await answerFrame(frame, tableFor(method, table), ctx, consoleLogger);
+    reply(res, 200, { ok: answer?.ok ?? false, result: answer?.result ?? null });
+  };
+}
+
+export const callSyncRoute: HttpRoute = makeCallSyncRoute(operations);
