@@ -1,6 +1,6 @@
 // The one state container of the interface: plain TypeScript over an injected HostApi, no React inside.
 import type { HostApi } from "../host/HostApi";
-import type { FileEntry } from "../host/records";
+import type { FileEntry, Settings } from "../host/records";
 import type { Clock } from "./clock";
 import { systemClock } from "./clock";
 import { defaultServerStatus, defaultSettings } from "./defaults";
@@ -213,7 +213,7 @@ export class AppStore {
 
   // ---- settings and persistence ----
 
-  updateSettings(partial: Parameters<typeof settings.updateSettings>[1]): void {
+  updateSettings(partial: Partial<Settings>): void {
     settings.updateSettings(this, partial);
   }
   /** The close-time save of the tab state; the page's closing calls it, and so may a close button. */
