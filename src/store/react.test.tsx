@@ -1,26 +1,30 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, expect, test } from "vitest";
+import type { AppStore } from "./AppStore";
 import { StoreProvider, shallowEqual, useAppStore, useStore } from "./react";
 import { makeHarness } from "./testing/storeHarness";
 
 afterEach(cleanup);
 
+let renders = 0;
+
+function PreviewFlag({ expected }: { expected: AppStore }) {
+  renders += 1;
+  const open = useStore((s) => s.previewOpen);
+  const counts = useStore((s) => ({ tabs: s.tabs.length, toasts: s.toasts.length }), shallowEqual);
+  const same = useAppStore() === expected;
+  return (
+    <p>
+      {open ? "open" : "closed"} {counts.tabs} {same ? "same" : "other"}
+    </p>
+  );
+}
+
 test("a component re-renders when its slice changes, not for other changes", () => {
   const { store } = makeHarness();
-  let renders = 0;
-  function PreviewFlag() {
-    renders += 1;
-    const open = useStore((s) => s.previewOpen);
-    const counts = useStore((s) => ({ tabs: s.tabs.length, toasts: s.toasts.length }), shallowEqual);
-    return (
-      <p>
-        {open ? "open" : "closed"} {counts.tabs} {useAppStore() === store ? "same" : "other"}
-      </p>
-    );
-  }
   render(
     <StoreProvider store={store}>
-      <PreviewFlag />
+      <PreviewFlag expected={store} />
     </StoreProvider>,
   );
   expect(screen.getByText("closed 3 same")).toBeTruthy();
