@@ -1,13 +1,9 @@
 import type { FileEntry } from "../../src/host/records";
-import { classifyEntry } from "../../src/model/fileTypes";
+import { classifyEntry, extensionOfName } from "../../src/model/fileTypes";
 import type { Stat } from "../vfs/Backend";
 
 /** The extension with its dot, from the last "." that is not the first character; empty for folders. */
-export function extensionOf(name: string, isDirectory: boolean): string {
-  if (isDirectory) return "";
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(dot).toLowerCase() : "";
-}
+export const extensionOf = extensionOfName;
 
 export function toFileEntry(st: Stat): FileEntry {
   const extension = extensionOf(st.name, st.isDirectory);
