@@ -8,6 +8,7 @@ import { syncAppearance } from "./reactions";
 import { paneKey } from "./runtime";
 import { handleSearchBatch } from "./search";
 import { restoreTabs, saveTabStateOnClose } from "./settings";
+import { handleTransferProgress } from "./transfers";
 import { showFirstTime, syncVisibleFolders } from "./visibleFolders";
 
 const ignore = () => {};
@@ -60,6 +61,7 @@ export function startUp(store: AppStore): void {
       void refreshAllMatchingPath(store, path ?? undefined);
     }),
     host.onSearchBatch((batch) => handleSearchBatch(store, batch)),
+    host.onTransferProgress((progress) => handleTransferProgress(store, progress)),
     store.environment.onClose(() => saveTabStateOnClose(store)),
   );
   const poll = clock.setInterval(() => {

@@ -203,6 +203,26 @@ describe("pane changes", () => {
     expect(store.getState()).toMatchObject({ previewOpen: false, previewMode: "details" });
   });
 
+  test("transfer progress keeps the latest event per operation until 2600 ms after it is done", () => {
+    const { store, host, clock } = makeHarness();
+    const progress = (opId: string, completed: number, done = false) => ({
+      opId,
+      label: "Copying",
+      completed,
+      total: 4,
+      currentItem: "a.txt",
+      done,
+    });
+    host.emit("fs:transfer-progress", progress("transfer-1", 1));
+    host.emit("fs:transfer-progress", progress("rws-9", 1));
+    host.emit("fs:transfer-progress", progress("transfer-1", 4, true));
+    expect(store.getState().transfers).toEqual({ "transfer-1": progress("transfer-1", 4, true) });
+    clock.advance(2599);
+    expect(Object.keys(store.getState().transfers)).toEqual(["transfer-1"]);
+    clock.advance(1);
+    expect(store.getState().transfers).toEqual({});
+  });
+
   test("the tool tab openers activate the pinned tabs", async () => {
     const { store } = makeHarness();
     store.openFtpServerTab();

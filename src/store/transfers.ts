@@ -1,0 +1,22 @@
+// Progress of running transfers, compressions and extractions, one entry per operation id.
+import type { TransferProgress } from "../host/records";
+import type { AppStore } from "./AppStore";
+
+export const FINISHED_TRANSFER_LINGER_MS = 2600;
+
+/** Ids of the remote sync engine's own transfers; it follows those itself. */
+const SYNC_PREFIX = "rws-";
+
+export function handleTransferProgress(store: AppStore, progress: TransferProgress): void {
+  if (progress.opId.startsWith(SYNC_PREFIX)) return;
+  store.update((state) => ({ transfers: { ...state.transfers, [progress.opId]: progress } }));
+  if (!progress.done) return;
+  store.clock.setTimeout(() => {
+    store.update((state) => {
+      // A later event of the same id (a restarted operation) keeps its card.
+      if (state.transfers[progress.opId] !== progress) return null;
+      const { [progress.opId]: _finished, ...rest } = state.transfers;
+      return { transfers: rest };
+    });
+  }, FINISHED_TRANSFER_LINGER_MS);
+}
