@@ -2,7 +2,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 
-export type TrustVerdict = { kind: "known" } | { kind: "recorded" } | { kind: "changed"; previous: string };
+export type TrustVerdict = { kind: "known" } | { kind: "new" } | { kind: "changed"; previous: string };
 
 interface TrustFile {
   /** "host:port" to "SHA256:..." */
@@ -46,24 +46,25 @@ export class TrustStore {
     return (await this.read()).servers[TrustStore.key(host, port)];
   }
 
-  /** Compares a fingerprint with the pinned one; the first one seen for a server is recorded. */
-  check(host: string, port: number, fingerprint: string): Promise<TrustVerdict> {
-    const run = async (): Promise<TrustVerdict> => {
+  /** Compares a fingerprint with the pinned one for the server. */
+  async verify(host: string, port: number, fingerprint: string): Promise<TrustVerdict> {
+    const previous = await this.lookup(host, port);
+    if (previous === fingerprint) return { kind: "known" };
+    return previous === undefined ? { kind: "new" } : { kind: "changed", previous };
+  }
+
+  /** Pins a fingerprint for a server that had none; one pinned meanwhile is kept. */
+  record(host: string, port: number, fingerprint: string): Promise<void> {
+    const run = async () => {
       const data = await this.read();
       const key = TrustStore.key(host, port);
-      const previous = data.servers[key];
-      if (previous === fingerprint) return { kind: "known" };
-      if (previous !== undefined) return { kind: "changed", previous };
+      if (data.servers[key] !== undefined) return;
       data.servers[key] = fingerprint;
       await this.write(data);
-      return { kind: "recorded" };
     };
     // Serialised so that two sessions opening at once cannot lose each other's record.
     const result = this.writing.then(run, run);
-    this.writing = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    this.writing = result.catch(() => undefined);
     return result;
   }
 }

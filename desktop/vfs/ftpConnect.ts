@@ -19,13 +19,20 @@ function fingerprintOf(socket: TLSSocket): string {
   return `SHA256:${(cert.fingerprint256 ?? "").replaceAll(":", "").toLowerCase()}`;
 }
 
-/** Accepts a certificate the system trusts, else the one pinned for this server, else pins the first one seen. */
-async function verifyCertificate(client: Client, profile: FtpProfile, certs: TrustStore): Promise<string | undefined> {
+/**
+ * Accepts a certificate the system trusts, or the one pinned for this server; the first one seen is to be pinned
+ * once the login succeeds (the answer is the fingerprint to pin).
+ */
+async function verifyCertificate(
+  client: Client,
+  profile: FtpProfile,
+  certs: TrustStore,
+): Promise<{ pin?: string; notice?: string }> {
   const socket = client.ftp.socket as TLSSocket;
-  if (socket.authorized) return undefined;
+  if (socket.authorized) return {};
   const where = `${profile.host}:${profile.port}`;
   const fingerprint = fingerprintOf(socket);
-  const verdict = await certs.check(profile.host, profile.port, fingerprint);
+  const verdict = await certs.verify(profile.host, profile.port, fingerprint);
   if (verdict.kind === "changed") {
     throw new VfsError(
       "permission",
@@ -34,11 +41,14 @@ async function verifyCertificate(client: Client, profile: FtpProfile, certs: Tru
         `from ${certs.file}.`,
     );
   }
-  if (verdict.kind === "recorded") {
+  if (verdict.kind === "new") {
     const reason = String(socket.authorizationError ?? "not trusted");
-    return `The certificate of ${where} is not trusted by this system (${reason}); it was trusted on first use and pinned (${fingerprint}).`;
+    return {
+      pin: fingerprint,
+      notice: `The certificate of ${where} is not trusted by this system (${reason}); it was trusted on first use and pinned (${fingerprint}).`,
+    };
   }
-  return undefined;
+  return {};
 }
 
 export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Promise<FtpLogin> {
@@ -70,7 +80,7 @@ export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Pro
       }
     }
     // Credentials go out only after the certificate was accepted.
-    const notice = profile.secure ? await verifyCertificate(client, profile, certs) : undefined;
+    const { pin, notice } = profile.secure ? await verifyCertificate(client, profile, certs) : {};
     await client.sendIgnoringError("OPTS UTF8 ON");
     const user = profile.anonymous ? "anonymous" : profile.user;
     const password = profile.anonymous ? profile.password || "anonymous@" : profile.password;
@@ -84,6 +94,7 @@ export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Pro
     }
     // biome-ignore lint/correctness/useHookAtTopLevel: a basic-ftp method, not a React hook
     await client.useDefaultSettings();
+    if (pin) await certs.record(profile.host, profile.port, pin);
     return { client, notice };
   } catch (err) {
     client.close();

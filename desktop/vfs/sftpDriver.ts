@@ -246,6 +246,7 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
   const client = new Client();
   let refusal: string | undefined;
   let notice: string | undefined;
+  let pin: string | undefined;
   const where = `${profile.host}:${profile.port}`;
 
   await new Promise<void>((resolve, reject) => {
@@ -269,7 +270,7 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
       authHandler: authMethods(profile, key) as never,
       hostVerifier: (hostKey: Buffer, verify: (ok: boolean) => void) => {
         const fingerprint = sshFingerprint(hostKey);
-        knownHosts.check(profile.host, profile.port, fingerprint).then(
+        knownHosts.verify(profile.host, profile.port, fingerprint).then(
           (verdict) => {
             if (verdict.kind === "changed") {
               refusal =
@@ -279,11 +280,14 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
               verify(false);
               return;
             }
-            if (verdict.kind === "recorded") notice = `Trusted the host key of ${where} on first use (${fingerprint}).`;
+            if (verdict.kind === "new") {
+              pin = fingerprint;
+              notice = `Trusted the host key of ${where} on first use (${fingerprint}).`;
+            }
             verify(true);
           },
           () => {
-            refusal = `The known-hosts file ${knownHosts.file} could not be updated.`;
+            refusal = `The known-hosts file ${knownHosts.file} could not be read.`;
             verify(false);
           },
         );
@@ -293,6 +297,8 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
 
   try {
     const sftp = await call<SFTPWrapper>((cb) => client.sftp(cb));
+    // Recorded only after a good login, so that a failed attempt leaves nothing trusted behind.
+    if (pin) await knownHosts.record(profile.host, profile.port, pin);
     return { driver: new SftpDriver(client, sftp), notice };
   } catch (err) {
     client.end();
