@@ -3,7 +3,7 @@ import type { CategoryId, FileEntry, RecentItem } from "../host/records";
 import { locationLabel, normalizeLocation, parentLocation } from "../model/locations";
 import type { AppStore } from "./AppStore";
 import { MAX_HISTORY, MAX_RECENT_ITEMS } from "./defaults";
-import { HOME, isVirtualLocation, RECYCLE_BIN, sameLocation, THIS_PC } from "./places";
+import { isVirtualLocation, RECYCLE_BIN, sameLocation } from "./places";
 import { cancelPaneSearch } from "./search";
 import { updateSettings } from "./settings";
 import { openNewTab, updatePane } from "./tabs";
@@ -36,7 +36,8 @@ export async function loadPane(
   location: string,
   options: LoadOptions = {},
 ): Promise<void> {
-  if (location === HOME || location === THIS_PC || location === RECYCLE_BIN) {
+  // The host never lists a virtual location; its view is drawn from the store's own lists.
+  if (isVirtualLocation(location)) {
     updatePane(store, tabId, side, { entries: [], loading: false, error: undefined, searchMode: false });
     if (options.skipListRefresh) return;
     if (location === RECYCLE_BIN) await refreshRecycleBin(store);
@@ -136,7 +137,8 @@ export async function refreshPane(store: AppStore, target: PaneTarget): Promise<
   if (resolved.pane.path === RECYCLE_BIN) await refreshRecycleBin(store);
 }
 
-export async function refreshAllMatchingPath(store: AppStore, location?: string): Promise<void> {
+export async function refreshAllMatchingPath(store: AppStore, rawLocation?: string): Promise<void> {
+  const location = rawLocation === undefined ? undefined : normalizeLocation(rawLocation);
   const loads: Promise<void>[] = [];
   let recycleShown = false;
   for (const tab of store.getState().tabs) {

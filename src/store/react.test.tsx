@@ -36,3 +36,26 @@ test("a component re-renders when its slice changes, not for other changes", () 
   act(() => void store.openNewTab());
   expect(screen.getByText("open 4 same")).toBeTruthy();
 });
+
+function PanePath({ tabId }: { tabId: string }) {
+  const path = useStore((s) => s.tabs.find((tab) => tab.id === tabId)?.panes.left.path ?? "none");
+  return <p>{path}</p>;
+}
+
+test("a selector that reads a prop follows the prop without a state change", () => {
+  const { store } = makeHarness();
+  const first = store.getState().activeTab.id;
+  const second = store.openNewTab("/data/b");
+  const view = render(
+    <StoreProvider store={store}>
+      <PanePath tabId={first} />
+    </StoreProvider>,
+  );
+  expect(screen.getByText("tarnwick://home")).toBeTruthy();
+  view.rerender(
+    <StoreProvider store={store}>
+      <PanePath tabId={second} />
+    </StoreProvider>,
+  );
+  expect(screen.getByText("/data/b")).toBeTruthy();
+});

@@ -21,17 +21,15 @@ export function useAppStore(): AppStore {
  */
 export function useStore<T>(selector: (state: StoreState) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const store = useAppStore();
-  const cache = useRef<{ state: StoreState; value: T } | null>(null);
+  const cache = useRef<{ state: StoreState; selector: (state: StoreState) => T; value: T } | null>(null);
   const read = () => {
     const state = store.getState();
     const cached = cache.current;
-    if (cached && cached.state === state) return cached.value;
-    const value = selector(state);
-    if (cached && isEqual(cached.value, value)) {
-      cache.current = { state, value: cached.value };
-      return cached.value;
-    }
-    cache.current = { state, value };
+    // A selector that closes over props is new on each render, so it is part of what the value depends on.
+    if (cached && cached.state === state && cached.selector === selector) return cached.value;
+    let value = selector(state);
+    if (cached && isEqual(cached.value, value)) value = cached.value;
+    cache.current = { state, selector, value };
     return value;
   };
   return useSyncExternalStore(store.subscribe, read, read);
