@@ -185,7 +185,7 @@ describe("restoring saved tabs", () => {
     const harness = makeHarness();
     await harness.start({ showHidden: true, savedTabs: [saved("/a"), saved("/b")] });
     const listed = harness.host.argsOf("listDirectory");
-    expect(listed.map((args) => args[0]).sort()).toEqual(["/a", "/a", "/b"]);
+    expect(listed.map((args) => args[0]).sort()).toEqual(["/a", "/b"]);
     expect(listed.every((args) => args[1] === true)).toBe(true);
   });
 });

@@ -105,14 +105,18 @@ function applyLoadedSettings(
     // The active restored tab is listed now; the others wait until they are first shown.
     runtime.loadedPanes.add(paneKey(active.id, "left"));
     if (active.dualPane) runtime.loadedPanes.add(paneKey(active.id, "right"));
+    // A changed hidden-items setting lists every pane again as it applies, so the active tab needs no own load.
+    const listedAll = settings.showHidden !== runtime.showHidden;
     store.update((state) => ({
       ...loaded,
       tabs: [...state.tabs.filter((tab) => tab.pinned), ...tabs],
       activeTabId: active.id,
     }));
     runtime.ready = true;
-    void loadPane(store, active.id, "left", active.panes.left.path);
-    if (active.dualPane) void loadPane(store, active.id, "right", active.panes.right.path);
+    if (!listedAll) {
+      void loadPane(store, active.id, "left", active.panes.left.path);
+      if (active.dualPane) void loadPane(store, active.id, "right", active.panes.right.path);
+    }
   } else {
     const viewMode = asViewMode(settings.defaultViewMode);
     store.update((state) => ({

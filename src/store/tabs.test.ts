@@ -105,6 +105,23 @@ describe("closing tabs", () => {
   });
 });
 
+describe("tool pages", () => {
+  test("disk-usage and batch-rename tabs open anew on every call, at the end, active, closable", () => {
+    const { store } = makeHarness();
+    const du1 = store.openDiskUsageTab("/data");
+    const du2 = store.openDiskUsageTab("/data");
+    const br = store.openBatchRenameTab([entry("/data/a.txt")], "/data");
+    const tabs = store.getState().tabs;
+    expect(tabs.slice(-3).map((tab) => tab.id)).toEqual([du1, du2, br]);
+    expect(du1).toMatch(/^tab-du-/);
+    expect(br).toMatch(/^tab-br-/);
+    expect(tabs.at(-2)).toMatchObject({ kind: "disk-usage", diskUsagePath: "/data", dualPane: false });
+    expect(tabs.at(-1)).toMatchObject({ kind: "batch-rename", batchRenameSourcePath: "/data" });
+    expect(store.getState().activeTab.id).toBe(br);
+    expect(store.isTabClosable(br)).toBe(true);
+  });
+});
+
 describe("duplicating and dual-pane mode", () => {
   test("a duplicate keeps locations, dual-pane mode and the left view mode, not history or sorting", async () => {
     const { store, host } = await startedHarness();

@@ -39,7 +39,8 @@ export class FakeHost {
   constructor() {
     this.api = new Proxy({} as HostApi, {
       get: (_target, property) => {
-        if (typeof property !== "string") return undefined;
+        // "then" must stay undefined, or awaiting the host object would treat it as a promise.
+        if (typeof property !== "string" || property === "then") return undefined;
         const channel = SUBSCRIPTIONS[property];
         if (channel) return (handler: (payload: unknown) => void) => this.subscribe(channel, handler);
         return (...args: unknown[]) => this.request(property, args);
