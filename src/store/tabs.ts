@@ -49,15 +49,14 @@ function appendAndActivate(store: AppStore, tab: Tab): void {
 }
 
 /** Loads the panes a new tab shows now; marking them first keeps the first-display rule from loading them twice. */
-function loadShownPanes(store: AppStore, tab: Tab, leftOnlyWhenReal = false): Tab {
+function openAndLoad(store: AppStore, tab: Tab, skipVirtualLeft = false): void {
   store.runtime.loadedPanes.add(paneKey(tab.id, "left"));
   if (tab.dualPane) store.runtime.loadedPanes.add(paneKey(tab.id, "right"));
   appendAndActivate(store, tab);
-  if (!leftOnlyWhenReal || !isVirtualLocation(tab.panes.left.path)) {
+  if (!skipVirtualLeft || !isVirtualLocation(tab.panes.left.path)) {
     void loadPane(store, tab.id, "left", tab.panes.left.path);
   }
   if (tab.dualPane) void loadPane(store, tab.id, "right", tab.panes.right.path);
-  return tab;
 }
 
 function defaultViewMode(store: AppStore) {
@@ -66,7 +65,7 @@ function defaultViewMode(store: AppStore) {
 
 export function openNewTab(store: AppStore, location: string = HOME): string {
   const tab = newExplorerTab(normalizeLocation(location), THIS_PC, defaultViewMode(store), store.clock.now());
-  loadShownPanes(store, tab, true);
+  openAndLoad(store, tab, true);
   return tab.id;
 }
 
@@ -127,7 +126,7 @@ export function reopenClosedTab(store: AppStore): void {
   const closed = store.getState().closedTabs[0];
   if (!closed) return;
   store.update((state) => ({ closedTabs: state.closedTabs.slice(1) }));
-  loadShownPanes(store, { ...closed, id: store.makeId("tab") });
+  openAndLoad(store, { ...closed, id: store.makeId("tab") });
 }
 
 export function duplicateTab(store: AppStore, tabId: string): void {
@@ -135,7 +134,7 @@ export function duplicateTab(store: AppStore, tabId: string): void {
   if (source?.kind !== "explorer") return;
   const { left, right } = source.panes;
   const fresh = newExplorerTab(left.path, right.path, left.viewMode, store.clock.now());
-  loadShownPanes(store, { ...fresh, dualPane: source.dualPane, activePane: source.activePane });
+  openAndLoad(store, { ...fresh, dualPane: source.dualPane, activePane: source.activePane });
 }
 
 export function toggleDualPane(store: AppStore): void {
