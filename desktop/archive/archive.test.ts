@@ -1,0 +1,113 @@
+import { execFile } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { TransferProgress } from "../../src/host/records";
+import { makeTempDir, readTree, type Tree, writeTree } from "../transfer/treeFixture";
+import { compressToZip } from "./compressToZip";
+import { craftZip } from "./craftZip";
+import { extractZip } from "./extractZip";
+
+const run = promisify(execFile);
+let root: string;
+let events: Array<{ channel: string; payload: unknown }>;
+const sink = { emit: (channel: string, payload?: unknown) => void events.push({ channel, payload }) };
+const at = (...parts: string[]) => path.join(root, ...parts);
+
+beforeEach(async () => {
+  root = await makeTempDir("archive");
+  events = [];
+});
+afterEach(async () => {
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+const tree: Tree = {
+  "Fotos/Ünïcødé 📷.txt": "bonjour",
+  "Fotos/日本語/ファイル.md": "# 見出し",
+  "Fotos/empty/": "",
+  "Fotos/big.log": "line of text\n".repeat(50_000),
+};
+
+describe("ZIP round trip", () => {
+  test("a tree with unicode names and an empty folder comes back the same, also through unzip", async () => {
+    await writeTree(at("in"), tree);
+    const made = await compressToZip(sink, [at("in", "Fotos")], at("Fotos.zip"), "zip-1");
+    expect(made).toEqual({ ok: true, zipPath: at("Fotos.zip") });
+    expect(await extractZip(sink, at("Fotos.zip"), at("out"), "unzip-1")).toEqual({ ok: true });
+    expect(await readTree(at("out"))).toEqual(tree);
+    await run("unzip", ["-q", at("Fotos.zip"), "-d", at("by-unzip")]);
+    expect(await readTree(at("by-unzip"))).toEqual(tree);
+    const progress = events
+      .filter((e) => e.channel === "fs:transfer-progress")
+      .map((e) => e.payload as TransferProgress);
+    expect(progress.filter((p) => p.opId === "zip-1").at(-1)).toMatchObject({ done: true });
+    expect(progress.filter((p) => p.opId === "unzip-1").at(-1)).toMatchObject({ done: true });
+    expect((await fs.readdir(root)).filter((n) => n.startsWith(".tarnwick-"))).toEqual([]);
+  });
+
+  test("an archive made by zip -r extracts the same", async () => {
+    await writeTree(at("in"), tree);
+    await run("zip", ["-q", "-r", at("z.zip"), "Fotos"], { cwd: at("in") });
+    expect(await extractZip(sink, at("z.zip"), at("out"), "u")).toEqual({ ok: true });
+    expect(await readTree(at("out"))).toEqual(tree);
+  });
+
+  test("a taken archive name gets a number and the answer says which", async () => {
+    await writeTree(root, { "a.txt": "a", "b.txt": "b", "Archive.zip": "not mine" });
+    const made = await compressToZip(sink, [at("a.txt"), at("b.txt")], at("Archive.zip"), "z");
+    expect(made).toEqual({ ok: true, zipPath: at("Archive (2).zip") });
+    expect(await fs.readFile(at("Archive.zip"), "utf8")).toBe("not mine");
+  });
+
+  test("extracting never overwrites: clashing files keep both", async () => {
+    await writeTree(at("in"), { "docs/a.txt": "new a", "docs/b.txt": "new b" });
+    await compressToZip(sink, [at("in", "docs")], at("docs.zip"), "z");
+    await writeTree(at("out"), { "docs/a.txt": "old a" });
+    expect(await extractZip(sink, at("docs.zip"), at("out"), "u")).toEqual({ ok: true });
+    expect(await readTree(at("out"))).toEqual({
+      "docs/a.txt": "old a",
+      "docs/a (2).txt": "new a",
+      "docs/b.txt": "new b",
+    });
+  });
+});
+
+describe("crafted archives write nothing outside the destination", () => {
+  test.each([
+    [
+      "../x",
+      [
+        { name: "ok.txt", data: "fine" },
+        { name: "../x", data: "escaped" },
+      ],
+      "../x",
+    ],
+    ["/abs", [{ name: "/abs", data: "absolute" }], "/abs"],
+    ["a/../../x", [{ name: "a/../../x", data: "escaped" }], "a/../../x"],
+    ["a drive letter", [{ name: "C:/x", data: "drive" }], "C:/x"],
+    ["a backslash path", [{ name: "..\\x", data: "escaped" }], "../x"],
+    [
+      "a symlink entry",
+      [
+        { name: "link", data: "/etc", unixMode: 0o120777 },
+        { name: "link/passwd", data: "overwritten" },
+      ],
+      "link",
+    ],
+  ])("%s is refused with its name", async (_label, entries, named) => {
+    await fs.writeFile(at("crafted.zip"), craftZip(entries));
+    await fs.mkdir(at("dest", "inner"), { recursive: true });
+    const result = await extractZip(sink, at("crafted.zip"), at("dest", "inner"), "u");
+    expect(result.ok).toBe(false);
+    expect(result.error).toContain(`"${named}"`);
+    expect(await readTree(root)).toEqual({ "crafted.zip": expect.any(String), "dest/inner/": "" });
+  });
+
+  test("a corrupt archive is an error answer", async () => {
+    await fs.writeFile(at("bad.zip"), "PK not really");
+    const result = await extractZip(sink, at("bad.zip"), at("dest"), "u");
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(/Cannot read the archive/) });
+  });
+});

@@ -1,0 +1,158 @@
+// Unpacks a ZIP archive into a folder. Every entry is checked before anything is written: an entry that would
+// land outside the destination refuses the whole archive. Existing items are never overwritten (keep both),
+// and each file is written under a temporary name and renamed into place when complete.
+import * as fsp from "node:fs/promises";
+import { pipeline } from "node:stream/promises";
+import type yauzl from "yauzl";
+import type { OperationResult } from "../../src/host/records";
+import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
+import { freeName } from "../transfer/freeName";
+import { itemInfo } from "../transfer/itemKind";
+import { ProgressReporter } from "../transfer/progress";
+import { tempName } from "../transfer/tempName";
+import { type Backend, VfsError } from "../vfs/Backend";
+import { mapBounded } from "../vfs/local";
+import { toVfsError } from "../vfs/localErrors";
+import { backendFor } from "../vfs/resolve";
+import type { ArchiveEvents } from "./compressToZip";
+import { entryProblem, entrySegments } from "./entryProblem";
+import { openEntryStream, openZip, readZipItems, type ZipItem } from "./openZip";
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function refusal(items: ZipItem[]): string | undefined {
+  for (const item of items) {
+    const problem = entryProblem(item.name, item.isSymlink);
+    if (problem) return `Refused to extract "${item.name}": ${problem}. Nothing was extracted.`;
+    if (item.entry.isEncrypted()) return `"${item.name}" is encrypted, which is not supported. Nothing was extracted.`;
+    if (!item.isDirectory && !item.entry.canDecodeFileData()) {
+      return `"${item.name}" uses a compression method that is not supported. Nothing was extracted.`;
+    }
+  }
+  return undefined;
+}
+
+async function mkdirOn(backend: Backend, path: string): Promise<void> {
+  if (backend.kind === "local") {
+    await fsp.mkdir(path).catch((err) => {
+      if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw toVfsError(err);
+    });
+  } else {
+    await backend.mkdir(path);
+  }
+}
+
+/** Maps folder paths inside the archive to the folders actually used (a name taken by a file gets "name (2)"). */
+class FolderMap {
+  private readonly folders = new Map<string, string>();
+  private readonly reserved = new Set<string>();
+
+  constructor(
+    private readonly backend: Backend,
+    private readonly destination: string,
+  ) {}
+
+  private taken = async (path: string) => this.reserved.has(path) || Boolean(await itemInfo(this.backend, path));
+
+  /** Creates the folders one after another; call before the files are written. */
+  async folderFor(segments: string[]): Promise<string> {
+    let parent = this.destination;
+    for (let i = 0; i < segments.length; i++) {
+      const key = segments.slice(0, i + 1).join("/");
+      const known = this.folders.get(key);
+      if (known) {
+        parent = known;
+        continue;
+      }
+      const name = segments[i] as string;
+      let path = this.backend.join(parent, name);
+      const existing = await itemInfo(this.backend, path);
+      if (existing?.kind !== "dir") {
+        if (existing) {
+          const free = await freeName(name, true, (n) => this.taken(this.backend.join(parent, n)));
+          path = this.backend.join(parent, free);
+        }
+        await mkdirOn(this.backend, path);
+      }
+      this.folders.set(key, path);
+      this.reserved.add(path);
+      parent = path;
+    }
+    return parent;
+  }
+
+  /** A free file name in the folder, reserved so that parallel writers never pick the same one. */
+  async fileIn(folder: string, name: string): Promise<string> {
+    const free = await freeName(name, false, (n) => this.taken(this.backend.join(folder, n)));
+    const path = this.backend.join(folder, free);
+    this.reserved.add(path);
+    return path;
+  }
+}
+
+export async function extractZip(
+  events: ArchiveEvents,
+  zipPath: string,
+  destination: string,
+  opId: string,
+): Promise<OperationResult> {
+  let zip: yauzl.ZipFile | undefined;
+  let dstB: Backend | undefined;
+  const progress = new ProgressReporter(opId, `Extracting ${zipPath.slice(zipPath.lastIndexOf("/") + 1)}`, (p) =>
+    events.emit("fs:transfer-progress", p),
+  );
+  try {
+    const srcB = backendFor(zipPath);
+    dstB = backendFor(destination);
+    zip = await openZip(srcB, zipPath).catch((err) => {
+      throw new VfsError("invalid", `Cannot read the archive: ${messageOf(err)}`);
+    });
+    const items = await readZipItems(zip);
+    const refused = refusal(items);
+    if (refused) return { ok: false, error: refused };
+    progress.start(items.length);
+
+    const existing = await itemInfo(dstB, destination);
+    if (existing && existing.kind !== "dir")
+      throw new VfsError("exists", `"${dstB.basename(destination)}" is not a folder`);
+    if (!existing) await mkdirOn(dstB, destination);
+
+    const folders = new FolderMap(dstB, destination);
+    const files: Array<{ item: ZipItem; folder: string; name: string }> = [];
+    for (const item of items) {
+      const segments = entrySegments(item.name);
+      if (item.isDirectory) {
+        await folders.folderFor(segments);
+        progress.item(item.name);
+      } else {
+        files.push({ item, folder: await folders.folderFor(segments.slice(0, -1)), name: segments.at(-1) as string });
+      }
+    }
+    const backend = dstB;
+    const openZipFile = zip;
+    await mapBounded(files, backend.kind === "local" ? 8 : 2, async ({ item, folder, name }) => {
+      const target = await folders.fileIn(folder, name);
+      const temp = backend.join(folder, tempName());
+      const storedMode = (item.entry.externalFileAttributes >>> 16) & 0o777;
+      try {
+        const input = await openEntryStream(openZipFile, item.entry);
+        const output = await openNewFile(backend, temp, storedMode || undefined);
+        await pipeline(input, output);
+        await publish(backend, temp, target, false);
+      } catch (err) {
+        await removeQuietly(backend, temp);
+        throw new VfsError("other", `Extracting "${item.name}" failed: ${messageOf(err)}`);
+      }
+      progress.item(item.name);
+    });
+    events.emit("fs:dir-changed", destination);
+    if (!existing) events.emit("fs:dir-changed", backend.dirname(destination));
+    return { ok: true };
+  } catch (err) {
+    if (dstB) events.emit("fs:dir-changed", destination);
+    return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
+  } finally {
+    zip?.close();
+    progress.finish();
+  }
+}
