@@ -98,6 +98,17 @@ describe("start-up loads", () => {
     expect(host.callsOf("notifyAppReady")).toHaveLength(0);
   });
 
+  test("a sparse settings record keeps the defaults for the keys it lacks", async () => {
+    const { store, host } = makeHarness();
+    host.answer("loadSettings", { theme: "light" });
+    host.answer("getKnownFolders", []);
+    host.answer("windowIsMaximized", false);
+    await flush();
+    expect(store.getState().settings).toMatchObject({ theme: "light", pinnedItems: [], defaultViewMode: "details" });
+    store.togglePinFolder("/data");
+    expect(store.getState().settings.pinnedItems).toHaveLength(1);
+  });
+
   test("without saved tabs every pane takes the loaded default view mode", async () => {
     const harness = makeHarness();
     await harness.start({ defaultViewMode: "tiles" });

@@ -1,7 +1,7 @@
 // What the store does when it is created: the start-up loads, the restore, subscriptions and the device poll.
 import type { KnownFolder, Settings } from "../host/records";
 import type { AppStore } from "./AppStore";
-import { DEVICE_POLL_MS } from "./defaults";
+import { DEVICE_POLL_MS, defaultSettings } from "./defaults";
 import { loadPane, refreshAllMatchingPath } from "./navigation";
 import { asViewMode } from "./panes";
 import { syncAppearance } from "./reactions";
@@ -82,16 +82,18 @@ export function startUp(store: AppStore): void {
 
 function applyLoadedSettings(
   store: AppStore,
-  settings: Settings,
+  loadedSettings: Settings,
   knownFolders: KnownFolder[],
   isMaximized: boolean,
 ): void {
   const { runtime } = store;
+  // The host fills in every default; laying the record over ours keeps a sparse answer from breaking screens.
+  const settings: Settings = { ...defaultSettings(), ...loadedSettings };
   const savedTabs = settings.savedTabs;
   const loaded = {
     settings,
-    knownFolders,
-    isMaximized,
+    knownFolders: Array.isArray(knownFolders) ? knownFolders : [],
+    isMaximized: isMaximized === true,
     ...(typeof settings.previewOpen === "boolean" ? { previewOpen: settings.previewOpen } : {}),
   };
   if (Array.isArray(savedTabs) && savedTabs.length > 0) {
