@@ -2,7 +2,6 @@
 // settings save while the page closes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { consoleLogger } from "../log";
-import { operations } from "../ops";
 import type { OpTable } from "../ops/registry";
 import { answerFrame } from "./dispatch";
 import type { HttpRoute } from "./routes";
@@ -63,4 +62,8 @@ export function makeCallSyncRoute(table: OpTable): HttpRoute {
   };
 }
 
-export const callSyncRoute: HttpRoute = makeCallSyncRoute(operations);
+// The table is loaded on first use, so that the server's own module graph does not pull in every operation family.
+export const callSyncRoute: HttpRoute = async (req, res, url, ctx) => {
+  const { operations } = await import("../ops");
+  return makeCallSyncRoute(operations)(req, res, url, ctx);
+};
