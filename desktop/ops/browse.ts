@@ -1,19 +1,123 @@
-// Browsing: folder listings and the questions the address bar asks.
-import type { DirectoryListing } from "../../src/host/records";
-import { VfsError } from "../vfs/Backend";
+// Browsing: folder listings, volumes, the standard folders and the questions the address bar asks.
+import * as nodePath from "node:path";
+import type {
+  CloudFolder,
+  DirectoryListing,
+  FileEntry,
+  KnownFolder,
+  PathCheck,
+  PortableDevice,
+} from "../../src/host/records";
+import { type Classification, classifyEntry } from "../../src/model/fileTypes";
+import { getCloudFolders } from "../platform/cloudFolders";
+import { getDrives } from "../platform/drives";
+import { getKnownFolders } from "../platform/knownFolders";
+import { type Stat, VfsError } from "../vfs/Backend";
 import { backendFor } from "../vfs/resolve";
-import { toFileEntry } from "./entries";
+import { watchersFor } from "../watch/DirectoryWatchers";
+import { extensionOf } from "./entries";
+import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpTable, op, str } from "./registry";
 
+/**
+ * Classifications of one listing by extension. Only names without a leading dot and with an extension are
+ * cached: the name itself decides for names like "Makefile" or ".env.local".
+ */
+function classifierForListing(): (name: string, extension: string, isDirectory: boolean) => Classification {
+  const byExtension = new Map<string, Classification>();
+  return (name, extension, isDirectory) => {
+    if (isDirectory || extension === "" || name.charCodeAt(0) === 46)
+      return classifyEntry(name, extension, isDirectory);
+    let known = byExtension.get(extension);
+    if (!known) {
+      known = classifyEntry(name, extension, false);
+      byExtension.set(extension, known);
+    }
+    return known;
+  };
+}
+
+/** The listing's entries; the same fields as `toFileEntry`, with the classification shared per extension. */
+export function entriesOf(stats: Stat[]): FileEntry[] {
+  const classify = classifierForListing();
+  const out = new Array<FileEntry>(stats.length);
+  for (let i = 0; i < stats.length; i++) {
+    const st = stats[i] as Stat;
+    const extension = extensionOf(st.name, st.isDirectory);
+    const { category, typeLabel } = classify(st.name, extension, st.isDirectory);
+    out[i] = {
+      name: st.name,
+      path: st.path,
+      extension,
+      isDirectory: st.isDirectory,
+      isSymlink: st.isSymlink,
+      isHidden: st.name.charCodeAt(0) === 46,
+      isSystem: false,
+      isReadOnly: st.isReadOnly,
+      size: st.size,
+      createdAt: st.createdAt,
+      modifiedAt: st.modifiedAt,
+      accessedAt: st.accessedAt,
+      category,
+      typeLabel,
+    };
+  }
+  return out;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof VfsError ? err.message : err instanceof Error ? err.message : String(err);
+}
+
 export async function listDirectory(path: string, showHidden: boolean): Promise<DirectoryListing> {
+  if (!isLocationForm(path)) return { entries: [], error: `Not a folder path: ${path}` };
   try {
     const stats = await backendFor(path).list(path, { showHidden });
-    return { entries: stats.map(toFileEntry) };
+    return { entries: entriesOf(stats) };
   } catch (err) {
-    return { entries: [], error: err instanceof VfsError ? err.message : String(err) };
+    return { entries: [], error: messageOf(err) };
+  }
+}
+
+/** The folders of a folder; an unreadable one has none (its menu then shows nothing to open). */
+export async function listSubfolders(path: string, showHidden: boolean): Promise<FileEntry[]> {
+  const listing = await listDirectory(path, showHidden);
+  return listing.entries.filter((e) => e.isDirectory);
+}
+
+/** Where a typed address leads: "~" is the home folder, local paths are normalised. */
+export async function pathExists(home: string, typed: string): Promise<PathCheck> {
+  const text = typed.trim();
+  let resolved = text;
+  if (text === "~" || text.startsWith("~/")) resolved = nodePath.join(home, text.slice(1));
+  if (resolved.startsWith("/")) resolved = nodePath.resolve(resolved);
+  if (!isLocationForm(resolved)) return { exists: false, isDirectory: false, resolved: text };
+  try {
+    const st = await backendFor(resolved).stat(resolved);
+    return { exists: true, isDirectory: st.isDirectory, resolved };
+  } catch {
+    return { exists: false, isDirectory: false, resolved };
   }
 }
 
 export const browseOps: OpTable = {
   listDirectory: op([str, bool], (_ctx, path, showHidden) => listDirectory(path, showHidden)),
+  listSubfolders: op([str, bool], (_ctx, path, showHidden) => listSubfolders(path, showHidden)),
+  pathExists: op([str], (ctx, path) => pathExists(ctx.home, path)),
+  getDrives: op([], () => getDrives()),
+  getKnownFolders: op([], (ctx): Promise<KnownFolder[]> => getKnownFolders(ctx.home)),
+  getCloudFolders: op([], (ctx): Promise<CloudFolder[]> => getCloudFolders(ctx.home)),
+  // No sound source of portable (MTP) devices exists on Linux without a desktop's device daemon.
+  getPortableDevices: op([], (): PortableDevice[] => []),
+  openShellDevice: op([str], () => null),
+  watchDirectory: op([str, str], (ctx, slot, path) => {
+    // Virtual and remote locations have nothing to watch; their panes refresh on their own knowledge.
+    if (path.startsWith("/") && !path.includes("\0") && !isRemoteForm(path)) watchersFor(ctx).watch(slot, path);
+    else watchersFor(ctx).unwatch(slot);
+    return null;
+  }),
+  unwatchDirectory: op([str], (ctx, slot) => {
+    watchersFor(ctx).unwatch(slot);
+    return null;
+  }),
 };

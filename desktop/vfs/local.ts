@@ -1,10 +1,11 @@
 // The local disk as a Backend.
-import { createReadStream, createWriteStream, type Dirent, type Stats } from "node:fs";
+import { createReadStream, createWriteStream, type Stats } from "node:fs";
 import * as fsp from "node:fs/promises";
 import * as nodePath from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { Backend, Stat, WriteOptions } from "./Backend";
 import { toVfsError } from "./localErrors";
+import { FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK, statNames } from "./localStatPool";
 
 const uid = process.getuid?.() ?? -1;
 const gids = new Set(process.getgroups?.() ?? []);
@@ -33,15 +34,15 @@ export function statToRecord(path: string, name: string, st: Stats, isSymlink: b
 }
 
 /** Stats one directory entry; a dangling symlink is reported as the link itself. */
-async function statEntry(dir: string, dirent: Dirent): Promise<Stat | undefined> {
-  const full = nodePath.join(dir, dirent.name);
+async function statEntry(dir: string, name: string): Promise<Stat | undefined> {
+  const full = nodePath.join(dir, name);
   try {
     const link = await fsp.lstat(full);
-    if (!link.isSymbolicLink()) return statToRecord(full, dirent.name, link, false);
+    if (!link.isSymbolicLink()) return statToRecord(full, name, link, false);
     try {
-      return statToRecord(full, dirent.name, await fsp.stat(full), true);
+      return statToRecord(full, name, await fsp.stat(full), true);
     } catch {
-      return statToRecord(full, dirent.name, link, true);
+      return statToRecord(full, name, link, true);
     }
   } catch {
     // Removed between readdir and stat: leave it out.
@@ -49,7 +50,9 @@ async function statEntry(dir: string, dirent: Dirent): Promise<Stat | undefined>
   }
 }
 
-const LIST_CONCURRENCY = 128;
+const LIST_CONCURRENCY = 64;
+/** Folders with fewer entries are stated on the event loop's own thread pool; bigger ones on the stat workers. */
+const POOL_THRESHOLD = 256;
 
 export async function mapBounded<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
   const out = new Array<R>(items.length);
@@ -61,6 +64,49 @@ export async function mapBounded<T, R>(items: T[], limit: number, fn: (item: T) 
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
+}
+
+/** The names in a folder, hidden ones (leading ".") only with showHidden. Throws VfsError. */
+export async function readNames(path: string, showHidden: boolean): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await fsp.readdir(path);
+  } catch (err) {
+    throw toVfsError(err, "Folder not found");
+  }
+  return showHidden ? names : names.filter((n) => n.charCodeAt(0) !== 46);
+}
+
+async function listLocal(path: string, showHidden: boolean): Promise<Stat[]> {
+  const names = await readNames(path, showHidden);
+  if (names.length < POOL_THRESHOLD) {
+    const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
+    return stats.filter((s): s is Stat => s !== undefined);
+  }
+  const prefix = path.endsWith("/") ? path : `${path}/`;
+  const out: Stat[] = [];
+  for (const { names: part, batch } of await statNames(path, names)) {
+    const { flags, mode, numbers } = batch;
+    for (let i = 0; i < part.length; i++) {
+      const f = flags[i] as number;
+      if (f === 0) continue;
+      const name = part[i] as string;
+      const o = i * 4;
+      out.push({
+        name,
+        path: prefix + name,
+        isDirectory: (f & FLAG_DIRECTORY) !== 0,
+        isSymlink: (f & FLAG_SYMLINK) !== 0,
+        size: numbers[o] as number,
+        createdAt: numbers[o + 1] as number,
+        modifiedAt: numbers[o + 2] as number,
+        accessedAt: numbers[o + 3] as number,
+        isReadOnly: (f & FLAG_READONLY) !== 0,
+        mode: mode[i] as number,
+      });
+    }
+  }
   return out;
 }
 
@@ -79,17 +125,7 @@ export const localBackend: Backend = {
     }
   },
 
-  async list(path, { showHidden }) {
-    let dirents: Dirent[];
-    try {
-      dirents = await fsp.readdir(path, { withFileTypes: true });
-    } catch (err) {
-      throw toVfsError(err, "Folder not found");
-    }
-    if (!showHidden) dirents = dirents.filter((d) => !d.name.startsWith("."));
-    const stats = await mapBounded(dirents, LIST_CONCURRENCY, (d) => statEntry(path, d));
-    return stats.filter((s): s is Stat => s !== undefined);
-  },
+  list: (path, { showHidden }) => listLocal(path, showHidden),
 
   async openRead(path, range): Promise<Readable> {
     try {

@@ -1,0 +1,110 @@
+// Watches the folders that the panes show and sends "fs:dir-changed" when their contents change.
+import { type FSWatcher, watch } from "node:fs";
+import * as nodePath from "node:path";
+
+/** Bursts of changes (a copy of many files, a save that writes twice) become one event. */
+export const COALESCE_MS = 100;
+
+export type ChangeSink = (folder: string) => void;
+
+interface Watched {
+  watcher: FSWatcher;
+  slots: Set<string>;
+  timer?: NodeJS.Timeout;
+  stopped: boolean;
+}
+
+/** One watcher per folder, shared by the slots that show it. */
+export class DirectoryWatchers {
+  private readonly byPath = new Map<string, Watched>();
+  private readonly pathOfSlot = new Map<string, string>();
+
+  constructor(
+    private readonly onChange: ChangeSink,
+    private readonly coalesceMs = COALESCE_MS,
+  ) {}
+
+  watch(slot: string, folder: string): void {
+    const path = nodePath.resolve(folder);
+    if (this.pathOfSlot.get(slot) === path) return;
+    this.unwatch(slot);
+    let watched = this.byPath.get(path);
+    if (!watched) {
+      watched = this.start(path);
+      if (!watched) return;
+      this.byPath.set(path, watched);
+    }
+    watched.slots.add(slot);
+    this.pathOfSlot.set(slot, path);
+  }
+
+  unwatch(slot: string): void {
+    const path = this.pathOfSlot.get(slot);
+    if (path === undefined) return;
+    this.pathOfSlot.delete(slot);
+    const watched = this.byPath.get(path);
+    if (!watched) return;
+    watched.slots.delete(slot);
+    if (watched.slots.size === 0) this.stop(path, watched);
+  }
+
+  /** Folders being watched now, for tests and diagnostics. */
+  watchedPaths(): string[] {
+    return [...this.byPath.keys()];
+  }
+
+  close(): void {
+    for (const [path, watched] of this.byPath) this.stop(path, watched);
+    this.pathOfSlot.clear();
+  }
+
+  private start(path: string): Watched | undefined {
+    let watcher: FSWatcher;
+    try {
+      watcher = watch(path, { persistent: false });
+    } catch {
+      // A missing or unreadable folder shows its error in the pane; there is nothing to watch.
+      return undefined;
+    }
+    const watched: Watched = { watcher, slots: new Set(), stopped: false };
+    watcher.on("change", () => this.schedule(path, watched));
+    watcher.on("error", () => {
+      // The folder itself went away (deleted, unmounted): tell the pane once, and let a later watch start afresh.
+      this.schedule(path, watched);
+      watcher.close();
+      if (this.byPath.get(path) === watched) this.byPath.delete(path);
+      for (const slot of watched.slots) if (this.pathOfSlot.get(slot) === path) this.pathOfSlot.delete(slot);
+    });
+    return watched;
+  }
+
+  private schedule(path: string, watched: Watched): void {
+    if (watched.timer) return;
+    watched.timer = setTimeout(() => {
+      watched.timer = undefined;
+      if (!watched.stopped) this.onChange(path);
+    }, this.coalesceMs);
+    watched.timer.unref();
+  }
+
+  private stop(path: string, watched: Watched): void {
+    watched.stopped = true;
+    if (watched.timer) clearTimeout(watched.timer);
+    watched.timer = undefined;
+    watched.watcher.close();
+    this.byPath.delete(path);
+    for (const slot of watched.slots) this.pathOfSlot.delete(slot);
+  }
+}
+
+const perContext = new WeakMap<object, DirectoryWatchers>();
+
+/** The watchers of one running host, created on first use; events go out through its `emit`. */
+export function watchersFor(ctx: { emit(channel: string, payload?: unknown): void }): DirectoryWatchers {
+  let watchers = perContext.get(ctx);
+  if (!watchers) {
+    watchers = new DirectoryWatchers((folder) => ctx.emit("fs:dir-changed", folder));
+    perContext.set(ctx, watchers);
+  }
+  return watchers;
+}
