@@ -1,0 +1,48 @@
+// Totals of a disk usage scan, merged from the workers' parts as they arrive.
+import type { CategoryId, CategoryTotal, LargestFile } from "../../src/host/records";
+import { LargestFiles } from "./LargestFiles";
+import type { LinkedFile, ScanTaskResult } from "./scanTypes";
+
+export class ScanTotals {
+  files = 0;
+  folders = 0;
+  bytes = 0;
+  readonly largest = new LargestFiles();
+  private readonly categories = new Map<CategoryId, CategoryTotal>();
+  private readonly linkKeys = new Set<string>();
+  /** First sightings of hard-linked files, placed once the tree is assembled. */
+  readonly links: LinkedFile[] = [];
+
+  add(part: ScanTaskResult): void {
+    this.files += part.counts.files;
+    this.folders += part.counts.folders;
+    this.bytes += part.counts.bytes;
+    for (const file of part.largest) this.largest.offer(file);
+    for (const total of part.byCategory) this.addCategory(total.category, total.count, total.size);
+    for (const link of part.links) {
+      if (this.linkKeys.has(link.key)) continue;
+      this.linkKeys.add(link.key);
+      this.links.push(link);
+      this.files++;
+      this.bytes += link.bytes;
+      this.addCategory(link.category, 1, link.bytes);
+      this.largest.offer({ name: link.name, path: link.path, size: link.bytes, category: link.category });
+    }
+  }
+
+  byCategory(): CategoryTotal[] {
+    return [...this.categories.values()].sort((a, b) => b.size - a.size);
+  }
+
+  largestFiles(): LargestFile[] {
+    return this.largest.list();
+  }
+
+  private addCategory(category: CategoryId, count: number, size: number): void {
+    const total = this.categories.get(category);
+    if (total) {
+      total.count += count;
+      total.size += size;
+    } else this.categories.set(category, { category, count, size });
+  }
+}

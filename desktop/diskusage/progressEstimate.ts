@@ -1,0 +1,26 @@
+// How far a scan has come: from the file system's used bytes when the scan covers a whole file system, else
+// from the share of top-level items finished.
+
+export interface Estimate {
+  percent: number | null;
+  etaSeconds: number | null;
+}
+
+export function progressEstimate(input: {
+  elapsedMs: number;
+  scannedBytes: number;
+  expectedBytes: number;
+  topTotal: number;
+  topCompleted: number;
+}): Estimate {
+  const seconds = input.elapsedMs / 1000;
+  if (input.expectedBytes > 0 && input.scannedBytes > 0) {
+    const share = Math.min(input.scannedBytes / input.expectedBytes, 0.999);
+    return { percent: share * 100, etaSeconds: (seconds * (1 - share)) / share };
+  }
+  if (input.topTotal > 0 && input.topCompleted > 0) {
+    const share = Math.min(input.topCompleted / input.topTotal, 1);
+    return { percent: share * 100, etaSeconds: (seconds * (1 - share)) / share };
+  }
+  return { percent: null, etaSeconds: null };
+}

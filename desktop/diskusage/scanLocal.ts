@@ -1,0 +1,175 @@
+// A disk usage scan of a local folder on the walk pool.
+import * as fs from "node:fs/promises";
+import * as nodePath from "node:path";
+import type { DiskUsageNode, DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
+import { walkPool } from "../search/WalkPool";
+import type { TaskSeed } from "../search/walkProtocol";
+import { TreeAssembly, type WalkedPart } from "./assembleTree";
+import { progressEstimate } from "./progressEstimate";
+import { ScanTotals } from "./ScanTotals";
+import type { ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
+
+export const FILES_PER_FOLDER = 32;
+const PROGRESS_INTERVAL_MS = 250;
+/** After a cancel, how long the running workers get to return what they hold. */
+const CANCEL_GRACE_MS = 150;
+
+export interface RunningScan {
+  result: Promise<DiskUsageResult>;
+  cancel(): void;
+}
+
+/** Used bytes of the file system when `path` is its mount root, else 0 (no estimate). */
+async function expectedBytesOf(path: string, dev: number): Promise<number> {
+  try {
+    const parent = nodePath.dirname(path);
+    if (parent !== path && (await fs.stat(parent)).dev === dev) return 0;
+    const sfs = await fs.statfs(path);
+    return (sfs.blocks - sfs.bfree) * sfs.bsize;
+  } catch {
+    return 0;
+  }
+}
+
+export async function scanLocal(
+  rootPath: string,
+  depth: number,
+  scanId: string,
+  emit: (progress: DiskUsageProgress) => void,
+): Promise<RunningScan> {
+  const start = performance.now();
+  const root = nodePath.resolve(rootPath);
+  const st = await fs.stat(root);
+  if (!st.isDirectory()) throw new Error(`Not a folder: ${rootPath}`);
+  const expectedBytes = await expectedBytesOf(root, st.dev);
+  const rootBytes = st.blocks * 512;
+  const rootNode: DiskUsageNode = {
+    name: nodePath.basename(root) || root,
+    path: root,
+    size: rootBytes,
+    isDirectory: true,
+    ...(depth > 0 ? { children: [] } : {}),
+  };
+  const params: ScanParams = { maxDepth: depth, filesPerFolder: FILES_PER_FOLDER };
+  const totals = new ScanTotals();
+  const parts: WalkedPart[] = [];
+  const live = { files: 0, folders: 0, bytes: rootNode.size, currentPath: "" };
+  const outstanding = new Map<number, number>();
+  let topTotal = 0;
+  let topCompleted = 0;
+  let cancelled = false;
+  let lastFiles = 0;
+  let lastTick = start;
+
+  const sendProgress = () => {
+    const now = performance.now();
+    const elapsedMs = Math.round(now - start);
+    const filesPerSec = Math.round(((live.files - lastFiles) * 1000) / Math.max(1, now - lastTick));
+    lastFiles = live.files;
+    lastTick = now;
+    const { percent, etaSeconds } = progressEstimate({
+      elapsedMs,
+      scannedBytes: live.bytes,
+      expectedBytes,
+      topTotal,
+      topCompleted,
+    });
+    emit({
+      scanId,
+      percent,
+      etaSeconds,
+      elapsedMs,
+      topTotal,
+      topCompleted,
+      scannedBytes: live.bytes,
+      expectedBytes,
+      scannedFiles: live.files,
+      filesPerSec,
+      scannedFolders: live.folders,
+      currentPath: live.currentPath,
+    });
+  };
+  const timer = setInterval(sendProgress, PROGRESS_INTERVAL_MS);
+  timer.unref();
+
+  let finish: () => void = () => {};
+  const walked = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  const count = (n: { files: number; folders: number; bytes: number }) => {
+    live.files += n.files;
+    live.folders += n.folders;
+    live.bytes += n.bytes;
+  };
+  const job = walkPool().start({
+    kind: "diskUsage",
+    params,
+    seeds: [{ path: root, level: 0, top: -1 }],
+    onNote: (body) => {
+      const note = body as ScanNote;
+      count(note);
+      live.currentPath = note.currentPath;
+    },
+    onDonate: (seeds: TaskSeed[]) => {
+      for (const seed of seeds) outstanding.set(seed.top, (outstanding.get(seed.top) ?? 0) + 1);
+    },
+    onTaskDone: (seed, raw) => {
+      const part = raw as ScanTaskResult | undefined;
+      if (part) {
+        count(part.unreported);
+        totals.add(part);
+        parts.push({ seed, tree: part.tree, bytes: part.bytes });
+      }
+      if (seed.top === -1) {
+        topTotal = part?.topTotal ?? 0;
+        topCompleted += topTotal - (part?.topFolders ?? 0);
+      } else {
+        const left = (outstanding.get(seed.top) ?? 1) - 1;
+        outstanding.set(seed.top, left);
+        if (left === 0) topCompleted++;
+      }
+    },
+    onFinished: () => finish(),
+  });
+
+  const result = (async (): Promise<DiskUsageResult> => {
+    await walked;
+    clearInterval(timer);
+    if (!cancelled) sendProgress();
+    const assembly = new TreeAssembly(rootNode, depth);
+    assembly.addAll(parts);
+    for (const link of totals.links) {
+      const node = assembly.nodeFor(link.nodePath);
+      if (link.asChild && node.path === link.nodePath) {
+        node.children?.push({
+          name: link.name,
+          path: link.path,
+          size: link.bytes,
+          isDirectory: false,
+          category: link.category,
+        });
+      } else node.size += link.bytes;
+    }
+    return {
+      tree: assembly.finish(),
+      totalSize: totals.bytes + rootBytes,
+      totalFiles: totals.files,
+      totalFolders: totals.folders,
+      durationMs: Math.round(performance.now() - start),
+      largestFiles: totals.largestFiles(),
+      byCategory: totals.byCategory(),
+      cancelled,
+    };
+  })();
+
+  return {
+    result,
+    cancel: () => {
+      if (cancelled) return;
+      cancelled = true;
+      clearInterval(timer);
+      job.cancel();
+      setTimeout(finish, CANCEL_GRACE_MS).unref();
+    },
+  };
+}

@@ -1,0 +1,150 @@
+// A disk usage scan over a remote session's backend. Servers report apparent sizes only, so that is what it
+// counts; a few listings run at a time.
+import type { DiskUsageNode, DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
+import { classifyEntry } from "../../src/model/fileTypes";
+import { extensionOf } from "../ops/entries";
+import type { Backend } from "../vfs/Backend";
+import { LargestFiles } from "./LargestFiles";
+import { FILES_PER_FOLDER, type RunningScan } from "./scanLocal";
+
+const REMOTE_PARALLEL = 4;
+
+export function scanRemote(
+  backend: Backend,
+  rootPath: string,
+  depth: number,
+  scanId: string,
+  emit: (progress: DiskUsageProgress) => void,
+): RunningScan {
+  const start = performance.now();
+  let cancelled = false;
+  const largest = new LargestFiles();
+  const categories = new Map<string, { count: number; size: number }>();
+  const live = { files: 0, folders: 0, bytes: 0, currentPath: "" };
+  let topTotal = 0;
+  let topCompleted = 0;
+  let active = 0;
+  const waiting: Array<() => void> = [];
+  const slot = async () => {
+    if (active >= REMOTE_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
+    active++;
+  };
+  const release = () => {
+    active--;
+    waiting.shift()?.();
+  };
+
+  /** Walks a folder; returns its total size. `node` is set down to the depth limit. */
+  const walk = async (path: string, level: number, node?: DiskUsageNode): Promise<number> => {
+    if (cancelled) return 0;
+    await slot();
+    let children: Awaited<ReturnType<Backend["list"]>> = [];
+    try {
+      live.currentPath = path;
+      children = await backend.list(path, { showHidden: true });
+    } catch {
+      // Unreadable folders count as empty.
+    } finally {
+      release();
+    }
+    if (level === 0) topTotal = children.length;
+    let total = 0;
+    const files: DiskUsageNode[] = [];
+    const subfolders: Promise<number>[] = [];
+    for (const st of children) {
+      if (st.isDirectory && !st.isSymlink) {
+        live.folders++;
+        const child: DiskUsageNode | undefined =
+          node && level + 1 <= depth
+            ? {
+                name: st.name,
+                path: st.path,
+                size: 0,
+                isDirectory: true,
+                ...(level + 1 < depth ? { children: [] } : {}),
+              }
+            : undefined;
+        if (child) node?.children?.push(child);
+        const sub = walk(st.path, level + 1, child);
+        subfolders.push(
+          level === 0
+            ? sub.then((size) => {
+                topCompleted++;
+                return size;
+              })
+            : sub,
+        );
+        continue;
+      }
+      live.files++;
+      live.bytes += st.size;
+      total += st.size;
+      if (level === 0) topCompleted++;
+      const category = classifyEntry(st.name, extensionOf(st.name, false), false).category;
+      const sum = categories.get(category) ?? { count: 0, size: 0 };
+      categories.set(category, { count: sum.count + 1, size: sum.size + st.size });
+      largest.offer({ name: st.name, path: st.path, size: st.size, category });
+      if (node?.children) files.push({ name: st.name, path: st.path, size: st.size, isDirectory: false, category });
+    }
+    files.sort((a, b) => b.size - a.size);
+    node?.children?.push(...files.slice(0, FILES_PER_FOLDER));
+    for (const size of await Promise.all(subfolders)) total += size;
+    if (node) {
+      node.size = total;
+      node.children?.sort((a, b) => b.size - a.size);
+    }
+    return total;
+  };
+
+  const tree: DiskUsageNode = {
+    name: backend.basename(rootPath) || rootPath,
+    path: rootPath,
+    size: 0,
+    isDirectory: true,
+    ...(depth > 0 ? { children: [] } : {}),
+  };
+  const timer = setInterval(() => {
+    const elapsedMs = Math.round(performance.now() - start);
+    const share = topTotal > 0 && topCompleted > 0 ? topCompleted / topTotal : 0;
+    emit({
+      scanId,
+      percent: share > 0 ? share * 100 : null,
+      etaSeconds: share > 0 ? ((elapsedMs / 1000) * (1 - share)) / share : null,
+      elapsedMs,
+      topTotal,
+      topCompleted,
+      scannedBytes: live.bytes,
+      scannedFiles: live.files,
+      filesPerSec: Math.round((live.files * 1000) / Math.max(1, elapsedMs)),
+      scannedFolders: live.folders,
+      currentPath: live.currentPath,
+    });
+  }, 250);
+  timer.unref();
+
+  let stop: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => {
+    stop = resolve;
+  });
+  const result = (async (): Promise<DiskUsageResult> => {
+    await Promise.race([walk(rootPath, 0, tree), stopped]);
+    clearInterval(timer);
+    return {
+      tree,
+      totalSize: live.bytes,
+      totalFiles: live.files,
+      totalFolders: live.folders,
+      durationMs: Math.round(performance.now() - start),
+      largestFiles: largest.list(),
+      byCategory: [...categories].map(([category, t]) => ({ category, ...t })) as DiskUsageResult["byCategory"],
+      cancelled,
+    };
+  })();
+  return {
+    result,
+    cancel: () => {
+      cancelled = true;
+      stop();
+    },
+  };
+}

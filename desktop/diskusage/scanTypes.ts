@@ -1,0 +1,52 @@
+import type { CategoryId, CategoryTotal, DiskUsageNode, LargestFile } from "../../src/host/records";
+
+/** What a disk usage walk needs, as the workers receive it. */
+export interface ScanParams {
+  /** Folders down to this level (the root is 0) become nodes; deeper ones add to their ancestor at this level. */
+  maxDepth: number;
+  /** The largest files of a folder kept as nodes; the others count in the folder's size only. */
+  filesPerFolder: number;
+}
+
+/** A file with more than one hard link: counted once, by whoever sees its inode first. */
+export interface LinkedFile {
+  key: string;
+  bytes: number;
+  /** Path of the node that takes its size. */
+  nodePath: string;
+  /** Whether it is listed as a child of that node. */
+  asChild: boolean;
+  name: string;
+  path: string;
+  category: CategoryId;
+}
+
+export interface ScanCounts {
+  files: number;
+  folders: number;
+  bytes: number;
+}
+
+/** Sent by a worker a few times a second while it walks. */
+export interface ScanNote extends ScanCounts {
+  currentPath: string;
+}
+
+/** What one walked subtree gives. Node sizes hold the node's own bytes (files not listed, deeper levels). */
+export interface ScanTaskResult {
+  /** The task's folder as a node, for folders down to `maxDepth`. */
+  tree?: DiskUsageNode;
+  /** Bytes of a task below `maxDepth`, for its ancestor at that level. */
+  bytes: number;
+  counts: ScanCounts;
+  /** Counts not yet sent in a note. */
+  unreported: ScanCounts;
+  largest: LargestFile[];
+  byCategory: CategoryTotal[];
+  links: LinkedFile[];
+  /** The root task only: children of the root, and how many of them are folders. */
+  topTotal?: number;
+  topFolders?: number;
+}
+
+export const LARGEST_FILES = 100;

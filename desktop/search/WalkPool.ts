@@ -1,0 +1,216 @@
+// A small pool of worker threads that walk folder trees in parallel. A job starts from one or more folders;
+// a worker walks its folder depth first and hands pending subfolders back whenever another worker is idle,
+// so one deep folder does not leave the rest of the pool waiting.
+import { createRequire } from "node:module";
+import * as os from "node:os";
+import * as path from "node:path";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { FromWorker, InitMessage, TaskMessage, TaskSeed, WalkKind } from "./walkProtocol";
+
+export interface WalkJob {
+  kind: WalkKind;
+  params: unknown;
+  seeds: TaskSeed[];
+  onNote(body: unknown): void;
+  /** Folders a worker handed back; they are walked as tasks of their own. */
+  onDonate?(seeds: TaskSeed[]): void;
+  /** `result` is undefined when the task failed. */
+  onTaskDone(seed: TaskSeed, result: unknown): void;
+  /** Every task has ended (after a cancel too, once the running tasks have returned). */
+  onFinished(): void;
+}
+
+export interface JobHandle {
+  cancel(): void;
+}
+
+interface JobState {
+  spec: WalkJob;
+  queue: TaskSeed[];
+  running: number;
+  cancelBuffer: SharedArrayBuffer;
+  cancelFlag: Int32Array;
+  finished: boolean;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  task?: { taskId: number; job: JobState; seed: TaskSeed };
+}
+
+/** Enough threads to beat single-threaded tools without crowding the rest of the machine. */
+export function defaultPoolSize(): number {
+  return Math.max(2, Math.min(8, os.availableParallelism() - 1));
+}
+
+function startWorker(): Worker {
+  const here = new URL(import.meta.url);
+  const ext = path.extname(here.pathname) || ".js";
+  const entry = new URL(`./walkWorker${ext}`, here).href;
+  if (ext !== ".ts") return new Worker(new URL(entry));
+  // Source runs (tsx, vitest) have no loader for TypeScript inside a worker; register tsx's loader there first.
+  const require = createRequire(import.meta.url);
+  const tsxApi = pathToFileURL(path.join(path.dirname(require.resolve("tsx/package.json")), "dist/esm/api/index.mjs"));
+  const boot = `import(${JSON.stringify(tsxApi.href)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`;
+  return new Worker(boot, { eval: true });
+}
+
+export class WalkPool {
+  private readonly slots: Slot[] = [];
+  private jobs: JobState[] = [];
+  private readonly tasks = new Map<number, Slot>();
+  private readonly hungryBuffer = new SharedArrayBuffer(4);
+  private readonly hungry = new Int32Array(this.hungryBuffer);
+  private nextTaskId = 1;
+  private nextJob = 0;
+
+  constructor(private readonly size = defaultPoolSize()) {}
+
+  /** Starts the threads now rather than at the first job (they take a moment to load). */
+  warm(): void {
+    while (this.slots.length < this.size) this.slots.push(this.spawn());
+  }
+
+  start(spec: WalkJob): JobHandle {
+    this.warm();
+    const cancelBuffer = new SharedArrayBuffer(4);
+    const job: JobState = {
+      spec,
+      queue: [...spec.seeds],
+      running: 0,
+      cancelBuffer,
+      cancelFlag: new Int32Array(cancelBuffer),
+      finished: false,
+    };
+    this.jobs.push(job);
+    // Finish asynchronously even without seeds, so callers can rely on the handle before any callback.
+    queueMicrotask(() => {
+      this.dispatch();
+      this.finishIfDrained(job);
+    });
+    return {
+      cancel: () => {
+        if (job.finished) return;
+        Atomics.store(job.cancelFlag, 0, 1);
+        job.queue = [];
+        this.finishIfDrained(job);
+        this.dispatch();
+      },
+    };
+  }
+
+  /** Stops the threads; running jobs end as if their tasks failed. */
+  async close(): Promise<void> {
+    const slots = this.slots.splice(0);
+    await Promise.all(slots.map((s) => s.worker.terminate()));
+  }
+
+  private spawn(): Slot {
+    const slot: Slot = { worker: startWorker(), ready: false };
+    const { worker } = slot;
+    worker.unref();
+    worker.on("message", (msg: FromWorker) => this.onMessage(slot, msg));
+    const lost = () => {
+      const index = this.slots.indexOf(slot);
+      if (index === -1) return;
+      this.slots.splice(index, 1);
+      this.endTask(slot, undefined);
+      this.slots.push(this.spawn());
+      this.dispatch();
+    };
+    worker.on("error", lost);
+    worker.on("exit", lost);
+    return slot;
+  }
+
+  private onMessage(slot: Slot, msg: FromWorker): void {
+    if (msg.t === "ready") {
+      slot.ready = true;
+      const init: InitMessage = { t: "init", hungry: this.hungryBuffer };
+      slot.worker.postMessage(init);
+      this.dispatch();
+      return;
+    }
+    const task = slot.task;
+    if (!task || task.taskId !== msg.taskId) return;
+    const { job } = task;
+    if (msg.t === "note") {
+      job.spec.onNote(msg.body);
+    } else if (msg.t === "donate") {
+      if (Atomics.load(job.cancelFlag, 0) === 0) {
+        job.queue.push(...msg.seeds);
+        job.spec.onDonate?.(msg.seeds);
+      }
+      this.dispatch();
+    } else {
+      this.endTask(slot, msg.t === "done" ? msg.result : undefined);
+      this.dispatch();
+    }
+  }
+
+  private endTask(slot: Slot, result: unknown): void {
+    const task = slot.task;
+    if (!task) return;
+    slot.task = undefined;
+    slot.worker.unref();
+    this.tasks.delete(task.taskId);
+    task.job.running--;
+    task.job.spec.onTaskDone(task.seed, result);
+    this.finishIfDrained(task.job);
+  }
+
+  private finishIfDrained(job: JobState): void {
+    if (job.finished || job.running > 0 || job.queue.length > 0) return;
+    job.finished = true;
+    this.jobs = this.jobs.filter((j) => j !== job);
+    job.spec.onFinished();
+  }
+
+  private nextQueuedJob(): JobState | undefined {
+    for (let i = 0; i < this.jobs.length; i++) {
+      const job = this.jobs[(this.nextJob + i) % this.jobs.length];
+      if (job && job.queue.length > 0) {
+        this.nextJob = (this.nextJob + i + 1) % this.jobs.length;
+        return job;
+      }
+    }
+    return undefined;
+  }
+
+  private dispatch(): void {
+    for (const slot of this.slots) {
+      if (!slot.ready || slot.task) continue;
+      const job = this.nextQueuedJob();
+      if (!job) break;
+      // Shallow folders first: they hold the larger subtrees, which keeps hand-backs rare.
+      const seed = job.queue.shift() as TaskSeed;
+      const taskId = this.nextTaskId++;
+      slot.task = { taskId, job, seed };
+      this.tasks.set(taskId, slot);
+      job.running++;
+      slot.worker.ref();
+      const msg: TaskMessage = {
+        t: "task",
+        taskId,
+        kind: job.spec.kind,
+        seed,
+        params: job.spec.params,
+        cancel: job.cancelBuffer,
+      };
+      slot.worker.postMessage(msg);
+    }
+    const idle = this.slots.filter((s) => s.ready && !s.task).length;
+    const waiting = this.jobs.some((j) => j.queue.length > 0);
+    Atomics.store(this.hungry, 0, idle > 0 && !waiting && this.tasks.size > 0 ? idle : 0);
+  }
+}
+
+let shared: WalkPool | undefined;
+
+/** The host's one pool, shared by every search and disk usage scan. */
+export function walkPool(): WalkPool {
+  shared ??= new WalkPool();
+  return shared;
+}

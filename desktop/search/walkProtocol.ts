@@ -1,0 +1,47 @@
+// Messages between the walk pool and its worker threads.
+
+/** One folder to walk, with what the job needs to place its results. */
+export interface TaskSeed {
+  path: string;
+  /** Folders between the job's root (level 0) and this one. */
+  level: number;
+  /** Index of the root's child this folder lies under; -1 for the root itself. */
+  top: number;
+}
+
+export type WalkKind = "search" | "diskUsage";
+
+export interface TaskMessage {
+  t: "task";
+  taskId: number;
+  kind: WalkKind;
+  seed: TaskSeed;
+  params: unknown;
+  /** Int32Array over shared memory: non-zero once the job is cancelled. */
+  cancel: SharedArrayBuffer;
+}
+
+export interface InitMessage {
+  t: "init";
+  /** Int32Array over shared memory: the number of idle workers waiting for a share of the work. */
+  hungry: SharedArrayBuffer;
+}
+
+export type FromWorker =
+  | { t: "ready" }
+  | { t: "note"; taskId: number; body: unknown }
+  | { t: "donate"; taskId: number; seeds: TaskSeed[] }
+  | { t: "done"; taskId: number; result: unknown }
+  | { t: "fail"; taskId: number; error: string };
+
+/** What a walk handler running in a worker may do besides walking. */
+export interface WalkContext {
+  cancelled(): boolean;
+  /** True while other workers sit idle: the handler should give away part of its pending folders. */
+  wantsShare(): boolean;
+  donate(seeds: TaskSeed[]): void;
+  /** Sends an intermediate message (results so far, progress) to the job. */
+  note(body: unknown): void;
+}
+
+export type WalkHandler = (seed: TaskSeed, params: unknown, ctx: WalkContext) => unknown;

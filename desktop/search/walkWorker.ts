@@ -1,0 +1,39 @@
+// Entry of a walk worker thread: runs one task at a time with synchronous file calls, which avoid the
+// per-call round trip through the libuv pool and make a worker several times faster than async calls.
+import { parentPort } from "node:worker_threads";
+import { scanSubtree } from "../diskusage/scanSubtree";
+import { searchSubtree } from "./searchSubtree";
+import type { FromWorker, InitMessage, TaskMessage, WalkContext, WalkHandler, WalkKind } from "./walkProtocol";
+
+const handlers: Record<WalkKind, WalkHandler> = { search: searchSubtree, diskUsage: scanSubtree };
+
+const port = parentPort;
+if (!port) throw new Error("walkWorker runs only as a worker thread");
+let hungry: Int32Array<ArrayBufferLike> = new Int32Array(1);
+
+const send = (msg: FromWorker) => port.postMessage(msg);
+
+port.on("message", (msg: InitMessage | TaskMessage) => {
+  if (msg.t === "init") {
+    hungry = new Int32Array(msg.hungry);
+    return;
+  }
+  const cancel = new Int32Array(msg.cancel);
+  const { taskId } = msg;
+  const ctx: WalkContext = {
+    cancelled: () => Atomics.load(cancel, 0) !== 0,
+    wantsShare: () => Atomics.load(hungry, 0) > 0,
+    donate: (seeds) => {
+      // Cleared here so that the other busy workers do not all hand out work for the same idle one.
+      Atomics.store(hungry, 0, 0);
+      send({ t: "donate", taskId, seeds });
+    },
+    note: (body) => send({ t: "note", taskId, body }),
+  };
+  try {
+    send({ t: "done", taskId, result: handlers[msg.kind](msg.seed, msg.params, ctx) });
+  } catch (err) {
+    send({ t: "fail", taskId, error: err instanceof Error ? err.message : String(err) });
+  }
+});
+send({ t: "ready" });
