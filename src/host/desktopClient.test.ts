@@ -4,13 +4,12 @@ import * as http from "node:http";
 import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { WebSocket } from "ws";
 import { operations } from "../../desktop/ops";
 import { op } from "../../desktop/ops/registry";
 import { type HostServer, startHostServer } from "../../desktop/server/hostServer";
 import { createDesktopClient, type DesktopClient } from "./desktopClient";
 import { HostEventHub } from "./HostEventHub";
-import type { SocketFactory } from "./HostSocket";
+import { nodeSocketFactory } from "./testing/nodeSocket";
 
 let dir: string;
 let server: HostServer;
@@ -46,16 +45,6 @@ function login(host: HostServer): Promise<string> {
   });
 }
 
-// What a browser does for the page: send the session cookie and the page's own origin with each connection.
-const nodeSocket: SocketFactory = (url, events) => {
-  const ws = new WebSocket(url, { headers: { cookie, origin: `http://127.0.0.1:${port}` } });
-  ws.on("open", () => events.open());
-  ws.on("message", (data) => events.message(String(data)));
-  ws.on("close", () => events.close());
-  ws.on("error", () => {});
-  return { send: (text) => ws.send(text), close: () => ws.close() };
-};
-
 beforeAll(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-client-"));
   await fs.writeFile(path.join(dir, "notes.txt"), "hello");
@@ -63,7 +52,7 @@ beforeAll(async () => {
   await startHost();
   client = createDesktopClient({
     url: `ws://127.0.0.1:${port}/ws`,
-    socketFactory: nodeSocket,
+    socketFactory: nodeSocketFactory(() => ({ cookie, origin: `http://127.0.0.1:${port}` })),
     hub,
     backoff: { initialMs: 20, maxMs: 200 },
   });
