@@ -127,6 +127,18 @@ describe("a page opened with ?host=phone", () => {
     await page.close();
   });
 
+  test("the final settings save blocks until the host has stored it", async () => {
+    const page = await openPhonePage();
+    const reloaded = await page.evaluate(async () => {
+      const api = window.__tarnwickPhoneEmulation?.getHostApi();
+      api?.saveSettingsSync({ sidebarWidth: 311, showHidden: true });
+      // Right after the call returns, the stored record already holds the keys.
+      return api?.loadSettings();
+    });
+    expect(reloaded).toMatchObject({ sidebarWidth: 311, showHidden: true });
+    await page.close();
+  });
+
   test("without all-files access, asking for it grants it and tells the page", async () => {
     const page = await openPhonePage("&access=denied");
     await listenInPage(page, "android:permission-updated");
