@@ -13,7 +13,7 @@ export interface ContentMatcher {
   test(buf: Buffer, length: number): boolean;
 }
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, "\\$&");
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** Undefined for an empty query (nothing to look for inside files). */
 export function makeContentMatcher(query: string): ContentMatcher | undefined {

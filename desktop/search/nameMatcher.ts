@@ -14,7 +14,7 @@ function wildcardRegExp(folded: string): RegExp {
   for (const ch of folded) {
     if (ch === "*") source += ".*";
     else if (ch === "?") source += ".";
-    else source += ch.replace(/[.+^${}()|[\]\\/-]/g, "\\$&");
+    else source += ch.replace(/[.+^${}()|[\]\\]/g, "\\$&");
   }
   return new RegExp(`^${source}$`, "su");
 }
