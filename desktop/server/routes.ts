@@ -3,9 +3,13 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { CALL_SYNC_PATH } from "../../src/host/protocol";
 import type { OpContext } from "../ops/registry";
 import { callSyncRoute } from "./callSyncRoute";
+import { localFileRoute } from "./localFileRoute";
+import { settingsBeaconRoute } from "./settingsBeacon";
 
 export type HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: OpContext) => Promise<void> | void;
 
 export const httpRoutes: Record<string, HttpRoute> = {
   [CALL_SYNC_PATH]: (req, res, url, ctx) => callSyncRoute(req, res, url, ctx),
+  "/local-file": (req, res, url, ctx) => localFileRoute(req, res, url, ctx),
+  "/api/settings-beacon": (req, res, url, ctx) => settingsBeaconRoute(req, res, url, ctx),
 };

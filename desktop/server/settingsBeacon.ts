@@ -1,0 +1,58 @@
+// POST /api/settings-beacon: the page's final settings save (navigator.sendBeacon while the page goes away).
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { noteFinalSave } from "../settings/closeSignal";
+import { settingsStoreFor } from "../settings/SettingsStore";
+import type { HttpRoute } from "./routes";
+
+/** Settings with profiles fit easily; anything bigger is not a settings record. */
+const MAX_BODY = 4 * 1024 * 1024;
+
+function reply(res: ServerResponse, status: number, message?: string): void {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" });
+  res.end(message);
+}
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      parts.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(parts).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+/** The body is the argument array of `saveSettingsSync`: one settings record inside a JSON array. */
+export function parseBeaconBody(text: string): Record<string, unknown> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length !== 1) return undefined;
+  const [record] = value;
+  return typeof record === "object" && record !== null && !Array.isArray(record)
+    ? (record as Record<string, unknown>)
+    : undefined;
+}
+
+export const settingsBeaconRoute: HttpRoute = async (req, res, _url, ctx) => {
+  if (req.method !== "POST") return reply(res, 405, "Method not allowed");
+  const body = await readBody(req);
+  if (body === undefined) return reply(res, 413, "Too large");
+  const record = parseBeaconBody(body);
+  if (!record) return reply(res, 400, "Expected a JSON array holding one settings record");
+  const saved = settingsStoreFor(ctx.configDir).save(record);
+  noteFinalSave();
+  await saved;
+  reply(res, 204);
+};

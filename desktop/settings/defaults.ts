@@ -1,0 +1,51 @@
+// The whole settings record with every default, as the interface expects it after loading.
+import { randomInt } from "node:crypto";
+import type { Settings } from "../../src/host/records";
+
+/** What the host stores: the interface's record plus the host-side defaults it offers, such as the server password. */
+export interface StoredSettings extends Settings {
+  /** Offered as the password of the built-in file server until the user types another. */
+  defaultServerPassword: string;
+}
+
+export function defaultSettings(): Omit<StoredSettings, "defaultServerPassword"> {
+  return {
+    theme: "dark",
+    accentColor: "#60cdff",
+    glassStyle: "liquid",
+    showHidden: false,
+    showExtensions: true,
+    showCheckboxes: false,
+    compactMode: false,
+    defaultViewMode: "details",
+    pinnedItems: [],
+    recentItems: [],
+    sidebarWidth: 236,
+    previewWidth: 340,
+    savedFtpProfiles: [],
+  };
+}
+
+const PASSWORD_ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
+
+/** A password of its own for each installation, so that no two installations share a known one. */
+export function newServerPassword(length = 10): string {
+  let out = "";
+  for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+  return out;
+}
+
+type Json = Record<string, unknown>;
+
+/** Keys of a stored record that have the right JSON type; others fall back to the default. */
+export function withDefaults(stored: Json): Json {
+  const defaults: Json = defaultSettings();
+  const out: Json = { ...stored };
+  for (const [key, value] of Object.entries(defaults)) {
+    const have = out[key];
+    const sameType = Array.isArray(value) ? Array.isArray(have) : typeof have === typeof value && have !== null;
+    if (!sameType) out[key] = value;
+  }
+  for (const key of Object.keys(out)) if (out[key] === null || out[key] === undefined) delete out[key];
+  return out;
+}
