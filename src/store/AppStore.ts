@@ -1,16 +1,22 @@
 // The one state container of the interface: plain TypeScript over an injected HostApi, no React inside.
 import type { HostApi } from "../host/HostApi";
-import type { FileEntry, Settings } from "../host/records";
+import type { FileEntry, Settings, TransferOperation } from "../host/records";
+import * as archives from "./archives";
+import * as clipboard from "./clipboard";
 import type { Clock } from "./clock";
 import { systemClock } from "./clock";
 import { defaultServerStatus, defaultSettings } from "./defaults";
 import type { StoreEnvironment } from "./environment";
 import { browserEnvironment } from "./environment";
+import * as fileOperations from "./fileOperations";
+import { DEFAULT_FILE_NAME, DEFAULT_FOLDER_NAME } from "./fileOperations";
 import { makeId } from "./makeId";
 import type { NavigateOptions, OpenEntryOptions } from "./navigation";
 import * as navigation from "./navigation";
 import { newExplorerTab, toolTabs } from "./panes";
 import { reactToChange } from "./reactions";
+import type { ConflictChoice } from "./requestTransfer";
+import * as transfers from "./requestTransfer";
 import type { StoreRuntime } from "./runtime";
 import { newRuntime } from "./runtime";
 import type { SearchOptions } from "./search";
@@ -21,7 +27,8 @@ import { startUp } from "./startup";
 import * as tabs from "./tabs";
 import type { Appearance } from "./theme";
 import { pushToast } from "./toasts";
-import type { PaneChange, PaneSide, PaneTarget, PreviewMode, StoreState, ToastTone } from "./types";
+import type { PaneChange, PaneSide, PaneTarget, PreviewMode, StoreState, ToastTone, UndoRecord } from "./types";
+import * as undo from "./undo";
 
 /** The stored fields; `activeTab` and `activePaneState` are derived from them on every change. */
 export type BaseState = Omit<StoreState, "activeTab" | "activePaneState">;
@@ -219,6 +226,48 @@ export class AppStore {
   /** The close-time save of the tab state; the page's closing calls it, and so may a close button. */
   saveTabStateOnClose(): void {
     settings.saveTabStateOnClose(this);
+  }
+
+  // ---- file operations, clipboard and undo ----
+
+  handleCreateFolder(name: string = DEFAULT_FOLDER_NAME, tabId?: string, side?: PaneSide): Promise<void> {
+    return fileOperations.handleCreateFolder(this, name, { tabId, side });
+  }
+  handleCreateFile(name: string = DEFAULT_FILE_NAME, content = "", tabId?: string, side?: PaneSide): Promise<void> {
+    return fileOperations.handleCreateFile(this, name, content, { tabId, side });
+  }
+  handleRenameCommit(path: string, newName: string, tabId?: string, side?: PaneSide): Promise<void> {
+    return fileOperations.handleRenameCommit(this, path, newName, { tabId, side });
+  }
+  handleDelete(paths: string[], permanent = false): Promise<void> {
+    return fileOperations.handleDelete(this, paths, permanent);
+  }
+  requestTransfer(operation: TransferOperation, sources: string[], destination: string): Promise<void> {
+    return transfers.requestTransfer(this, operation, sources, destination);
+  }
+  resolveConflict(choice: ConflictChoice): Promise<void> {
+    return transfers.resolveConflict(this, choice);
+  }
+  handleCopy(paths: string[]): void {
+    clipboard.handleCopy(this, paths);
+  }
+  handleCut(paths: string[]): void {
+    clipboard.handleCut(this, paths);
+  }
+  handlePaste(destination?: string): Promise<void> {
+    return clipboard.handlePaste(this, destination);
+  }
+  handleUndo(): Promise<void> {
+    return undo.handleUndo(this);
+  }
+  pushUndoRecord(record: UndoRecord): void {
+    undo.pushUndoRecord(this, record);
+  }
+  handleCompressZip(paths: string[], destination: string): Promise<void> {
+    return archives.handleCompressZip(this, paths, destination);
+  }
+  handleExtractZip(zipPath: string, intoOwnFolder: boolean): Promise<void> {
+    return archives.handleExtractZip(this, zipPath, intoOwnFolder);
   }
 
   // ---- recursive search ----

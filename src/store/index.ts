@@ -1,14 +1,17 @@
 // What screens import from the store.
 export type { AppStoreOptions } from "./AppStore";
 export { AppStore } from "./AppStore";
+export { extractFolderName, zipArchiveName } from "./archives";
 export type { Clock } from "./clock";
 export { systemClock } from "./clock";
 export type { AppearanceTarget, StoreEnvironment } from "./environment";
 export { browserEnvironment } from "./environment";
+export { DEFAULT_FILE_NAME, DEFAULT_FOLDER_NAME } from "./fileOperations";
 export { makeId } from "./makeId";
 export type { NavigateOptions, OpenEntryOptions } from "./navigation";
 export { newPane, REMOTE_TAB_ID, SERVER_TAB_ID } from "./panes";
 export { HOME, RECYCLE_BIN, sameLocation, THIS_PC } from "./places";
+export type { ConflictChoice } from "./requestTransfer";
 export type { SearchOptions } from "./search";
 export { activeTabOf, paneOf, tabOf } from "./selectors";
 export { tabStateSnapshot } from "./settings";
@@ -16,3 +19,4 @@ export { isTabClosable } from "./tabs";
 export type { AccentPreset, Appearance, ThemeMode } from "./theme";
 export { accentPresets, appearanceOf } from "./theme";
 export * from "./types";
+export { MAX_UNDO_RECORDS } from "./undo";

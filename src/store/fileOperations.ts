@@ -1,0 +1,112 @@
+// Creating, renaming and deleting items, each asked of the host, reported as a toast and followed by a refresh.
+import type { OperationResult } from "../host/records";
+import { leafName } from "../model/locations";
+import type { AppStore } from "./AppStore";
+import { countText } from "./counts";
+import { loadPane } from "./navigation";
+import { isVirtualLocation } from "./places";
+import { updatePane } from "./tabs";
+import { resolvePane } from "./targets";
+import { pushToast } from "./toasts";
+import type { PaneChange, PaneTarget } from "./types";
+import { createFileLabel, createFolderLabel, pushUndoRecord, renameLabel } from "./undo";
+
+export const DEFAULT_FOLDER_NAME = "New folder";
+export const DEFAULT_FILE_NAME = "New Text Document.txt";
+
+interface CreateKind {
+  refused: string;
+  failed: string;
+  label(name: string): string;
+}
+
+const FOLDER: CreateKind = {
+  refused: "Cannot create folders here",
+  failed: "Create folder failed",
+  label: createFolderLabel,
+};
+const FILE: CreateKind = { refused: "Cannot create files here", failed: "Create file failed", label: createFileLabel };
+
+export function handleCreateFolder(store: AppStore, name: string, target: PaneTarget): Promise<void> {
+  return create(store, FOLDER, target, (folder) => store.host.createFolder(folder, name), name);
+}
+
+export function handleCreateFile(store: AppStore, name: string, content: string, target: PaneTarget): Promise<void> {
+  return create(store, FILE, target, (folder) => store.host.createFile(folder, name, content), name);
+}
+
+async function create(
+  store: AppStore,
+  kind: CreateKind,
+  target: PaneTarget,
+  ask: (folder: string) => Promise<OperationResult>,
+  name: string,
+): Promise<void> {
+  const resolved = resolvePane(store, target);
+  if (!resolved) return;
+  const { tabId, side } = resolved;
+  const folder = resolved.pane.path;
+  if (isVirtualLocation(folder)) {
+    pushToast(store, kind.refused, "Open a drive or local folder first.", "warning");
+    return;
+  }
+  const answer = await ask(folder);
+  const path = answer.ok ? answer.path : undefined;
+  if (!path) {
+    pushToast(store, kind.failed, answer.error, "danger");
+    return;
+  }
+  // The host may have chosen a free name of its own; the label names what was made.
+  pushUndoRecord(store, { type: "create", paths: [path], label: kind.label(leafName(path) || name) });
+  await loadPane(store, tabId, side, folder);
+  // The editor must open on a listed item, so only a pane still showing the folder is changed.
+  updatePane(store, tabId, side, (pane) =>
+    pane.path === folder ? { selectedPaths: [path], anchorPath: path, focusedPath: path, renamingPath: path } : {},
+  );
+}
+
+export async function handleRenameCommit(
+  store: AppStore,
+  oldPath: string,
+  newName: string,
+  target: PaneTarget,
+): Promise<void> {
+  const resolved = resolvePane(store, target);
+  const change = (fields: PaneChange) => {
+    if (resolved) updatePane(store, resolved.tabId, resolved.side, fields);
+  };
+  change({ renamingPath: null });
+  const name = newName.trim();
+  if (name === "") return;
+  const answer = await store.host.renameItem(oldPath, name);
+  const newPath = answer.ok ? answer.newPath : undefined;
+  if (!newPath) {
+    pushToast(store, "Rename failed", answer.error, "danger");
+    return;
+  }
+  if (newPath !== oldPath) {
+    pushUndoRecord(store, {
+      type: "rename",
+      pairs: [{ oldPath, newPath }],
+      label: renameLabel(leafName(newPath) || name),
+    });
+  }
+  void store.refreshAllMatchingPath();
+  change({ selectedPaths: [newPath], anchorPath: newPath, focusedPath: newPath });
+}
+
+export async function handleDelete(store: AppStore, paths: string[], permanent: boolean): Promise<void> {
+  if (paths.length === 0) return;
+  const answer = await store.host.deleteItems(paths, permanent);
+  const done = countText(answer.succeeded.length);
+  const firstError = answer.errors[0];
+  if (firstError) {
+    const failed = countText(answer.errors.length);
+    pushToast(store, `Deleted ${done} item(s), ${failed} failed`, firstError.error, "danger");
+  } else if (permanent) {
+    pushToast(store, `Permanently deleted ${done} item(s)`, undefined, "success");
+  } else {
+    pushToast(store, `Moved ${done} item(s) to Recycle Bin`, undefined, "success");
+  }
+  await store.refreshAllMatchingPath();
+}
