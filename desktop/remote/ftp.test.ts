@@ -2,11 +2,10 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FtpProfile } from "../../src/host/records";
-import { listDirectory } from "../ops/browse";
 import { ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
-import { profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
+import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
 import { createTestUser, type TestUser } from "./testing/testUser";
 import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
 
@@ -112,7 +111,7 @@ describe.each(kinds)("files over %s", (label, kind) => {
     expect(await fs.readFile(path.join(local, "notes.txt"), "utf8")).toBe("hello remote world");
     expect(await fs.readdir(local)).toEqual(["notes.txt"]);
 
-    const listing = await listDirectory(base, false);
+    const listing = await listRemote(base, false);
     expect(listing.error).toBeUndefined();
     expect(listing.entries.map((e) => [e.name, e.path, e.size, e.isDirectory])).toEqual([
       ["notes.txt", file, 18, false],
@@ -138,7 +137,7 @@ describe.each(kinds)("files over %s", (label, kind) => {
     await expect(b.remove(folder, { recursive: false })).rejects.toMatchObject({ code: "not-empty" });
     await b.remove(folder, { recursive: true });
     await b.remove(renamed, { recursive: false });
-    expect((await listDirectory(base, true)).entries).toEqual([]);
+    expect((await listRemote(base, true)).entries).toEqual([]);
     await expect(b.openRead(b.join(base, "missing.txt"))).rejects.toMatchObject({ code: "not-found" });
   });
 
@@ -151,16 +150,16 @@ describe.each(kinds)("files over %s", (label, kind) => {
     await writeRemote(b, b.join(folder, names[1] as string), "22");
     await b.mkdir(b.join(folder, names[2] as string));
     await writeRemote(b, b.join(folder, ".hidden"), "h");
-    const listing = await listDirectory(folder, false);
+    const listing = await listRemote(folder, false);
     expect(listing.entries.map((e) => [e.name, e.isDirectory, e.size]).sort()).toEqual([
       ["a  b.txt", false, 1],
       ["trailing space .txt", false, 2],
       ["with spaces", true, 0],
     ]);
-    expect((await listDirectory(folder, true)).entries.map((e) => e.name)).toContain(".hidden");
+    expect((await listRemote(folder, true)).entries.map((e) => e.name)).toContain(".hidden");
     const inner = b.join(folder, "with spaces");
     await writeRemote(b, b.join(inner, "deep file.txt"), "deep");
-    expect((await listDirectory(inner, false)).entries.map((e) => e.name)).toEqual(["deep file.txt"]);
+    expect((await listRemote(inner, false)).entries.map((e) => e.name)).toEqual(["deep file.txt"]);
     await b.remove(folder, { recursive: true });
   });
 
@@ -177,7 +176,7 @@ describe.each(kinds)("files over %s", (label, kind) => {
       chunks.push(chunk as Buffer);
       if (!listedMidway) {
         listedMidway = true;
-        const listing = await listDirectory(base, false);
+        const listing = await listRemote(base, false);
         expect(listing.entries.map((e) => e.name)).toContain("big.bin");
       }
     }

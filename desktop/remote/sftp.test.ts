@@ -1,12 +1,11 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { listDirectory } from "../ops/browse";
 import { ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
 import { run } from "./testing/processes";
-import { profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
+import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
 import { makeKey, type SshdServer, startSshd } from "./testing/sshd";
 import { createTestUser, type TestUser } from "./testing/testUser";
 
@@ -82,7 +81,7 @@ describe("logging in to OpenSSH", () => {
     const answer = await ftpConnect(configDir, sftp("key", { password: "", ...key() }));
     expect(answer.error).toBeUndefined();
     expect(answer.ok).toBe(true);
-    const listing = await listDirectory(`sftp://key${user.home}`, true);
+    const listing = await listRemote(`sftp://key${user.home}`, true);
     expect(listing.error).toBeUndefined();
     ftpDisconnect("key");
   });
@@ -132,7 +131,7 @@ describe("files over SFTP", () => {
     expect(file).toBe(`${base}/notes%20%C3%BC.txt`);
     expect(await fs.readFile(path.join(user.home, "work dir", "notes ü.txt"), "utf8")).toBe("hello remote world");
 
-    const listing = await listDirectory(base, false);
+    const listing = await listRemote(base, false);
     expect(listing.error).toBeUndefined();
     expect(listing.entries.map((e) => [e.name, e.path, e.size, e.isDirectory])).toEqual([
       ["notes ü.txt", file, 18, false],
@@ -156,7 +155,7 @@ describe("files over SFTP", () => {
     await expect(b.remove(folder, { recursive: false })).rejects.toMatchObject({ code: "not-empty" });
     await b.remove(folder, { recursive: true });
     await b.remove(renamed, { recursive: false });
-    expect((await listDirectory(base, true)).entries).toEqual([]);
+    expect((await listRemote(base, true)).entries).toEqual([]);
   });
 
   test("an upload over an existing file replaces it only when complete", async () => {
@@ -170,7 +169,7 @@ describe("files over SFTP", () => {
     stream.destroy(new Error("interrupted"));
     await new Promise((r) => setTimeout(r, 200));
     expect(await readRemote(b, file)).toBe("good old content");
-    expect((await listDirectory(base, true)).entries.map((e) => e.name)).toEqual(["keep.txt"]);
+    expect((await listRemote(base, true)).entries.map((e) => e.name)).toEqual(["keep.txt"]);
     await writeRemote(b, file, "new");
     expect(await readRemote(b, file)).toBe("new");
     await b.remove(file, { recursive: false });
@@ -189,7 +188,7 @@ describe("files over SFTP", () => {
   });
 
   test("a missing folder lists as an error", async () => {
-    const listing = await listDirectory(`${root}/no-such-folder`, false);
+    const listing = await listRemote(`${root}/no-such-folder`, false);
     expect(listing).toEqual({ entries: [], error: "Folder not found" });
   });
 });

@@ -48,7 +48,7 @@ export async function waitForPort(
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}: ${output()}`);
+    if (hasExited(child)) throw new Error(`server exited with ${child.exitCode}: ${output()}`);
     const up = await new Promise<boolean>((resolve) => {
       const socket = net.connect(port, "127.0.0.1");
       socket.once("connect", () => {
@@ -61,6 +61,11 @@ export async function waitForPort(
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`server did not listen on ${port}: ${output()}`);
+}
+
+/** A process killed by a signal keeps `exitCode` null: `signalCode` tells that it ended. */
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
 }
 
 /** The process ids below `pid` (servers fork one process per client). */
@@ -88,7 +93,7 @@ export async function descendantsOf(pid: number): Promise<number[]> {
 /** Stops a server we started and every client process it forked, by their ids. */
 export async function stopServer(child: ChildProcess): Promise<void> {
   const pid = child.pid;
-  if (pid === undefined || child.exitCode !== null) return;
+  if (pid === undefined || hasExited(child)) return;
   const children = await descendantsOf(pid);
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   for (const p of [pid, ...children]) {

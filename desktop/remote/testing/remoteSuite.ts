@@ -4,8 +4,10 @@ import * as os from "node:os";
 import * as path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { FtpProfile } from "../../../src/host/records";
+import type { DirectoryListing, FtpProfile } from "../../../src/host/records";
+import { toFileEntry } from "../../ops/entries";
 import type { Backend } from "../../vfs/Backend";
+import { backendFor } from "../../vfs/resolve";
 
 export function profileFor(overrides: Partial<FtpProfile> & Pick<FtpProfile, "id" | "protocol" | "port">): FtpProfile {
   return {
@@ -37,4 +39,14 @@ export async function readRemote(
   const chunks: Buffer[] = [];
   for await (const chunk of await backend.openRead(location, range)) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString("utf8");
+}
+
+/** A folder listing the way the listing operation answers it, straight through the backend lookup. */
+export async function listRemote(location: string, showHidden: boolean): Promise<DirectoryListing> {
+  try {
+    const stats = await backendFor(location).list(location, { showHidden });
+    return { entries: stats.map(toFileEntry) };
+  } catch (err) {
+    return { entries: [], error: err instanceof Error ? err.message : String(err) };
+  }
 }
