@@ -135,7 +135,11 @@ export async function scanLocal(
   const result = (async (): Promise<DiskUsageResult> => {
     await walked;
     clearInterval(timer);
-    if (!cancelled) sendProgress();
+    if (!cancelled) {
+      // The last event shows the final counts, hard links counted once.
+      Object.assign(live, { files: totals.files, folders: totals.folders, bytes: totals.bytes + rootBytes });
+      sendProgress();
+    }
     const assembly = new TreeAssembly(rootNode, depth);
     assembly.addAll(parts);
     for (const link of totals.links) {

@@ -52,7 +52,9 @@ export function scanRemote(
     const files: DiskUsageNode[] = [];
     const subfolders: Promise<number>[] = [];
     for (const st of children) {
-      if (st.isDirectory && !st.isSymlink) {
+      // A linked folder is neither walked nor counted: its contents live elsewhere.
+      if (st.isDirectory && st.isSymlink) continue;
+      if (st.isDirectory) {
         live.folders++;
         const child: DiskUsageNode | undefined =
           node && level + 1 <= depth

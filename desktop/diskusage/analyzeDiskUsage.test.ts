@@ -1,0 +1,186 @@
+import { execFileSync } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { DiskUsageNode, DiskUsageProgress } from "../../src/host/records";
+import { analyzeDiskUsage, cancelDiskUsage } from "../ops/diskUsage";
+import type { OpContext } from "../ops/registry";
+import { localBackend } from "../vfs/local";
+import { FILES_PER_FOLDER } from "./scanLocal";
+import { scanRemote } from "./scanRemote";
+
+let root: string;
+const progress: DiskUsageProgress[] = [];
+
+const ctx: OpContext = {
+  emit: (channel, payload) => {
+    if (channel === "fs:disk-usage-progress") progress.push(payload as DiskUsageProgress);
+  },
+  localFileUrl: (p) => p,
+  home: "/nonexistent",
+  configDir: "/nonexistent",
+  requestExit: () => {},
+};
+
+/** Allocated bytes, as `du -B1` counts them (hard links once, symlinks not followed). */
+function du(target: string, ...flags: string[]): number {
+  return Number(execFileSync("du", ["-s", "-B1", ...flags, target], { encoding: "utf8" }).split("\t")[0]);
+}
+
+function duInodes(target: string): number {
+  return Number(execFileSync("du", ["-s", "--inodes", target], { encoding: "utf8" }).split("\t")[0]);
+}
+
+function levels(node: DiskUsageNode): number {
+  return node.children?.length ? 1 + Math.max(...node.children.map(levels)) : 0;
+}
+
+function find(node: DiskUsageNode, rel: string): DiskUsageNode | undefined {
+  let at: DiskUsageNode | undefined = node;
+  for (const name of rel.split("/")) at = at?.children?.find((c) => c.name === name);
+  return at;
+}
+
+beforeAll(async () => {
+  root = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-du-"));
+  const file = async (rel: string, size: number) => {
+    await fs.mkdir(path.dirname(path.join(root, rel)), { recursive: true });
+    await fs.writeFile(path.join(root, rel), Buffer.alloc(size, 7));
+  };
+  await file("a/big.bin", 300_000);
+  await file("a/b/small.txt", 100);
+  await file("a/b/c/d/e/deep.txt", 20_000);
+  await file("photos/x.jpg", 50_000);
+  await file("photos/y.png", 10_000);
+  for (let i = 0; i < FILES_PER_FOLDER + 8; i++) await file(`many/f${i}.txt`, 4096 * (i + 1));
+  await fs.mkdir(path.join(root, "empty"));
+  // Three names of one inode: counted once.
+  await fs.link(path.join(root, "a/big.bin"), path.join(root, "hard.bin"));
+  await fs.link(path.join(root, "a/big.bin"), path.join(root, "photos/hard2.bin"));
+  await fs.symlink("/usr", path.join(root, "usr-link"));
+  await fs.symlink(".", path.join(root, "loop"));
+});
+
+afterAll(() => fs.rm(root, { recursive: true, force: true }));
+
+describe("analyzeDiskUsage", () => {
+  test("totals equal du -B1 (allocated bytes, hard links once, symlinks not followed)", async () => {
+    const result = await analyzeDiskUsage(ctx, root, 4, "du-test-totals");
+    expect(result.cancelled).toBe(false);
+    expect(result.totalSize).toBe(du(root));
+    expect(result.tree.size).toBe(result.totalSize);
+    // du --inodes counts every inode once: the root, the folders below it and the files (links included).
+    expect(result.totalFiles + result.totalFolders + 1).toBe(duInodes(root));
+    expect(result.totalFolders).toBe(8);
+    expect(result.totalFiles).toBe(47);
+    // Folders without a name of the linked inode; where it lies, `du` of one folder alone would count it again.
+    for (const name of ["a/b", "many", "empty"]) {
+      expect(find(result.tree, name)?.size, name).toBe(du(path.join(root, name)));
+    }
+    const sum = (node: DiskUsageNode): number => node.size;
+    const bySize = result.tree.children?.map(sum) ?? [];
+    expect(bySize).toEqual([...bySize].sort((x, y) => y - x));
+  });
+
+  test("files by category, and the largest files, biggest first, each inode once", async () => {
+    const result = await analyzeDiskUsage(ctx, root, 4, "du-test-largest");
+    expect(result.byCategory.reduce((n, c) => n + c.count, 0)).toBe(result.totalFiles);
+    expect(result.byCategory.find((c) => c.category === "image")).toMatchObject({ count: 2 });
+    const big = (await fs.stat(path.join(root, "a/big.bin"))).blocks * 512;
+    expect(result.largestFiles[0]?.size).toBe(big);
+    expect(result.largestFiles.filter((f) => f.size === big)).toHaveLength(1);
+    const sizes = result.largestFiles.map((f) => f.size);
+    expect(sizes).toEqual([...sizes].sort((x, y) => y - x));
+    expect(result.largestFiles[0]?.name).toMatch(/big\.bin|hard\.bin|hard2\.bin/);
+  });
+
+  test.each([0, 1, 2, 4])("depth %i: nodes down to that level, deeper sizes folded into them", async (depth) => {
+    const result = await analyzeDiskUsage(ctx, root, depth, `du-test-depth-${depth}`);
+    expect(levels(result.tree)).toBe(depth);
+    expect(result.totalSize).toBe(du(root));
+    if (depth === 2) {
+      const b = find(result.tree, "a/b");
+      expect(b?.children ?? []).toEqual([]);
+      expect(b?.size).toBe(du(path.join(root, "a/b")));
+    }
+  });
+
+  test("a folder lists its largest files as nodes and still counts them all", async () => {
+    const result = await analyzeDiskUsage(ctx, root, 4, "du-test-many");
+    const many = find(result.tree, "many");
+    expect(many?.children).toHaveLength(FILES_PER_FOLDER);
+    expect(many?.children?.[0]).toMatchObject({
+      name: `f${FILES_PER_FOLDER + 7}.txt`,
+      isDirectory: false,
+      category: "document",
+    });
+    expect(many?.size).toBe(du(path.join(root, "many")));
+  });
+
+  test("progress events carry every field under the scan id", async () => {
+    progress.length = 0;
+    const result = await analyzeDiskUsage(ctx, root, 4, "du-test-progress");
+    const mine = progress.filter((p) => p.scanId === "du-test-progress");
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.at(-1)).toEqual({
+      scanId: "du-test-progress",
+      percent: expect.any(Number),
+      etaSeconds: expect.any(Number),
+      elapsedMs: expect.any(Number),
+      topTotal: 7,
+      topCompleted: 7,
+      scannedBytes: du(root),
+      expectedBytes: 0,
+      scannedFiles: result.totalFiles,
+      filesPerSec: expect.any(Number),
+      scannedFolders: 8,
+      currentPath: expect.any(String),
+    });
+  });
+
+  test("a scan that is not of a folder fails", async () => {
+    await expect(analyzeDiskUsage(ctx, path.join(root, "missing"), 4, "du-test-missing")).rejects.toThrow();
+  });
+});
+
+test("over the backend interface (remote sessions) it counts apparent sizes and does not follow links", async () => {
+  const sizes = execFileSync("find", [root, "-type", "f", "-printf", "%s\\n"], { encoding: "utf8" }).trim().split("\n");
+  const result = await scanRemote(localBackend, root, 2, "du-test-remote", () => {}).result;
+  expect(result.totalFiles).toBe(sizes.length);
+  expect(result.totalSize).toBe(sizes.reduce((n, x) => n + Number(x), 0));
+  expect(levels(result.tree)).toBe(2);
+  expect(find(result.tree, "a/b")?.size).toBe(20_100);
+});
+
+describe("cancelling and side-by-side scans", () => {
+  let big: string;
+  beforeAll(async () => {
+    big = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-du-big-"));
+    for (let d = 0; d < 200; d++) {
+      const dir = path.join(big, `d${d}`, "inner");
+      await fs.mkdir(dir, { recursive: true });
+      await Promise.all(Array.from({ length: 10 }, (_, f) => fs.writeFile(path.join(dir, `f${f}.txt`), "x")));
+    }
+  });
+  afterAll(() => fs.rm(big, { recursive: true, force: true }));
+
+  test("cancelDiskUsage answers with what the scan has, cancelled true", async () => {
+    const pending = analyzeDiskUsage(ctx, big, 4, "du-test-cancel");
+    cancelDiskUsage("du-test-cancel");
+    const result = await pending;
+    expect(result.cancelled).toBe(true);
+    expect(result.totalFiles).toBeLessThan(2000);
+    expect(result.tree.path).toBe(big);
+  });
+
+  test("scans run side by side under their own ids", async () => {
+    const [one, two] = await Promise.all([
+      analyzeDiskUsage(ctx, big, 4, "du-test-side-1"),
+      analyzeDiskUsage(ctx, root, 1, "du-test-side-2"),
+    ]);
+    expect(one.totalFiles).toBe(2000);
+    expect(one.totalSize).toBe(du(big));
+    expect(two.totalSize).toBe(du(root));
+  });
+});
