@@ -1,0 +1,144 @@
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { noteFinalSave } from "../settings/closeSignal";
+import { settingsStoreFor } from "../settings/SettingsStore";
+import type { OpContext } from "./registry";
+import { closeWindow, openInTerminal, openInVSCode, openWithSystem } from "./system";
+
+let base: string;
+let bin: string;
+let record: string;
+const savedPath = process.env.PATH;
+const savedTerminal = process.env.TERMINAL;
+
+/** A stand-in program on PATH that writes its working folder and each argument, one per line, then exits. */
+async function fakeProgram(name: string, exitCode = 0): Promise<void> {
+  const file = path.join(bin, name);
+  await fs.writeFile(
+    file,
+    `#!/bin/sh\n{ pwd; for a in "$@"; do printf '%s\\n' "$a"; done; } > "${record}.${name}"\nexit ${exitCode}\n`,
+  );
+  await fs.chmod(file, 0o755);
+}
+
+async function recorded(name: string): Promise<string[]> {
+  const file = `${record}.${name}`;
+  await expect
+    .poll(() =>
+      fs.stat(file).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
+  return (await fs.readFile(file, "utf8")).split("\n").slice(0, -1);
+}
+
+beforeAll(async () => {
+  base = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-system-"));
+  record = path.join(base, "record");
+  await fs.mkdir(path.join(base, "work folder"));
+});
+afterEach(async () => {
+  process.env.PATH = savedPath;
+  process.env.TERMINAL = savedTerminal;
+  if (bin) await fs.rm(bin, { recursive: true, force: true });
+  for (const name of await fs.readdir(base)) if (name.startsWith("record.")) await fs.rm(path.join(base, name));
+});
+afterAll(async () => {
+  await fs.rm(base, { recursive: true, force: true });
+});
+
+async function onlyFakesOnPath(): Promise<void> {
+  bin = await fs.mkdtemp(path.join(base, "bin-"));
+  process.env.PATH = bin;
+}
+
+describe("opening with the system", () => {
+  test("the opener gets the path as one argument, never through a shell", async () => {
+    await onlyFakesOnPath();
+    await fakeProgram("xdg-open");
+    const tricky = path.join(base, "a file; touch pwned $(touch pwned2).txt");
+    await fs.writeFile(tricky, "x");
+    expect(await openWithSystem(tricky)).toEqual({ ok: true });
+    expect((await recorded("xdg-open")).slice(1)).toEqual([tricky]);
+    expect((await fs.readdir(base)).filter((n) => n.startsWith("pwned"))).toEqual([]);
+  });
+
+  test.each([
+    [3, "No application is set up to open this item."],
+    [4, "No application is set up to open this item."],
+    [2, "The item no longer exists."],
+  ])("an opener that exits %s answers ok false: %s", async (code, error) => {
+    await onlyFakesOnPath();
+    await fakeProgram("xdg-open", code);
+    await fs.writeFile(path.join(base, "doc.odt"), "x");
+    expect(await openWithSystem(path.join(base, "doc.odt"))).toEqual({ ok: false, error });
+  });
+
+  test("without any opener the answer says so", async () => {
+    await onlyFakesOnPath();
+    await fs.writeFile(path.join(base, "doc.odt"), "x");
+    expect(await openWithSystem(path.join(base, "doc.odt"))).toEqual({
+      ok: false,
+      error: "No program to open files was found on this computer (xdg-open).",
+    });
+  });
+
+  test("a missing item is not handed to the opener", async () => {
+    await onlyFakesOnPath();
+    await fakeProgram("xdg-open");
+    expect(await openWithSystem(path.join(base, "gone.txt"))).toEqual({
+      ok: false,
+      error: "The item no longer exists.",
+    });
+  });
+});
+
+describe("terminal and code editor", () => {
+  test("the terminal starts in the folder, and in a file's own folder", async () => {
+    await onlyFakesOnPath();
+    await fakeProgram("my-term");
+    process.env.TERMINAL = "my-term";
+    const folder = path.join(base, "work folder");
+    expect(await openInTerminal(folder)).toEqual({ ok: true });
+    expect((await recorded("my-term"))[0]).toBe(folder);
+    await fs.rm(`${record}.my-term`);
+    await fs.writeFile(path.join(folder, "notes.txt"), "n");
+    expect(await openInTerminal(path.join(folder, "notes.txt"))).toEqual({ ok: true });
+    expect((await recorded("my-term"))[0]).toBe(folder);
+  });
+
+  test("without a terminal program the answer says so", async () => {
+    await onlyFakesOnPath();
+    process.env.TERMINAL = "";
+    expect(await openInTerminal(base)).toEqual({ ok: false, error: "No terminal program was found on this computer." });
+  });
+
+  test("VS Code opens the path when `code` is on PATH, and is reported missing otherwise", async () => {
+    await onlyFakesOnPath();
+    expect(await openInVSCode(base)).toEqual({ ok: false, error: "VS Code was not found on this computer." });
+    await fakeProgram("code");
+    expect(await openInVSCode(path.join(base, "work folder"))).toEqual({ ok: true });
+    expect((await recorded("code")).slice(1)).toEqual([path.join(base, "work folder")]);
+  });
+});
+
+describe("closing the window", () => {
+  test("the host exits only after the page's final save is on disk", async () => {
+    const configDir = path.join(base, "config");
+    const exited = new Promise<void>((resolve) => {
+      closeWindow({ configDir, requestExit: resolve } as unknown as OpContext);
+    });
+    // The final save arrives on its own request, a moment after the close.
+    await new Promise((r) => setTimeout(r, 50));
+    const saved = settingsStoreFor(configDir).save({ theme: "light", savedActiveTabIndex: 1 });
+    noteFinalSave();
+    await exited;
+    const onDisk = JSON.parse(await fs.readFile(path.join(configDir, "settings.json"), "utf8"));
+    expect(onDisk).toMatchObject({ theme: "light", savedActiveTabIndex: 1 });
+    await saved;
+  });
+});
