@@ -1,0 +1,347 @@
+// The root screen: creates the store, lays out every region for the active tab, answers the global keys and the
+// phone's back button, resizes the sidebar and preview, and owns the overlays and the toast stack.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { HostApi } from "../host/HostApi";
+import { arrangeEntries } from "../model/ordering";
+import { AppStore, type AppStoreOptions } from "../store";
+import { StoreProvider, useStore } from "../store/react";
+import { AddressBar } from "./address/AddressBar";
+import { FileList, type ListActions } from "./filelist/FileList";
+import { callFileOperation } from "./fileOperations";
+import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
+import { globalKeyCommand, isTextField } from "./shell/globalKeys";
+import { runGlobalCommand } from "./shell/runGlobalCommand";
+import { desktopPlatform, type ShellPlatform } from "./shell/ShellPlatform";
+import {
+  clampPreview,
+  clampSidebar,
+  openBatchRename,
+  openDiskUsage,
+  PREVIEW_DEFAULT,
+  SIDEBAR_DEFAULT,
+} from "./shell/shellEntries";
+import { ToastStack } from "./shell/ToastStack";
+import { useViewport } from "./shell/useViewport";
+import { CommandBar } from "./slots/CommandBar";
+import { NavigationSidebar } from "./slots/NavigationSidebar";
+import {
+  CommandPalette,
+  ConflictDialogSlot,
+  ContextMenu,
+  PermanentDeleteDialog,
+  PropertiesDialog,
+} from "./slots/Overlays";
+import { PreviewPane } from "./slots/PreviewPane";
+import { ToolPage } from "./slots/ToolPage";
+import { StatusBar } from "./status/StatusBar";
+import { TitleBar } from "./titlebar/TitleBar";
+
+export interface AppShellProps {
+  host: HostApi;
+  platform?: ShellPlatform;
+  storeOptions?: AppStoreOptions;
+}
+
+export function AppShell({ host, platform = desktopPlatform, storeOptions }: AppShellProps) {
+  const [store] = useState(() => new AppStore(host, storeOptions));
+  return (
+    <StoreProvider store={store}>
+      <ShellLayout store={store} platform={platform} />
+    </StoreProvider>
+  );
+}
+
+type ResizeMode = "none" | "sidebar" | "preview";
+
+function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlatform }) {
+  const isPhone = useMemo(() => platform.isPhoneHost(), [platform]);
+  const viewport = useViewport();
+  const [contextMenu, setContextMenu] = useState<ContextMenuRequest | null>(null);
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const [propertiesTarget, setPropertiesTarget] = useState<string | null>(null);
+  const [deletePaths, setDeletePaths] = useState<string[] | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [bannerShown, setBannerShown] = useState(() => platform.isPhoneHost() && !platform.hasAllFilesAccess());
+  const [addressFocusTick, setAddressFocusTick] = useState(0);
+  const [searchFocusTick, setSearchFocusTick] = useState(0);
+  const savedSidebar = useStore((state) => state.settings.sidebarWidth);
+  const savedPreview = useStore((state) => state.settings.previewWidth);
+  const [sidebarWidth, setSidebarWidth] = useState(savedSidebar || SIDEBAR_DEFAULT);
+  const [previewWidth, setPreviewWidth] = useState(savedPreview || PREVIEW_DEFAULT);
+  const [resizeMode, setResizeMode] = useState<ResizeMode>("none");
+  useEffect(() => setSidebarWidth(savedSidebar || SIDEBAR_DEFAULT), [savedSidebar]);
+  useEffect(() => setPreviewWidth(savedPreview || PREVIEW_DEFAULT), [savedPreview]);
+
+  const tabs = useStore((state) => state.tabs);
+  const activeTab = useStore((state) => state.activeTab);
+  const previewOpen = useStore((state) => state.previewOpen);
+  const activePath = useStore((state) => state.activePaneState.path);
+  const pane = useStore((state) => state.activePaneState);
+  const visibleCount = useMemo(
+    () => arrangeEntries(pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode).length,
+    [pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode],
+  );
+
+  // The drawer closes whenever the active pane's path changes, whatever changed it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
+  useEffect(() => setDrawerOpen(false), [activePath]);
+
+  // ---- global keys and pointer buttons ----
+  const shellState = useRef({ contextMenu, paletteOpen, propertiesTarget, drawerOpen });
+  shellState.current = { contextMenu, paletteOpen, propertiesTarget, drawerOpen };
+  useEffect(() => {
+    const controls = {
+      togglePalette: () => setPaletteOpen((open) => !open),
+      focusAddress: () => setAddressFocusTick((n) => n + 1),
+      focusSearch: () => setSearchFocusTick((n) => n + 1),
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const state = store.getState();
+      const command = globalKeyCommand(
+        {
+          key: event.key,
+          code: event.code,
+          ctrl: event.ctrlKey || event.metaKey,
+          shift: event.shiftKey,
+          alt: event.altKey,
+        },
+        {
+          tabKind: state.activeTab.kind,
+          inTextField: isTextField(event.target),
+          hasSelection: state.activePaneState.selectedPaths.length > 0,
+          tabCount: state.tabs.length,
+        },
+      );
+      if (!command) return;
+      event.preventDefault();
+      runGlobalCommand(store, command, controls);
+    };
+    const onPointerUp = (event: PointerEvent | MouseEvent) => {
+      if (event.button !== 3 && event.button !== 4) return;
+      event.preventDefault();
+      if (event.button === 3) void store.goBack();
+      else void store.goForward();
+    };
+    const suppress = (event: MouseEvent) => {
+      if (event.button === 3 || event.button === 4) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("mouseup", onPointerUp);
+    window.addEventListener("mousedown", suppress);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("mouseup", onPointerUp);
+      window.removeEventListener("mousedown", suppress);
+    };
+  }, [store]);
+
+  // ---- phone back button and storage access ----
+  useEffect(() => {
+    if (!isPhone) return;
+    const offBack = platform.onHostEvent("android:back-pressed", () => {
+      const shell = shellState.current;
+      const state = store.getState();
+      const tab = state.activeTab;
+      if (shell.contextMenu) return setContextMenu(null);
+      if (shell.paletteOpen) return setPaletteOpen(false);
+      if (shell.propertiesTarget) return setPropertiesTarget(null);
+      if (shell.drawerOpen) return setDrawerOpen(false);
+      if (tab.kind === "disk-usage" || tab.kind === "batch-rename") return store.closeTab(tab.id);
+      if (tab.kind !== "explorer") {
+        const explorer = state.tabs.find((t) => t.kind === "explorer");
+        if (explorer) store.setActiveTabId(explorer.id);
+        return;
+      }
+      if (state.previewOpen) return store.setPreviewOpen(false);
+      if (state.activePaneState.historyIndex > 0) void store.goBack();
+      else void store.goUp();
+    });
+    const offPermission = platform.onHostEvent("android:permission-updated", () => {
+      const granted = platform.hasAllFilesAccess();
+      setBannerShown(!granted);
+      if (granted) void store.refreshAllMatchingPath();
+    });
+    return () => {
+      offBack();
+      offPermission();
+    };
+  }, [isPhone, platform, store]);
+
+  // ---- resizing ----
+  useEffect(() => {
+    if (resizeMode === "none") return;
+    let latest: number | null = null;
+    const move = (event: PointerEvent) => {
+      if (resizeMode === "sidebar") {
+        latest = clampSidebar(event.clientX);
+        setSidebarWidth(latest);
+      } else {
+        latest = clampPreview(window.innerWidth - event.clientX);
+        setPreviewWidth(latest);
+      }
+    };
+    const up = () => {
+      if (latest !== null) {
+        store.updateSettings(resizeMode === "sidebar" ? { sidebarWidth: latest } : { previewWidth: latest });
+      }
+      setResizeMode("none");
+    };
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+    document.body.classList.add("is-resizing");
+    return () => {
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+      document.body.classList.remove("is-resizing");
+    };
+  }, [resizeMode, store]);
+
+  const listActions = useMemo<ListActions>(
+    () => ({
+      onOpenContextMenu: (request) => setContextMenu(request),
+      onOpenDiskUsagePath: (path) => store.openDiskUsageTab(path),
+      onRequestPermanentDelete: (paths) => setDeletePaths(paths),
+      onOpenProperties: (path) => setPropertiesTarget(path),
+    }),
+    [store],
+  );
+  const toggleDrawer = useCallback(() => setDrawerOpen((open) => !open), []);
+  const closeContextMenu = useCallback(() => setContextMenu(null), []);
+  const closePalette = useCallback(() => setPaletteOpen(false), []);
+  const closeProperties = useCallback(() => setPropertiesTarget(null), []);
+
+  const explorer = activeTab.kind === "explorer";
+  const narrow = viewport.narrow;
+  const stacked = narrow && viewport.portrait;
+  const shownPreviewWidth = narrow ? Math.min(340, viewport.width * 0.46) : previewWidth;
+  const toolTabs = tabs.filter((tab) => tab.kind !== "explorer");
+  // Keep the shell's entries reachable for the screens that arrive later.
+  void openBatchRename;
+  void openDiskUsage;
+
+  return (
+    <div
+      className={`app-shell${narrow ? " is-narrow" : ""}${stacked ? " is-stacked" : ""}${isPhone ? " is-phone" : ""}`}
+    >
+      <TitleBar onOpenPalette={() => setPaletteOpen(true)} />
+      {explorer && (
+        <>
+          <AddressBar
+            addressFocusTick={addressFocusTick}
+            searchFocusTick={searchFocusTick}
+            onToggleMobileSidebar={toggleDrawer}
+            narrow={narrow}
+          />
+          {bannerShown && (
+            <div className="access-banner" role="status">
+              <span>Grant All Files Access to browse Internal Storage, Downloads, DCIM, and SD Card.</span>
+              <button type="button" className="button accent" onClick={() => platform.requestAllFilesAccess()}>
+                Grant Access
+              </button>
+            </div>
+          )}
+          <CommandBar />
+          <div className="workspace">
+            {!narrow && (
+              <>
+                <NavigationSidebar width={sidebarWidth} />
+                <div
+                  className="divider"
+                  role="separator"
+                  aria-orientation="vertical"
+                  aria-label="Resize sidebar"
+                  onPointerDown={(event) => {
+                    event.preventDefault();
+                    setResizeMode("sidebar");
+                  }}
+                />
+              </>
+            )}
+            <div className={`panes${activeTab.dualPane ? " is-dual" : ""}`}>
+              <FileList
+                key={`${activeTab.id}-left`}
+                tabId={activeTab.id}
+                side="left"
+                dualPane={activeTab.dualPane}
+                isActive={activeTab.activePane === "left"}
+                isPhone={isPhone}
+                actions={listActions}
+              />
+              {activeTab.dualPane && (
+                <FileList
+                  key={`${activeTab.id}-right`}
+                  tabId={activeTab.id}
+                  side="right"
+                  dualPane
+                  isActive={activeTab.activePane === "right"}
+                  isPhone={isPhone}
+                  actions={listActions}
+                />
+              )}
+            </div>
+            {previewOpen && (
+              <>
+                {!narrow && (
+                  <div
+                    className="divider"
+                    role="separator"
+                    aria-orientation="vertical"
+                    aria-label="Resize preview"
+                    onPointerDown={(event) => {
+                      event.preventDefault();
+                      setResizeMode("preview");
+                    }}
+                  />
+                )}
+                <PreviewPane width={stacked ? "100%" : shownPreviewWidth} />
+              </>
+            )}
+          </div>
+          {narrow && (
+            <>
+              <div
+                className={`drawer-backdrop${drawerOpen ? " is-open" : ""}`}
+                onClick={() => setDrawerOpen(false)}
+                aria-hidden
+              />
+              <div
+                className={`drawer${drawerOpen ? " is-open" : ""}`}
+                style={{ width: Math.min(290, viewport.width * 0.82) }}
+                aria-hidden={!drawerOpen}
+              >
+                <NavigationSidebar />
+              </div>
+            </>
+          )}
+        </>
+      )}
+      {toolTabs.map((tab) => (
+        <ToolPage key={tab.id} tab={tab} visible={tab.id === activeTab.id} />
+      ))}
+      <StatusBar visibleCount={visibleCount} onOpenFtpServer={() => store.openFtpServerTab()} />
+      {contextMenu && (
+        <ContextMenu
+          request={contextMenu}
+          store={store}
+          onClose={closeContextMenu}
+          onOpenProperties={(path) => setPropertiesTarget(path)}
+        />
+      )}
+      {propertiesTarget && <PropertiesDialog path={propertiesTarget} onClose={closeProperties} />}
+      <ConflictDialogSlot />
+      {deletePaths && (
+        <PermanentDeleteDialog
+          paths={deletePaths}
+          onCancel={() => setDeletePaths(null)}
+          onConfirm={() => {
+            const paths = deletePaths;
+            setDeletePaths(null);
+            callFileOperation(store, "handleDelete", paths, true);
+          }}
+        />
+      )}
+      {paletteOpen && <CommandPalette onClose={closePalette} />}
+      <ToastStack />
+    </div>
+  );
+}

@@ -1,0 +1,449 @@
+// The scrolling surface of a pane: virtualised rows or grid, selection by pointer, marquee and keys, rename,
+// drag start and both kinds of drop target.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type DragEvent, type MouseEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import type { FileEntry } from "../../host/records";
+import type { EntryGroup } from "../../model/ordering";
+import { chooseSortField } from "../../model/ordering";
+import type { AppStore, PaneSide, PaneState, SortField } from "../../store";
+import { isVirtualLocation } from "../../store/places";
+import { callFileOperation, commitRename } from "../fileOperations";
+import { ColumnHeader } from "./ColumnHeader";
+import { dropOperation, hasInAppPaths, readDroppedPaths, writeDragPaths } from "./dropData";
+import type { ListActions } from "./FileList";
+import type { ItemHandlers } from "./itemHandlers";
+import { ListItem } from "./ListItem";
+import { listKeyAction } from "./listKeys";
+import { type Box, buildLayout, type FamilyMetrics, pathsInRect } from "./listLayout";
+import { SurfaceState, surfaceStateOf } from "./SurfaceState";
+import { clickSelection, type Selection, type ShownOrder, toggleSelection } from "./selection";
+import { TypeAheadBuffer, typeAheadMatch } from "./typeAhead";
+import { useElementWidth } from "./useElementWidth";
+
+const HEADER_HEIGHT = 32;
+const MARQUEE_MIN = 5;
+
+export interface ListingSurfaceProps {
+  store: AppStore;
+  tabId: string;
+  side: PaneSide;
+  pane: PaneState;
+  shown: FileEntry[];
+  groups: EntryGroup[];
+  order: ShownOrder;
+  metrics: FamilyMetrics;
+  selectedSet: ReadonlySet<string>;
+  cutSet: ReadonlySet<string>;
+  showCheckboxes: boolean;
+  showExtensions: boolean;
+  compact: boolean;
+  isPhone: boolean;
+  actions: ListActions;
+}
+
+interface Marquee {
+  start: { x: number; y: number };
+  current: { x: number; y: number };
+  keep: string[];
+}
+
+function isFileDrag(event: DragEvent): boolean {
+  return hasInAppPaths(event.dataTransfer) || Array.from(event.dataTransfer.types).includes("Files");
+}
+
+export function ListingSurface(props: ListingSurfaceProps) {
+  const { store, tabId, side, pane, shown, groups, order, metrics, actions } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(scroller);
+  const [dragOverPath, setDragOverPath] = useState<string | null>(null);
+  const [surfaceDrag, setSurfaceDrag] = useState(false);
+  const [marquee, setMarquee] = useState<Marquee | null>(null);
+  const typeAhead = useRef(new TypeAheadBuffer());
+  useEffect(() => () => typeAhead.current.dispose(), []);
+
+  const details = metrics.family === "details";
+  const stateKind = surfaceStateOf(pane, shown.length);
+  const headerShown = details && !pane.error;
+  const headerHeight = headerShown ? HEADER_HEIGHT : 0;
+  const layout = useMemo(() => buildLayout(groups, metrics, width), [groups, metrics, width]);
+  const byPath = useMemo(() => new Map(shown.map((entry) => [entry.path, entry])), [shown]);
+
+  const virtualizer = useVirtualizer({
+    count: stateKind === null ? layout.rows.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => layout.rows[index]?.height ?? 34,
+    getItemKey: (index) => layout.rows[index]?.key ?? index,
+    overscan: 6,
+    scrollMargin: headerHeight,
+    scrollPaddingStart: headerHeight,
+  });
+  // The rows' heights follow the layout; a new layout must drop the old measurements.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure() reads the layout through estimateSize
+  useEffect(() => virtualizer.measure(), [layout, virtualizer]);
+
+  // The latest values for handlers that stay the same object across renders.
+  const live = useRef(props);
+  live.current = props;
+  const liveLayout = useRef(layout);
+  liveLayout.current = layout;
+  const headerHeightRef = useRef(headerHeight);
+  headerHeightRef.current = headerHeight;
+
+  const setSelection = (selection: Selection) => {
+    store.updatePane(tabId, side, selection);
+  };
+  const scrollToPath = (path: string) => {
+    const row = liveLayout.current.rowOf.get(path);
+    if (row !== undefined) virtualizer.scrollToIndex(row, { align: "auto" });
+  };
+  const current = (): Selection => {
+    const p = live.current.pane;
+    return { selectedPaths: p.selectedPaths, anchorPath: p.anchorPath, focusedPath: p.focusedPath };
+  };
+
+  const handlers = useMemo<ItemHandlers>(() => {
+    const transfer = (event: DragEvent, destination: string) => {
+      const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
+      if (dropped.paths.length === 0) return;
+      const operation = dropOperation(dropped.internal, event.ctrlKey || event.metaKey);
+      callFileOperation(store, "requestTransfer", operation, dropped.paths, destination);
+    };
+    const acceptsItemDrop = (entry: FileEntry) => entry.isDirectory && live.current.metrics.family !== "content";
+    return {
+      click(entry, event: MouseEvent) {
+        const p = live.current;
+        const ctrl = event.ctrlKey || event.metaKey;
+        if (p.isPhone && entry.isDirectory && !ctrl && !event.shiftKey && p.pane.selectedPaths.length <= 1) {
+          void store.openEntry(entry, { tabId, side });
+          return;
+        }
+        setSelection(clickSelection(p.order, current(), entry.path, { shift: event.shiftKey, ctrl }));
+      },
+      doubleClick(entry) {
+        if (live.current.pane.renamingPath === entry.path) return;
+        void store.openEntry(entry, { tabId, side });
+      },
+      auxClick(entry, event) {
+        const family = live.current.metrics.family;
+        if (event.button !== 1 || !entry.isDirectory || (family !== "details" && family !== "icons")) return;
+        event.preventDefault();
+        store.openNewTab(entry.path);
+      },
+      contextMenu(entry, event) {
+        event.preventDefault();
+        event.stopPropagation();
+        if (!live.current.pane.selectedPaths.includes(entry.path)) {
+          store.updatePane(tabId, side, { selectedPaths: [entry.path], focusedPath: entry.path });
+        }
+        live.current.actions.onOpenContextMenu({
+          x: event.clientX,
+          y: event.clientY,
+          tabId,
+          side,
+          entry,
+          isRecentItem: false,
+        });
+      },
+      toggleCheck(entry, event) {
+        event.stopPropagation();
+        setSelection(toggleSelection(current(), entry.path));
+      },
+      dragStart(entry, event) {
+        const p = live.current.pane;
+        if (p.renamingPath === entry.path) {
+          event.preventDefault();
+          return;
+        }
+        const paths = p.selectedPaths.includes(entry.path) ? [...p.selectedPaths] : [entry.path];
+        writeDragPaths(event.dataTransfer, paths);
+      },
+      dragOver(entry, event) {
+        if (!acceptsItemDrop(entry) || !isFileDrag(event)) return;
+        event.preventDefault();
+        event.stopPropagation();
+        event.dataTransfer.dropEffect = event.ctrlKey || !hasInAppPaths(event.dataTransfer) ? "copy" : "move";
+        setDragOverPath(entry.path);
+        setSurfaceDrag(false);
+      },
+      dragLeave(entry) {
+        setDragOverPath((path) => (path === entry.path ? null : path));
+      },
+      drop(entry, event) {
+        if (!acceptsItemDrop(entry)) return;
+        event.preventDefault();
+        event.stopPropagation();
+        setDragOverPath(null);
+        setSurfaceDrag(false);
+        transfer(event, entry.path);
+      },
+      renameCommit(entry, newName) {
+        if (newName === entry.name) {
+          store.updatePane(tabId, side, { renamingPath: null });
+          return;
+        }
+        commitRename(store, entry.path, newName, tabId, side);
+      },
+      renameCancel() {
+        store.updatePane(tabId, side, { renamingPath: null });
+        scroller.current?.focus({ preventScroll: true });
+      },
+      thumbnailUrl(entry) {
+        return store.host.getLocalFileUrl(entry.path);
+      },
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read the latest props through refs
+  }, [store, tabId, side]);
+
+  // ---- keyboard ----
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (pane.renamingPath) return;
+    const target = event.target as HTMLElement;
+    if (target !== scroller.current && (target.tagName === "INPUT" || target.tagName === "TEXTAREA")) return;
+    const action = listKeyAction(
+      { key: event.key, ctrl: event.ctrlKey || event.metaKey, shift: event.shiftKey, alt: event.altKey },
+      order,
+      current(),
+    );
+    if (!action) return;
+    event.preventDefault();
+    switch (action.type) {
+      case "goUp":
+        void store.goUp(tabId, side);
+        break;
+      case "select": {
+        setSelection(action.selection);
+        const path = action.scrollTo !== undefined ? order.paths[action.scrollTo] : undefined;
+        if (path) scrollToPath(path);
+        break;
+      }
+      case "delete":
+        if (action.permanent) actions.onRequestPermanentDelete(action.paths);
+        else callFileOperation(store, "handleDelete", action.paths, false);
+        break;
+      case "rename":
+        store.updatePane(tabId, side, { renamingPath: action.path });
+        break;
+      case "properties":
+        actions.onOpenProperties(action.path);
+        break;
+      case "open": {
+        const entry = byPath.get(action.path);
+        if (entry) void store.openEntry(entry, { tabId, side });
+        break;
+      }
+      case "typeAhead": {
+        const buffer = typeAhead.current.push(action.char);
+        const index = typeAheadMatch(
+          shown.map((entry) => entry.name),
+          buffer,
+        );
+        const path = index === undefined ? undefined : order.paths[index];
+        if (path) {
+          setSelection({ selectedPaths: [path], anchorPath: path, focusedPath: path });
+          scrollToPath(path);
+        }
+        break;
+      }
+    }
+  };
+
+  // ---- marquee ----
+  const contentPoint = (event: { clientX: number; clientY: number }) => {
+    const element = scroller.current;
+    if (!element) return { x: 0, y: 0 };
+    const rect = element.getBoundingClientRect();
+    return { x: event.clientX - rect.left + element.scrollLeft, y: event.clientY - rect.top + element.scrollTop };
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    const target = event.target as HTMLElement;
+    scroller.current?.focus({ preventScroll: true });
+    if (event.button !== 0 || event.pointerType === "touch") return;
+    if (target.closest("[data-item], .column-header, button, input, a")) return;
+    const ctrl = event.ctrlKey || event.metaKey;
+    const keep = ctrl || event.shiftKey ? [...pane.selectedPaths] : [];
+    if (!ctrl && !event.shiftKey) store.updatePane(tabId, side, { selectedPaths: [], renamingPath: null });
+    const start = contentPoint(event);
+    setMarquee({ start, current: start, keep });
+  };
+  const marqueeActive = marquee !== null;
+  useEffect(() => {
+    if (!marqueeActive) return;
+    const move = (event: globalThis.PointerEvent) => {
+      const point = contentPoint(event);
+      setMarquee((m) => {
+        if (!m) return m;
+        const next = { ...m, current: point };
+        const w = Math.abs(point.x - m.start.x);
+        const h = Math.abs(point.y - m.start.y);
+        if (w >= MARQUEE_MIN || h >= MARQUEE_MIN) {
+          const rect: Box = {
+            left: Math.min(m.start.x, point.x),
+            right: Math.max(m.start.x, point.x),
+            top: Math.min(m.start.y, point.y) - headerHeightRef.current,
+            bottom: Math.max(m.start.y, point.y) - headerHeightRef.current,
+          };
+          const hits = pathsInRect(liveLayout.current, live.current.metrics, rect);
+          const selected = live.current.pane.selectedPaths;
+          if (hits.length !== selected.length || hits.some((path, i) => path !== selected[i])) {
+            store.updatePane(tabId, side, { selectedPaths: hits });
+          }
+        }
+        return next;
+      });
+    };
+    const up = () => setMarquee(null);
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+    window.addEventListener("pointercancel", up);
+    return () => {
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+      window.removeEventListener("pointercancel", up);
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the listeners read the latest values through refs
+  }, [marqueeActive, store, tabId, side]);
+
+  // ---- the surface as a drop target ----
+  const onSurfaceDragOver = (event: DragEvent) => {
+    if (!isFileDrag(event)) return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = event.ctrlKey || !hasInAppPaths(event.dataTransfer) ? "copy" : "move";
+    setDragOverPath(null);
+    setSurfaceDrag(true);
+  };
+  const onSurfaceDragLeave = (event: DragEvent) => {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !scroller.current?.contains(next)) {
+      setSurfaceDrag(false);
+      setDragOverPath(null);
+    }
+  };
+  const onSurfaceDrop = (event: DragEvent) => {
+    event.preventDefault();
+    setSurfaceDrag(false);
+    setDragOverPath(null);
+    if (isVirtualLocation(pane.path)) return;
+    const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
+    if (dropped.paths.length === 0) return;
+    callFileOperation(
+      store,
+      "requestTransfer",
+      dropOperation(dropped.internal, event.ctrlKey || event.metaKey),
+      dropped.paths,
+      pane.path,
+    );
+  };
+
+  const onBackgroundContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    actions.onOpenContextMenu({ x: event.clientX, y: event.clientY, tabId, side, entry: null, isRecentItem: false });
+  };
+
+  const onSort = (field: SortField) => {
+    const choice = chooseSortField(pane.sortField, pane.sortDirection, field);
+    store.updatePane(tabId, side, { sortField: field, sortDirection: choice.sortDirection });
+  };
+
+  const marqueeRect =
+    marquee &&
+    (Math.abs(marquee.current.x - marquee.start.x) >= MARQUEE_MIN ||
+      Math.abs(marquee.current.y - marquee.start.y) >= MARQUEE_MIN)
+      ? {
+          left: Math.min(marquee.start.x, marquee.current.x),
+          top: Math.min(marquee.start.y, marquee.current.y),
+          width: Math.abs(marquee.current.x - marquee.start.x),
+          height: Math.abs(marquee.current.y - marquee.start.y),
+        }
+      : null;
+
+  const allSelected = shown.length > 0 && pane.selectedPaths.length === shown.length;
+  const items = virtualizer.getVirtualItems();
+  const grid = metrics.minColumn > 0;
+
+  return (
+    <div
+      ref={scroller}
+      className={`listing-surface family-${metrics.family}${surfaceDrag ? " is-drop-target" : ""}${
+        props.compact ? " is-compact" : ""
+      }${props.showCheckboxes ? " has-checks" : ""}`}
+      tabIndex={0}
+      role="listbox"
+      aria-multiselectable
+      aria-label="Items"
+      data-testid={`surface-${side}`}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onContextMenu={onBackgroundContextMenu}
+      onDragOver={onSurfaceDragOver}
+      onDragLeave={onSurfaceDragLeave}
+      onDrop={onSurfaceDrop}
+    >
+      {headerShown && (
+        <ColumnHeader
+          sortField={pane.sortField}
+          sortDirection={pane.sortDirection}
+          showCheckboxes={props.showCheckboxes}
+          allSelected={allSelected}
+          onSort={onSort}
+          onSelectAll={(all) => store.updatePane(tabId, side, { selectedPaths: all ? [...order.paths] : [] })}
+        />
+      )}
+      {stateKind !== null ? (
+        <SurfaceState
+          kind={stateKind}
+          pane={pane}
+          onGoUp={() => void store.goUp(tabId, side)}
+          onRefresh={() => void store.refreshPane(tabId, side)}
+        />
+      ) : (
+        <div className="virtual-body" style={{ height: layout.totalHeight }}>
+          {items.map((virtual) => {
+            const row = layout.rows[virtual.index];
+            if (!row) return null;
+            if (row.kind === "header") {
+              return (
+                <div key={row.key} className="group-header" style={{ top: row.top, height: row.height }}>
+                  <span>
+                    {row.label} ({row.count})
+                  </span>
+                  <span className="group-rule" />
+                </div>
+              );
+            }
+            return row.entries.map((entry, column) => {
+              const style: React.CSSProperties = grid
+                ? {
+                    top: row.top,
+                    left: 10 + column * (layout.columnWidth + 8),
+                    width: layout.columnWidth,
+                    height: metrics.itemHeight,
+                  }
+                : { top: row.top, height: metrics.itemHeight };
+              const lower = entry.path.toLowerCase();
+              return (
+                <ListItem
+                  key={entry.path}
+                  entry={entry}
+                  mode={pane.viewMode}
+                  metrics={metrics}
+                  selected={props.selectedSet.has(entry.path)}
+                  cut={props.cutSet.has(lower)}
+                  dragOver={dragOverPath === entry.path}
+                  renaming={pane.renamingPath === entry.path}
+                  focused={pane.focusedPath === entry.path}
+                  showCheckboxes={props.showCheckboxes}
+                  showExtensions={props.showExtensions}
+                  searchMode={pane.searchMode}
+                  compact={props.compact}
+                  handlers={handlers}
+                  style={style}
+                />
+              );
+            });
+          })}
+        </div>
+      )}
+      {marqueeRect && <div className="marquee" style={marqueeRect} />}
+    </div>
+  );
+}

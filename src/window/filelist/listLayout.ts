@@ -1,0 +1,143 @@
+// Geometry of a listing: which rows exist (group headers and item rows), their heights and offsets, and the box of
+// every item in content coordinates, so marquee and scroll-into-view stay exact for items that are not drawn.
+import type { FileEntry } from "../../host/records";
+import type { EntryGroup } from "../../model/ordering";
+import type { ViewMode } from "../../store";
+
+export type LayoutFamily = "details" | "icons" | "tiles" | "content";
+
+export interface FamilyMetrics {
+  family: LayoutFamily;
+  /** Minimum column width of a grid; 0 for one-column families. */
+  minColumn: number;
+  itemHeight: number;
+  /** Icon or picture size inside the item. */
+  iconSize: number;
+  /** Height of the picture box of icon cards. */
+  pictureBox: number;
+}
+
+export const GROUP_HEADER_HEIGHT = 34;
+export const GRID_GAP = 8;
+export const GRID_PADDING = 10;
+
+export function familyOf(mode: ViewMode): LayoutFamily {
+  if (mode === "details") return "details";
+  if (mode === "extra-large" || mode === "large" || mode === "medium") return "icons";
+  if (mode === "content") return "content";
+  return "tiles";
+}
+
+export function metricsFor(mode: ViewMode, compact: boolean, searchMode: boolean): FamilyMetrics {
+  switch (mode) {
+    case "extra-large":
+      return { family: "icons", minColumn: 172, itemHeight: 128 + 52, iconSize: 76, pictureBox: 128 };
+    case "large":
+      return { family: "icons", minColumn: 134, itemHeight: 92 + 52, iconSize: 58, pictureBox: 92 };
+    case "medium":
+      return { family: "icons", minColumn: 106, itemHeight: 66 + 50, iconSize: 44, pictureBox: 66 };
+    case "tiles":
+      return { family: "tiles", minColumn: 238, itemHeight: 60, iconSize: 36, pictureBox: 40 };
+    case "small":
+      return { family: "tiles", minColumn: 185, itemHeight: 32, iconSize: 18, pictureBox: 18 };
+    case "list":
+      return { family: "tiles", minColumn: 215, itemHeight: 32, iconSize: 18, pictureBox: 18 };
+    case "content":
+      return { family: "content", minColumn: 0, itemHeight: 58, iconSize: 34, pictureBox: 40 };
+    default:
+      return {
+        family: "details",
+        minColumn: 0,
+        itemHeight: searchMode ? 44 : compact ? 27 : 34,
+        iconSize: compact ? 17 : 20,
+        pictureBox: 0,
+      };
+  }
+}
+
+export type LayoutRow =
+  | { kind: "header"; key: string; label: string; count: number; top: number; height: number }
+  | { kind: "items"; key: string; entries: FileEntry[]; top: number; height: number };
+
+export interface ListLayout {
+  rows: LayoutRow[];
+  totalHeight: number;
+  columns: number;
+  columnWidth: number;
+  /** Row index of each shown path. */
+  rowOf: Map<string, number>;
+  /** Column of each shown path inside its row. */
+  columnOf: Map<string, number>;
+}
+
+export function columnsFor(metrics: FamilyMetrics, width: number): { columns: number; columnWidth: number } {
+  if (metrics.minColumn === 0) return { columns: 1, columnWidth: Math.max(0, width) };
+  const inner = Math.max(0, width - 2 * GRID_PADDING);
+  const columns = Math.max(1, Math.floor((inner + GRID_GAP) / (metrics.minColumn + GRID_GAP)));
+  return { columns, columnWidth: (inner - GRID_GAP * (columns - 1)) / columns };
+}
+
+export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetrics, width: number): ListLayout {
+  const { columns, columnWidth } = columnsFor(metrics, width);
+  const grid = metrics.minColumn > 0;
+  const rowHeight = metrics.itemHeight + (grid ? GRID_GAP : 0);
+  const rows: LayoutRow[] = [];
+  const rowOf = new Map<string, number>();
+  const columnOf = new Map<string, number>();
+  let top = grid ? GRID_PADDING : 0;
+  for (const group of groups) {
+    if (group.label) {
+      rows.push({
+        kind: "header",
+        key: `h:${group.label}`,
+        label: group.label,
+        count: group.entries.length,
+        top,
+        height: GROUP_HEADER_HEIGHT,
+      });
+      top += GROUP_HEADER_HEIGHT;
+    }
+    for (let start = 0; start < group.entries.length; start += columns) {
+      const entries = group.entries.slice(start, start + columns);
+      const index = rows.length;
+      entries.forEach((entry, column) => {
+        rowOf.set(entry.path, index);
+        columnOf.set(entry.path, column);
+      });
+      rows.push({ kind: "items", key: `r:${entries[0]?.path}`, entries, top, height: rowHeight });
+      top += rowHeight;
+    }
+  }
+  return { rows, totalHeight: top + (grid ? GRID_PADDING : 0), columns, columnWidth, rowOf, columnOf };
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The on-screen box of an item in the layout's own coordinates (add the header height for the surface). */
+export function itemBox(layout: ListLayout, metrics: FamilyMetrics, row: LayoutRow, column: number): Box {
+  if (metrics.minColumn === 0) {
+    return { left: 0, top: row.top, right: layout.columnWidth, bottom: row.top + metrics.itemHeight };
+  }
+  const left = GRID_PADDING + column * (layout.columnWidth + GRID_GAP);
+  return { left, top: row.top, right: left + layout.columnWidth, bottom: row.top + metrics.itemHeight };
+}
+
+/** Paths of the items whose boxes touch or overlap the rectangle (edges touching count). */
+export function pathsInRect(layout: ListLayout, metrics: FamilyMetrics, rect: Box): string[] {
+  const hits: string[] = [];
+  for (const row of layout.rows) {
+    if (row.kind !== "items" || row.top > rect.bottom || row.top + metrics.itemHeight < rect.top) continue;
+    row.entries.forEach((entry, column) => {
+      const box = itemBox(layout, metrics, row, column);
+      if (box.left <= rect.right && box.right >= rect.left && box.top <= rect.bottom && box.bottom >= rect.top) {
+        hits.push(entry.path);
+      }
+    });
+  }
+  return hits;
+}

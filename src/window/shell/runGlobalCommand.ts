@@ -1,0 +1,87 @@
+// Carries out a global shortcut's command against the store and the shell's own state.
+import type { AppStore } from "../../store";
+import { HOME } from "../../store/places";
+import { callFileOperation } from "../fileOperations";
+import type { GlobalCommand } from "./globalKeys";
+import { openBatchRename } from "./shellEntries";
+
+export interface ShellControls {
+  togglePalette(): void;
+  focusAddress(): void;
+  focusSearch(): void;
+}
+
+export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell: ShellControls): void {
+  const state = store.getState();
+  const tab = state.activeTab;
+  const pane = state.activePaneState;
+  switch (command.type) {
+    case "togglePalette":
+      return shell.togglePalette();
+    case "newTab":
+      store.openNewTab(HOME);
+      return;
+    case "reopenClosedTab":
+      return store.reopenClosedTab();
+    case "closeTab":
+      if (store.isTabClosable(tab.id)) store.closeTab(tab.id);
+      return;
+    case "cycleTab": {
+      const index = state.tabs.findIndex((t) => t.id === tab.id);
+      const count = state.tabs.length;
+      const next = state.tabs[(index + command.step + count) % count];
+      if (next) store.setActiveTabId(next.id);
+      return;
+    }
+    case "activateTab": {
+      const target = state.tabs[command.index];
+      if (target) store.setActiveTabId(target.id);
+      return;
+    }
+    case "toggleDualPane":
+      return store.toggleDualPane();
+    case "togglePreview":
+      return store.setPreviewOpen((open) => !open);
+    case "focusAddress":
+      return shell.focusAddress();
+    case "focusSearch":
+      return shell.focusSearch();
+    case "goBack":
+      void store.goBack();
+      return;
+    case "goForward":
+      void store.goForward();
+      return;
+    case "goUp":
+      void store.goUp();
+      return;
+    case "refresh":
+      void store.refreshPane();
+      return;
+    case "batchRename":
+      return openBatchRename(store);
+    case "toggleHidden":
+      return store.updateSettings({ showHidden: !state.settings.showHidden });
+    case "newFolder":
+      callFileOperation(store, "handleCreateFolder", "New folder", tab.id, tab.activePane);
+      return;
+    case "copyPaths":
+      void store.host.copyTextToClipboard(pane.selectedPaths.join("\n")).then(
+        () => store.pushToast("Copied path(s) to clipboard", undefined, "info"),
+        () => {},
+      );
+      return;
+    case "copy":
+      callFileOperation(store, "handleCopy", [...pane.selectedPaths]);
+      return;
+    case "cut":
+      callFileOperation(store, "handleCut", [...pane.selectedPaths]);
+      return;
+    case "paste":
+      callFileOperation(store, "handlePaste", pane.path);
+      return;
+    case "undo":
+      callFileOperation(store, "handleUndo");
+      return;
+  }
+}

@@ -1,0 +1,177 @@
+// The command bar's place: file commands (disabled until the store offers them), layout and grouping choices,
+// and the split and preview toggles.
+import {
+  ClipboardPaste,
+  Columns2,
+  Copy,
+  FolderPlus,
+  Group,
+  LayoutGrid,
+  PanelRight,
+  PenLine,
+  Scissors,
+  SortAsc,
+  Trash2,
+  Undo2,
+} from "lucide-react";
+import { groupOptions, sortFields, viewModes } from "../../model/ordering";
+import type { GroupBy, SortField, ViewMode } from "../../store";
+import { isVirtualLocation } from "../../store/places";
+import { useAppStore, useStore } from "../../store/react";
+import { callFileOperation, hasFileOperation } from "../fileOperations";
+
+export function CommandBar() {
+  const store = useAppStore();
+  const pane = useStore((state) => state.activePaneState);
+  const tab = useStore((state) => state.activeTab);
+  const previewOpen = useStore((state) => state.previewOpen);
+  const clipboard = useStore((state) => state.clipboard);
+  const undoStack = useStore((state) => state.undoStack);
+  const selected = pane.selectedPaths;
+  const virtual = isVirtualLocation(pane.path);
+  const can = (name: Parameters<typeof hasFileOperation>[1]) => hasFileOperation(store, name);
+  const side = tab.activePane;
+  return (
+    <div className="command-bar" role="toolbar" aria-label="Commands">
+      <button
+        type="button"
+        className="cmd accent"
+        disabled={virtual || !can("handleCreateFolder")}
+        title="Create new folder or file"
+        onClick={() => callFileOperation(store, "handleCreateFolder", "New folder", tab.id, side)}
+      >
+        <FolderPlus size={16} aria-hidden /> <span className="cmd-label">New</span>
+      </button>
+      <span className="cmd-divider" />
+      <button
+        type="button"
+        className="cmd icon"
+        disabled={selected.length === 0 || !can("handleCut")}
+        title="Cut (Ctrl+X)"
+        aria-label="Cut"
+        onClick={() => callFileOperation(store, "handleCut", [...selected])}
+      >
+        <Scissors size={16} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="cmd icon"
+        disabled={selected.length === 0 || !can("handleCopy")}
+        title="Copy (Ctrl+C)"
+        aria-label="Copy"
+        onClick={() => callFileOperation(store, "handleCopy", [...selected])}
+      >
+        <Copy size={16} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="cmd icon"
+        disabled={!clipboard || virtual || !can("handlePaste")}
+        title="Paste (Ctrl+V)"
+        aria-label="Paste"
+        onClick={() => callFileOperation(store, "handlePaste", pane.path)}
+      >
+        <ClipboardPaste size={16} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="cmd icon"
+        disabled={selected.length !== 1}
+        title="Rename (F2)"
+        aria-label="Rename"
+        onClick={() => store.updatePane(tab.id, side, { renamingPath: selected[0] ?? null })}
+      >
+        <PenLine size={16} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="cmd icon"
+        disabled={selected.length === 0 || !can("handleDelete")}
+        title="Move to Recycle Bin (Del)"
+        aria-label="Delete"
+        onClick={() => callFileOperation(store, "handleDelete", [...selected], false)}
+      >
+        <Trash2 size={16} aria-hidden />
+      </button>
+      <span className="cmd-divider" />
+      <label className="cmd select" title="Sort by">
+        <SortAsc size={16} aria-hidden />
+        <select
+          aria-label="Sort by"
+          value={pane.sortField}
+          onChange={(event) =>
+            store.updatePane(tab.id, side, { sortField: event.target.value as SortField, sortDirection: "asc" })
+          }
+        >
+          {sortFields.map((field) => (
+            <option key={field.id} value={field.id}>
+              {field.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="cmd select" title="Group by">
+        <Group size={16} aria-hidden />
+        <select
+          aria-label="Group by"
+          value={pane.groupBy}
+          onChange={(event) => store.updatePane(tab.id, side, { groupBy: event.target.value as GroupBy })}
+        >
+          {groupOptions.map((option) => (
+            <option key={option.id} value={option.id}>
+              {option.id === "none" ? "No grouping" : option.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="cmd select" title="Layout">
+        <LayoutGrid size={16} aria-hidden />
+        <select
+          aria-label="Layout"
+          value={pane.viewMode}
+          onChange={(event) => {
+            const viewMode = event.target.value as ViewMode;
+            store.updatePane(tab.id, side, { viewMode });
+            store.updateSettings({ defaultViewMode: viewMode });
+          }}
+        >
+          {viewModes.map((mode) => (
+            <option key={mode.id} value={mode.id}>
+              {mode.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <span className="cmd-fill" />
+      <button
+        type="button"
+        className="cmd icon"
+        disabled={undoStack.length === 0 || !can("handleUndo")}
+        title={undoStack.length ? `Undo: ${undoStack[undoStack.length - 1]?.label} (Ctrl+Z)` : "Nothing to undo"}
+        aria-label="Undo"
+        onClick={() => callFileOperation(store, "handleUndo")}
+      >
+        <Undo2 size={16} aria-hidden />
+      </button>
+      <span className="cmd-divider" />
+      <button
+        type="button"
+        className={`cmd${tab.dualPane ? " is-on" : ""}`}
+        aria-pressed={tab.dualPane}
+        title="Toggle Split Dual-Pane view (Ctrl+\)"
+        onClick={() => store.toggleDualPane()}
+      >
+        <Columns2 size={16} aria-hidden /> <span className="cmd-label">Split</span>
+      </button>
+      <button
+        type="button"
+        className={`cmd${previewOpen ? " is-on" : ""}`}
+        aria-pressed={previewOpen}
+        title="Toggle Preview & Details Pane (Alt+P)"
+        onClick={() => store.setPreviewOpen((open) => !open)}
+      >
+        <PanelRight size={16} aria-hidden /> <span className="cmd-label">Preview</span>
+      </button>
+    </div>
+  );
+}

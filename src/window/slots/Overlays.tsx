@@ -1,0 +1,140 @@
+// Places of the overlays the shell owns. Each is a small working stand-in until its full screen arrives.
+import { useEffect, useRef } from "react";
+import { locationLabel } from "../../model/locations";
+import type { AppStore } from "../../store";
+import { useStore } from "../../store/react";
+import type { ContextMenuRequest } from "../shell/ContextMenuRequest";
+
+function useEscape(onClose: () => void) {
+  useEffect(() => {
+    const key = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    window.addEventListener("keydown", key);
+    return () => window.removeEventListener("keydown", key);
+  }, [onClose]);
+}
+
+export function ContextMenu({
+  request,
+  store,
+  onClose,
+  onOpenProperties,
+}: {
+  request: ContextMenuRequest;
+  store: AppStore;
+  onClose(): void;
+  onOpenProperties(path: string): void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEscape(onClose);
+  useEffect(() => {
+    const press = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) onClose();
+    };
+    document.addEventListener("pointerdown", press, true);
+    return () => document.removeEventListener("pointerdown", press, true);
+  }, [onClose]);
+  const left = Math.max(8, Math.min(request.x, window.innerWidth - 260));
+  const top = Math.max(8, Math.min(request.y, window.innerHeight - 460));
+  const { entry, tabId, side } = request;
+  const item = (label: string, run: () => void, hint?: string) => (
+    <button
+      type="button"
+      role="menuitem"
+      className="menu-item"
+      onClick={() => {
+        onClose();
+        run();
+      }}
+    >
+      <span>{label}</span>
+      {hint && <kbd>{hint}</kbd>}
+    </button>
+  );
+  const panePath = store.getState().tabs.find((t) => t.id === tabId)?.panes[side].path ?? "";
+  return (
+    <div ref={box} className="floating-menu context-menu" role="menu" style={{ left, top, width: entry ? 252 : 240 }}>
+      {entry ? (
+        <>
+          {item("Open", () => void store.openEntry(entry, { tabId, side }), "Enter")}
+          {entry.isDirectory && item("Open in new tab", () => store.openNewTab(entry.path))}
+          <div className="menu-divider" />
+          {item("Rename", () => store.updatePane(tabId, side, { renamingPath: entry.path }), "F2")}
+          {item("Properties", () => onOpenProperties(entry.path), "Alt+Enter")}
+        </>
+      ) : (
+        <>
+          {item("Refresh", () => void store.refreshPane(tabId, side), "F5")}
+          <div className="menu-divider" />
+          {item("Folder properties", () => onOpenProperties(panePath))}
+        </>
+      )}
+    </div>
+  );
+}
+
+function Dialog({ title, children, onClose }: { title: string; children: React.ReactNode; onClose(): void }) {
+  useEscape(onClose);
+  return (
+    <div className="scrim" onPointerDown={(event) => event.target === event.currentTarget && onClose()}>
+      <div className="dialog" role="dialog" aria-label={title}>
+        <h2>{title}</h2>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function PropertiesDialog({ path, onClose }: { path: string; onClose(): void }) {
+  return (
+    <Dialog title={`${locationLabel(path)} Properties`} onClose={onClose}>
+      <p className="mono">{path}</p>
+      <div className="dialog-buttons">
+        <button type="button" className="button" onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </Dialog>
+  );
+}
+
+export function PermanentDeleteDialog({
+  paths,
+  onCancel,
+  onConfirm,
+}: {
+  paths: string[];
+  onCancel(): void;
+  onConfirm(): void;
+}) {
+  return (
+    <Dialog title="Delete permanently?" onClose={onCancel}>
+      <p>
+        {paths.length === 1 ? `"${locationLabel(paths[0] ?? "")}"` : `${paths.length} items`} will be deleted for good.
+      </p>
+      <div className="dialog-buttons">
+        <button type="button" className="button" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="button danger" onClick={onConfirm}>
+          Delete
+        </button>
+      </div>
+    </Dialog>
+  );
+}
+
+export function CommandPalette({ onClose }: { onClose(): void }) {
+  return (
+    <Dialog title="Command Palette" onClose={onClose}>
+      <input className="palette-input" placeholder="Type a command, folder, or drive..." aria-label="Command" />
+    </Dialog>
+  );
+}
+
+export function ConflictDialogSlot() {
+  const conflict = useStore((state) => state.pendingConflict);
+  if (!conflict) return null;
+  return null;
+}
