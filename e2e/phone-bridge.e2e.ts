@@ -25,7 +25,7 @@ declare global {
 async function openPhonePage(query = ""): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${host.origin}/?host=phone${query}`);
-  await page.waitForFunction(() => window.__tarnwickPhoneEmulation !== undefined);
+  await page.waitForFunction(() => window.__tarnwickHost !== undefined);
   return page;
 }
 
@@ -33,7 +33,7 @@ async function openPhonePage(query = ""): Promise<Page> {
 async function listenInPage(page: Page, channel: string): Promise<void> {
   await page.evaluate((name) => {
     window.seenEvents = window.seenEvents ?? [];
-    window.__tarnwickPhoneEmulation?.onHostEvent(name, (payload) => {
+    window.__tarnwickHost?.onHostEvent(name, (payload) => {
       window.seenEvents?.push(`${name}:${payload === undefined ? "nothing" : JSON.stringify(payload)}`);
     });
   }, channel);
@@ -69,7 +69,7 @@ describe("a page opened with ?host=phone", () => {
     const page = await openPhonePage();
     expect(await page.evaluate(() => document.documentElement.dataset.host)).toBe("phone");
     const result = await page.evaluate(async (home) => {
-      const phone = window.__tarnwickPhoneEmulation;
+      const phone = window.__tarnwickHost;
       const bridge = window.__ANDROID_BRIDGE__;
       if (!phone || !bridge) throw new Error("no phone emulation");
       // Watch what reaches the bridge object, to see the request really went through it.
@@ -104,7 +104,7 @@ describe("a page opened with ?host=phone", () => {
     const page = await openPhonePage();
     const message = await page.evaluate(async () => {
       try {
-        await window.__tarnwickPhoneEmulation?.getHostApi().listDirectory(42 as unknown as string, false);
+        await window.__tarnwickHost?.getHostApi().listDirectory(42 as unknown as string, false);
         return "served";
       } catch (err) {
         return (err as Error).message;
@@ -130,7 +130,7 @@ describe("a page opened with ?host=phone", () => {
   test("the final settings save blocks until the host has stored it", async () => {
     const page = await openPhonePage();
     const reloaded = await page.evaluate(async () => {
-      const api = window.__tarnwickPhoneEmulation?.getHostApi();
+      const api = window.__tarnwickHost?.getHostApi();
       api?.saveSettingsSync({ sidebarWidth: 311, showHidden: true });
       // Right after the call returns, the stored record already holds the keys.
       return api?.loadSettings();
@@ -142,10 +142,10 @@ describe("a page opened with ?host=phone", () => {
   test("without all-files access, asking for it grants it and tells the page", async () => {
     const page = await openPhonePage("&access=denied");
     await listenInPage(page, "android:permission-updated");
-    expect(await page.evaluate(() => window.__tarnwickPhoneEmulation?.hasAllFilesAccess())).toBe(false);
-    await page.evaluate(() => window.__tarnwickPhoneEmulation?.requestAllFilesAccess());
+    expect(await page.evaluate(() => window.__tarnwickHost?.hasAllFilesAccess())).toBe(false);
+    await page.evaluate(() => window.__tarnwickHost?.requestAllFilesAccess());
     await expect.poll(() => seenEvents(page)).toEqual(["android:permission-updated:nothing"]);
-    expect(await page.evaluate(() => window.__tarnwickPhoneEmulation?.hasAllFilesAccess())).toBe(true);
+    expect(await page.evaluate(() => window.__tarnwickHost?.hasAllFilesAccess())).toBe(true);
     await page.close();
   });
 });
@@ -154,6 +154,6 @@ test("a page opened without the flag runs on the desktop host", async () => {
   const page = await context.newPage();
   await page.goto(`${host.origin}/?path=${encodeURIComponent(host.home)}`);
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.host)).toBe("desktop");
-  expect(await page.evaluate(() => window.__tarnwickPhoneEmulation)).toBeUndefined();
+  expect(await page.evaluate(() => window.__tarnwickHost?.isPhoneHost())).toBe(false);
   await page.close();
 });

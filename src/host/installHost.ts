@@ -7,8 +7,8 @@ import { type HostEventHandler, onHostEvent } from "./HostEventHub";
 import { installNativeBridge } from "./NativeBridge";
 import { hasAllFilesAccess, isPhoneHost, requestAllFilesAccess } from "./platform";
 
-/** What a test or demo can reach in a page that runs as on the phone. */
-export interface PhoneEmulationHandle {
+/** What tests and demos can reach in a running page: the active host and the platform queries. */
+export interface HostHandle {
   getHostApi(): HostApi;
   isPhoneHost(): boolean;
   hasAllFilesAccess(): boolean;
@@ -18,7 +18,7 @@ export interface PhoneEmulationHandle {
 
 declare global {
   interface Window {
-    __tarnwickPhoneEmulation?: PhoneEmulationHandle;
+    __tarnwickHost?: HostHandle;
   }
 }
 
@@ -40,15 +40,7 @@ export function installHost(): HostApi {
   installNativeBridge();
   // Styles and tests can tell the hosts apart without reaching into the modules.
   document.documentElement.dataset.host = isPhoneHost() ? "phone" : "desktop";
-  if (emulating) {
-    window.__tarnwickPhoneEmulation = {
-      getHostApi,
-      isPhoneHost,
-      hasAllFilesAccess,
-      requestAllFilesAccess,
-      onHostEvent,
-    };
-  }
+  window.__tarnwickHost = { getHostApi, isPhoneHost, hasAllFilesAccess, requestAllFilesAccess, onHostEvent };
   return getHostApi();
 }
 

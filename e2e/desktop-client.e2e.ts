@@ -1,0 +1,120 @@
+// The desktop HostApi in Chromium: the operations the browser answers itself, against the real host.
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createDesktopClient, type DesktopClient } from "../src/host/desktopClient";
+import { HostEventHub } from "../src/host/HostEventHub";
+import { nodeSocketFactory } from "../src/host/testing/nodeSocket";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
+
+let host: RunningHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** The test's own line to the host, as a second page would have. */
+let testLine: DesktopClient;
+
+declare global {
+  interface Window {
+    seen?: unknown[];
+  }
+}
+
+beforeAll(async () => {
+  host = await startHost();
+  await fs.writeFile(path.join(host.home, "a b.txt"), "local file body");
+  browser = await launchBrowser();
+  context = await browser.newContext();
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.origin });
+  page = await context.newPage();
+  await page.goto(host.url);
+  await page.waitForFunction(() => window.__tarnwickHost !== undefined);
+  const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+  testLine = createDesktopClient({
+    url: `${host.origin.replace("http:", "ws:")}/ws`,
+    socketFactory: nodeSocketFactory(() => ({ cookie, origin: host.origin })),
+    hub: new HostEventHub(),
+  });
+});
+
+afterAll(async () => {
+  testLine?.close();
+  await browser?.close();
+  await host?.stop();
+});
+
+describe("the desktop HostApi in the browser", () => {
+  test("is the desktop host's, and its events reach onHostEvent handlers", async () => {
+    expect(await page.evaluate(() => document.documentElement.dataset.host)).toBe("desktop");
+    expect(await page.evaluate(() => window.__tarnwickHost?.isPhoneHost())).toBe(false);
+    expect(await page.evaluate(() => window.__tarnwickHost?.hasAllFilesAccess())).toBe(true);
+    await page.evaluate(() => {
+      window.seen = [];
+      window.__tarnwickHost?.onHostEvent("android:back-pressed", (p) => window.seen?.push(p ?? "nothing"));
+    });
+    await testLine.call("emulateAndroidEvent", ["android:back-pressed"]);
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual(["nothing"]);
+  });
+
+  test("the final settings save travels as a beacon and is stored", async () => {
+    await page.evaluate(() => window.__tarnwickHost?.getHostApi().saveSettingsSync({ previewWidth: 333 }));
+    await expect
+      .poll(async () => ((await testLine.call("loadSettings", [])) as { previewWidth?: number }).previewWidth)
+      .toBe(333);
+  });
+
+  test("the local-file address serves the file from the page's own origin", async () => {
+    const file = path.join(host.home, "a b.txt");
+    const fetched = await page.evaluate(async (p) => {
+      const url = window.__tarnwickHost?.getHostApi().getLocalFileUrl(p) ?? "";
+      const res = await fetch(url);
+      return { url, body: await res.text() };
+    }, file);
+    expect(fetched).toEqual({
+      url: `${host.origin}/local-file?path=${encodeURIComponent(file)}`,
+      body: "local file body",
+    });
+  });
+
+  test("copying text puts it on the clipboard", async () => {
+    const text = await page.evaluate(async () => {
+      await window.__tarnwickHost?.getHostApi().copyTextToClipboard("/home/someone/a b.txt");
+      return navigator.clipboard.readText();
+    });
+    expect(text).toBe("/home/someone/a b.txt");
+  });
+
+  test("maximize toggles full screen and reports each change", async () => {
+    const states = await page.evaluate(async () => {
+      const api = window.__tarnwickHost?.getHostApi();
+      if (!api) throw new Error("no host");
+      const changes: boolean[] = [];
+      const off = api.onWindowMaximizedChange((m) => changes.push(m));
+      const before = await api.windowIsMaximized();
+      const on = await api.windowMaximizeToggle();
+      const during = await api.windowIsMaximized();
+      const after = await api.windowMaximizeToggle();
+      await new Promise((r) => setTimeout(r, 100));
+      off();
+      return { before, on, during, after, changes };
+    });
+    expect(states).toEqual({ before: false, on: true, during: true, after: false, changes: [true, false] });
+  });
+
+  test.each([
+    ["the chosen folder", "/srv/media", "/srv/media"],
+    ["nothing when cancelled", undefined, undefined],
+  ])("without an in-app chooser, pickFolder asks with a prompt and answers %s", async (_name, typed, expected) => {
+    page.once("dialog", (dialog) => (typed === undefined ? dialog.dismiss() : dialog.accept(typed)));
+    const chosen = await page.evaluate(() => window.__tarnwickHost?.getHostApi().pickFolder("/srv"));
+    expect(chosen).toBe(expected);
+  });
+
+  test("a file dropped from outside has no path", async () => {
+    expect(
+      await page.evaluate(() => window.__tarnwickHost?.getHostApi().getPathForFile(new File(["x"], "x.txt"))),
+    ).toBe("");
+  });
+});
