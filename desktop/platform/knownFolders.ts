@@ -21,8 +21,8 @@ export function parseUserDirs(text: string, home: string): Map<string, string> {
     if (!match) continue;
     const [, key = "", raw = ""] = match;
     const value = raw.replace(/\\(.)/g, "$1");
-    if (value.startsWith("$HOME")) out.set(key, nodePath.join(home, value.slice(5)));
-    else if (value.startsWith("/")) out.set(key, nodePath.normalize(value));
+    if (value.startsWith("$HOME")) out.set(key, nodePath.resolve(home, `.${value.slice(5)}`));
+    else if (value.startsWith("/")) out.set(key, nodePath.resolve(value));
   }
   return out;
 }
