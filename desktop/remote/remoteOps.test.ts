@@ -1,0 +1,293 @@
+// Every location-based operation, called through the host's dispatch table, on SFTP and FTP locations.
+import { createHash } from "node:crypto";
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type {
+  BatchResult,
+  ChecksumResult,
+  DirectoryListing,
+  DiskUsageResult,
+  FileEntry,
+  ItemProperties,
+  OperationResult,
+  PathCheck,
+  PreviewResult,
+  SearchBatch,
+  TransferConflict,
+} from "../../src/host/records";
+import { operations } from "../ops/index";
+import { argumentProblem, type OpContext } from "../ops/registry";
+import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
+import { sessions } from "./sessions";
+import { run } from "./testing/processes";
+import { profileFor, tempFolder } from "./testing/remoteSuite";
+import { type SshdServer, startSshd } from "./testing/sshd";
+import { createTestUser, type TestUser } from "./testing/testUser";
+import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
+
+let user: TestUser;
+let sshd: SshdServer;
+let vsftpd: VsftpdServer;
+let configDir: string;
+let localDir: string;
+const events: Array<{ channel: string; payload: unknown }> = [];
+
+const ctx: OpContext = {
+  emit: (channel, payload) => events.push({ channel, payload }),
+  localFileUrl: (p) => `http://127.0.0.1:1/local-file?path=${encodeURIComponent(p)}`,
+  home: "/nonexistent",
+  get configDir() {
+    return configDir;
+  },
+  requestExit() {},
+};
+
+/** Files written as root in the user's home must belong to the user, or the server may not change them. */
+async function writeUserTree(dir: string, tree: Tree): Promise<void> {
+  await writeTree(dir, tree);
+  await run("chown", ["-R", `${user.uid}:${user.gid}`, dir]);
+}
+
+async function call<T>(method: string, ...args: unknown[]): Promise<T> {
+  const operation = operations[method];
+  if (!operation) throw new Error(`no operation ${method}`);
+  const problem = argumentProblem(operation, args);
+  if (problem) throw new Error(`${method}: ${problem}`);
+  return (await operation.run(ctx, args)) as T;
+}
+
+beforeAll(async () => {
+  user = await createTestUser();
+  [sshd, vsftpd] = await Promise.all([startSshd(user.name), startVsftpd({ tls: false })]);
+  configDir = await tempFolder("ops-config");
+  localDir = await tempFolder("ops-local");
+  for (const [id, protocol, port] of [
+    ["sftp-ops", "sftp", sshd.port],
+    ["ftp-ops", "ftp", vsftpd.port],
+  ] as const) {
+    const answer = await call<OperationResult>(
+      "ftpConnect",
+      profileFor({
+        id,
+        protocol,
+        port,
+        secure: protocol === "sftp",
+        user: user.name,
+        password: user.password,
+        initialPath: user.home,
+      }),
+    );
+    expect(answer.error).toBeUndefined();
+  }
+});
+
+afterAll(async () => {
+  sessions.closeAll();
+  await Promise.all([sshd?.close(), vsftpd?.close()]);
+  await user?.remove();
+  for (const dir of [configDir, localDir]) if (dir) await fs.rm(dir, { recursive: true, force: true });
+});
+
+const kinds = [
+  ["SFTP", "sftp-ops", "sftp"],
+  ["FTP", "ftp-ops", "ftp"],
+] as const;
+
+describe.each(kinds)("operations on %s locations", (label, id, scheme) => {
+  const rootOf = () => `${scheme}://${id}${user.home}`;
+  const diskOf = (name: string) => path.join(user.home, name);
+
+  test("create, save, rename, list and delete through the file operations", async () => {
+    const root = rootOf();
+    const made = await call<OperationResult>("createFolder", root, `changes ${label}`);
+    expect(made).toMatchObject({ ok: true, path: `${root}/changes%20${label}` });
+    const folder = made.path as string;
+    const file = await call<OperationResult>("createFile", folder, "draft.md", "# Title\n");
+    expect(file).toMatchObject({ ok: true, path: `${folder}/draft.md` });
+    expect((await call<OperationResult>("createFile", folder, "draft.md", "again")).ok).toBe(false);
+    expect(await call<OperationResult>("saveTextFile", `${folder}/draft.md`, "# Saved\n")).toMatchObject({ ok: true });
+    expect(await fs.readFile(path.join(diskOf(`changes ${label}`), "draft.md"), "utf8")).toBe("# Saved\n");
+    const renamed = await call<OperationResult>("renameItem", `${folder}/draft.md`, "final notes.md");
+    expect(renamed).toMatchObject({ ok: true, newPath: `${folder}/final%20notes.md` });
+    await call<OperationResult>("createFolder", folder, "inner");
+
+    const listing = await call<DirectoryListing>("listDirectory", folder, false);
+    expect(listing.entries.map((e: FileEntry) => [e.name, e.isDirectory, e.extension]).sort()).toEqual([
+      ["final notes.md", false, ".md"],
+      ["inner", true, ""],
+    ]);
+    const subfolders = await call<FileEntry[]>("listSubfolders", folder, false);
+    expect(subfolders.map((e) => e.name)).toEqual(["inner"]);
+    expect(await call<PathCheck>("pathExists", `${folder}/inner`)).toMatchObject({ exists: true, isDirectory: true });
+    expect(await call<PathCheck>("pathExists", `${folder}/nothing`)).toMatchObject({ exists: false });
+
+    const toBin = await call<BatchResult>("deleteItems", [`${folder}/final%20notes.md`], false);
+    expect(toBin.errors).toEqual([
+      {
+        path: `${folder}/final%20notes.md`,
+        error: "Remote items cannot be moved to the Recycle Bin. Delete them permanently instead.",
+      },
+    ]);
+    const gone = await call<BatchResult>("deleteItems", [folder], true);
+    expect(gone.errors).toEqual([]);
+    expect(gone.succeeded).toHaveLength(1);
+    await expect(fs.stat(diskOf(`changes ${label}`))).rejects.toThrow();
+  });
+
+  test("properties, checksums and previews read from the server", async () => {
+    const dir = diskOf(`info ${label}`);
+    await writeUserTree(dir, {
+      "readme.txt": "line one\nline two\n",
+      "pic.png": "not really a png",
+      "sub/a.bin": "12345",
+    });
+    const folder = `${rootOf()}/info%20${label}`;
+    const props = await call<ItemProperties>("getProperties", folder, true);
+    expect(props).toMatchObject({ totalSize: 18 + 16 + 5, itemCount: 3, folderCount: 1 });
+    expect(props.entry.isDirectory).toBe(true);
+    const sums = await call<ChecksumResult>("computeChecksums", `${folder}/readme.txt`);
+    expect(sums.sha256).toBe(createHash("sha256").update("line one\nline two\n").digest("hex"));
+    expect(sums.md5).toBe(createHash("md5").update("line one\nline two\n").digest("hex"));
+    const text = await call<PreviewResult>("getPreview", `${folder}/readme.txt`);
+    expect(text).toMatchObject({ kind: "text", content: "line one\nline two\n" });
+    const image = await call<PreviewResult>("getPreview", `${folder}/pic.png`);
+    expect(image).toEqual(expect.objectContaining({ kind: "image", fileUrl: ctx.localFileUrl(`${folder}/pic.png`) }));
+  });
+
+  test("a folder tree goes up and comes back down unchanged", async () => {
+    const tree: Tree = {
+      "project/readme.md": "hello",
+      "project/src/main.ts": "export {};\n",
+      "project/src/deep/er/file with spaces.txt": "spaces",
+      "project/empty/": "",
+      "project/.hidden": "secret",
+    };
+    const up = path.join(localDir, `up-${label}`);
+    await writeTree(up, tree);
+    const destination = rootOf();
+    const opId = `op-up-${label}`;
+    const upload = await call<BatchResult>(
+      "transferItems",
+      "copy",
+      [path.join(up, "project")],
+      destination,
+      "replace",
+      opId,
+    );
+    expect(upload.errors).toEqual([]);
+    expect(await readTree(diskOf("project"))).toEqual(
+      Object.fromEntries(Object.entries(tree).map(([k, v]) => [k.slice("project/".length), v])),
+    );
+    const progress = events.filter(
+      (e) => e.channel === "fs:transfer-progress" && (e.payload as { opId: string }).opId === opId,
+    );
+    expect(progress.at(-1)?.payload).toMatchObject({ done: true });
+
+    const down = path.join(localDir, `down-${label}`);
+    await fs.mkdir(down);
+    const download = await call<BatchResult>(
+      "transferItems",
+      "copy",
+      [`${destination}/project`],
+      down,
+      "replace",
+      "op-down",
+    );
+    expect(download.errors).toEqual([]);
+    expect(await readTree(down)).toEqual(tree);
+    await fs.rm(diskOf("project"), { recursive: true });
+  });
+
+  test("conflicts and the three policies on a remote destination", async () => {
+    const dir = diskOf(`clash ${label}`);
+    await writeUserTree(dir, { "a.txt": "old a", "b.txt": "old b" });
+    const src = path.join(localDir, `clash-src-${label}`);
+    await writeTree(src, { "a.txt": "new a!", "b.txt": "new b!" });
+    const destination = `${rootOf()}/clash%20${label}`;
+    const sources = [path.join(src, "a.txt"), path.join(src, "b.txt")];
+    const conflicts = await call<TransferConflict[]>("checkTransferConflicts", sources, destination);
+    expect(conflicts.map((c) => [c.name, c.sourceSize, c.targetSize, c.targetPath])).toEqual([
+      ["a.txt", 6, 5, `${destination}/a.txt`],
+      ["b.txt", 6, 5, `${destination}/b.txt`],
+    ]);
+    const skipped = await call<BatchResult>(
+      "transferItems",
+      "copy",
+      sources.slice(0, 1),
+      destination,
+      "skip",
+      "op-skip",
+    );
+    expect(skipped.skipped).toHaveLength(1);
+    const both = await call<BatchResult>(
+      "transferItems",
+      "copy",
+      sources.slice(0, 1),
+      destination,
+      "keepBoth",
+      "op-both",
+    );
+    expect(both.errors).toEqual([]);
+    const replaced = await call<BatchResult>(
+      "transferItems",
+      "copy",
+      sources.slice(1),
+      destination,
+      "replace",
+      "op-rep",
+    );
+    expect(replaced.errors).toEqual([]);
+    const after = await readTree(dir);
+    expect(after["a.txt"]).toBe("old a");
+    expect(after["b.txt"]).toBe("new b!");
+    expect(Object.values(after).filter((v) => v === "new a!")).toHaveLength(1);
+    expect(Object.keys(after)).toHaveLength(3);
+    await fs.rm(dir, { recursive: true });
+  });
+
+  test("search and disk usage walk the remote folder", async () => {
+    const dir = diskOf(`walk ${label}`);
+    await writeUserTree(dir, { "one/report.txt": "abc", "two/report-final.txt": "abcdef", "two/other.bin": "x" });
+    const root = `${rootOf()}/walk%20${label}`;
+    const searchId = `search-${label}`;
+    await call("searchFiles", {
+      searchId,
+      rootPath: root,
+      query: "report",
+      recursive: true,
+      category: "all",
+      includeHidden: false,
+      searchContent: false,
+      maxResults: 100,
+    });
+    const deadline = Date.now() + 10_000;
+    const batches = () =>
+      events
+        .filter((e) => e.channel === "fs:search-batch" && (e.payload as SearchBatch).searchId === searchId)
+        .map((e) => e.payload as SearchBatch);
+    while (!batches().some((b) => b.done) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const found = batches()
+      .flatMap((b) => b.entries.map((e) => e.path))
+      .sort();
+    expect(found).toEqual([`${root}/one/report.txt`, `${root}/two/report-final.txt`]);
+
+    const usage = await call<DiskUsageResult>("analyzeDiskUsage", root, 4, `du-${label}`);
+    expect(usage).toMatchObject({ totalSize: 10, totalFiles: 3, totalFolders: 2, cancelled: false });
+  });
+});
+
+test("a move between two remote sessions leaves the item only at its destination", async () => {
+  await writeUserTree(path.join(user.home, "hop"), { "x/y.txt": "hop hop" });
+  const result = await call<BatchResult>(
+    "transferItems",
+    "move",
+    [`sftp://sftp-ops${user.home}/hop/x`],
+    `ftp://ftp-ops${user.home}`,
+    "replace",
+    "op-hop",
+  );
+  expect(result.errors).toEqual([]);
+  expect(await readTree(path.join(user.home, "x"))).toEqual({ "y.txt": "hop hop" });
+  expect(await readTree(path.join(user.home, "hop"))).toEqual({});
+});
