@@ -130,10 +130,9 @@ export const localBackend: Backend = {
   async openRead(path, range): Promise<Readable> {
     try {
       const handle = await fsp.open(path, "r");
-      return createReadStream("", { fd: handle.fd, start: range?.start, end: range?.end, autoClose: true }).on(
-        "close",
-        () => void handle.close().catch(() => {}),
-      );
+      // The stream owns the FileHandle: closing a bare fd number as well would close it twice, and by then the
+      // number may belong to another file or socket.
+      return createReadStream("", { fd: handle, start: range?.start, end: range?.end, autoClose: true });
     } catch (err) {
       throw toVfsError(err);
     }
@@ -142,7 +141,7 @@ export const localBackend: Backend = {
   async openWrite(path, opts?: WriteOptions): Promise<Writable> {
     try {
       const handle = await fsp.open(path, "w", opts?.mode ?? 0o666);
-      return createWriteStream("", { fd: handle.fd, flush: true, autoClose: true });
+      return createWriteStream("", { fd: handle, flush: true, autoClose: true });
     } catch (err) {
       throw toVfsError(err);
     }
