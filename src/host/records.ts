@@ -365,4 +365,6 @@ export interface Settings {
   savedTabs?: SavedTab[];
   savedActiveTabIndex?: number;
   previewOpen?: boolean;
+  /** The built-in server's password until the user types another; the host makes one per installation. */
+  defaultServerPassword?: string;
 }
