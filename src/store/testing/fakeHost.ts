@@ -54,6 +54,12 @@ export class FakeHost {
     return this;
   }
 
+  /** Leaves later calls of `method` pending again, for the test to answer one by one. */
+  stopResponding(method: string): this {
+    this.responders.delete(method);
+    return this;
+  }
+
   /** Makes every later call of `method` fail as a whole. */
   failAlways(method: string, message = "request failed"): this {
     this.responders.set(method, () => {
