@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { browseOps } from "../ops/browse";
 import { settingsOps } from "../ops/settings";
 import { settingsStoreFor } from "../settings/SettingsStore";
+import type { Backend } from "../vfs/Backend";
+import { localBackend } from "../vfs/local";
+import { registerRemoteBackends } from "../vfs/resolve";
 import { type HostServer, startHostServer } from "./hostServer";
 
 interface Reply {
@@ -127,6 +130,23 @@ describe("the local-file route", () => {
   ])("%s is refused with %s", async (_name, url, status) => {
     expect((await request(url(), { headers: withCookie() })).status).toBe(status);
   });
+});
+
+test("a remote location is served through its session's backend", async () => {
+  // A session whose files happen to live in the fixture folder: every call goes through the Backend interface.
+  const prefix = "sftp://fixture-session/";
+  const toLocal = (location: string) => path.join(root, decodeURIComponent(location.slice(prefix.length)));
+  const session: Backend = {
+    ...localBackend,
+    kind: "sftp",
+    stat: async (location) => ({ ...(await localBackend.stat(toLocal(location))), path: location }),
+    openRead: (location, range) => localBackend.openRead(toLocal(location), range),
+  };
+  registerRemoteBackends((location) => (location.startsWith(prefix) ? session : undefined));
+  const reply = await request(fileUrl(`${prefix}clip%20one.mp4`), { headers: withCookie({ range: "bytes=16-31" }) });
+  expect(reply.status).toBe(206);
+  expect([...reply.body]).toEqual([...bytes.subarray(16, 32)]);
+  expect(reply.headers["content-type"]).toBe("video/mp4");
 });
 
 describe("the settings beacon", () => {
