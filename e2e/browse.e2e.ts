@@ -2,6 +2,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { goTo, item, openWindow } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
 
@@ -19,12 +20,11 @@ afterAll(async () => {
   await host?.stop();
 });
 
-test("the printed address opens the interface, which lists a folder through the real host", async () => {
-  const page = await browser.newPage();
-  await page.goto(host.url);
+test("the printed address opens the explorer window, which lists a folder through the real host", async () => {
+  const page = await openWindow(browser, host);
   expect(new URL(page.url()).searchParams.has("token")).toBe(false);
-  await page.goto(`${host.origin}/?path=${encodeURIComponent(host.home)}`);
-  const list = page.getByRole("list", { name: "Folder contents" });
-  await expect.poll(() => list.innerText()).toContain("notes.txt");
-  expect(await list.innerText()).toContain("Projects/");
+  await goTo(page, host.home);
+  await expect.poll(() => item(page, "notes.txt").count()).toBe(1);
+  expect(await item(page, "Projects").innerText()).toContain("File folder");
+  expect(await page.getByTestId("status-count").innerText()).toBe("2 items");
 });

@@ -1,0 +1,221 @@
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { currentLocation, goTo, item, openWindow, selectedNames, shownNames, writeFixtureTree } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
+
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHost();
+  await writeFixtureTree(host.home);
+  browser = await launchBrowser();
+  page = await openWindow(browser, host);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+describe("moving between folders", () => {
+  test("double click and Enter open folders; back, forward and up by buttons and keys", async () => {
+    await goTo(page, host.home);
+    await item(page, "Projects").dblclick();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+    await item(page, "alpha").click();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects/alpha"));
+
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+    await page.getByRole("button", { name: "Forward", exact: true }).click();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects/alpha"));
+    await page.getByRole("button", { name: "Up one level" }).click();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+
+    await page.keyboard.press("Alt+ArrowLeft");
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects/alpha"));
+    await page.keyboard.press("Alt+ArrowRight");
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+    await page.keyboard.press("Alt+ArrowUp");
+    await expect.poll(() => currentLocation(page)).toBe(host.home);
+    await item(page, "Music").click();
+    await page.keyboard.press("Backspace");
+    await expect.poll(() => currentLocation(page)).toBe(path.dirname(host.home));
+  });
+
+  test("breadcrumbs navigate, and a crumb's chevron lists its subfolders", async () => {
+    await goTo(page, path.join(host.home, "Projects/alpha/deep"));
+    await page.locator(`.crumb[title="${path.join(host.home, "Projects")}"]`).click();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+    await goTo(page, path.join(host.home, "Projects/alpha"));
+    await page.getByRole("button", { name: "Browse folders in Projects" }).click();
+    const menu = page.locator(".subfolder-menu");
+    await expect.poll(() => menu.innerText()).toContain("alpha");
+    expect(await menu.innerText()).toContain("beta");
+    await menu.getByRole("menuitem", { name: "beta" }).click();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects/beta"));
+  });
+
+  test("typing a missing path reports it and keeps the pane; typing home goes home", async () => {
+    await goTo(page, host.home);
+    await page.keyboard.press("Control+l");
+    const editor = page.getByRole("textbox", { name: "Path" });
+    await editor.fill(path.join(host.home, "nowhere"));
+    await editor.press("Enter");
+    await expect.poll(() => page.locator(".toast").allInnerTexts()).toContainEqual(expect.stringContaining("Location not found"));
+    expect(await currentLocation(page)).toBe(host.home);
+    await page.keyboard.press("Control+l");
+    await editor.fill("HOME");
+    await editor.press("Enter");
+    await expect.poll(() => currentLocation(page)).toBe("tarnwick://home");
+  });
+
+  test("the history menu returns to an older place and keeps the newer ones", async () => {
+    await goTo(page, host.home);
+    await goTo(page, path.join(host.home, "Music"));
+    await page.getByRole("button", { name: "Recent navigation history" }).click();
+    const entries = page.locator(".history-menu .menu-item");
+    await entries.nth(1).click();
+    await expect.poll(() => currentLocation(page)).toBe(host.home);
+    expect(await page.getByRole("button", { name: "Forward", exact: true }).isEnabled()).toBe(true);
+  });
+});
+
+describe("selecting", () => {
+  test("click, Ctrl+click, Shift+click and keys", async () => {
+    await goTo(page, host.home);
+    await item(page, "Music").click();
+    expect(await selectedNames(page)).toEqual(["Music"]);
+    await item(page, "Reports").click({ modifiers: ["Control"] });
+    expect(await selectedNames(page)).toEqual(["Music", "Reports"]);
+    await item(page, "Documents").click();
+    await item(page, "Projects").click({ modifiers: ["Shift"] });
+    expect(await selectedNames(page)).toEqual(["Documents", "Music", "Pictures", "Projects"]);
+    await page.keyboard.press("ArrowDown");
+    expect(await selectedNames(page)).toEqual(["Reports"]);
+    await page.keyboard.press("Shift+ArrowDown");
+    expect(await selectedNames(page)).toEqual(["Reports", "notes.txt"]);
+    await page.keyboard.press("End");
+    expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
+    await page.keyboard.press("Control+a");
+    expect((await selectedNames(page)).length).toBe(11);
+    await expect.poll(() => page.getByTestId("status-selection").innerText()).toMatch(/^11 selected \(/);
+  });
+
+  test("a marquee from the background selects the rows it touches", async () => {
+    await goTo(page, host.home);
+    const surface = page.getByTestId("surface-left");
+    const box = (await surface.boundingBox())!;
+    const music = (await item(page, "Music").boundingBox())!;
+    const pictures = (await item(page, "Pictures").boundingBox())!;
+    // Start in the empty area right of the size column's text, below the header.
+    const startX = box.x + box.width - 4;
+    await page.mouse.move(startX, music.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(startX - 60, pictures.y + 6, { steps: 4 });
+    await page.mouse.up();
+    expect(await selectedNames(page)).toEqual(["Music", "Pictures"]);
+    // A press on the background with nothing dragged clears the selection.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 5);
+    expect(await selectedNames(page)).toEqual([]);
+  });
+
+  test("type-ahead selects the first name that begins with the typed letters", async () => {
+    await goTo(page, host.home);
+    await item(page, "Music").click();
+    await page.keyboard.type("re");
+    expect(await selectedNames(page)).toEqual(["Reports"]);
+    await page.keyboard.type("c");
+    expect(await selectedNames(page)).toEqual(["recipe.txt"]);
+    await page.waitForTimeout(900);
+    await page.keyboard.type("n");
+    expect(await selectedNames(page)).toEqual(["notes.txt"]);
+  });
+});
+
+describe("arranging", () => {
+  test("sorting by a column, grouping by type and switching layouts", async () => {
+    await goTo(page, host.home);
+    await page.getByRole("columnheader", { name: "Name" }).click();
+    await expect.poll(async () => (await shownNames(page))[0]).toBe("Reports");
+    // Folders stay first in both directions.
+    expect((await shownNames(page)).at(-1)).toBe("notes.txt");
+    await page.getByRole("columnheader", { name: "Name" }).click();
+    await expect.poll(async () => (await shownNames(page))[0]).toBe("Documents");
+
+    await page.getByRole("combobox", { name: "Group by" }).selectOption("category");
+    const headers = page.locator("[data-side=left] .group-header");
+    await expect.poll(() => headers.allInnerTexts()).toEqual(
+      expect.arrayContaining(["Folders (5)", "PDF Documents (1)"]),
+    );
+    await page.getByRole("combobox", { name: "Group by" }).selectOption("none");
+
+    await page.getByRole("button", { name: "Large icons" }).click();
+    await expect.poll(() => page.locator("[data-side=left] .item-icons").count()).toBe(11);
+    const first = (await item(page, "Documents").boundingBox())!;
+    const second = (await item(page, "Music").boundingBox())!;
+    expect(second.y).toBe(first.y);
+    await page.getByRole("combobox", { name: "Layout" }).selectOption("content");
+    await expect.poll(() => page.locator("[data-side=left] .item-content").count()).toBe(11);
+    await page.getByRole("button", { name: "Details view" }).click();
+    await expect.poll(() => page.locator("[data-side=left] .item-details").count()).toBe(11);
+  });
+});
+
+describe("renaming in place", () => {
+  test("F2 opens the editor with the name less its extension selected, and Enter renames", async () => {
+    await goTo(page, host.home);
+    await item(page, "Report.final.docx").click();
+    await page.keyboard.press("F2");
+    const editor = page.getByRole("textbox", { name: "New name" });
+    await editor.waitFor();
+    const selection = await editor.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+    expect(selection).toEqual([0, "Report.final".length]);
+    await page.keyboard.type("Summary");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => item(page, "Summary.docx").count()).toBe(1);
+    await expect.poll(() => fs.readdir(host.home)).toContain("Summary.docx");
+  });
+
+  test("Escape cancels, and keys typed in the editor do not reach the list", async () => {
+    await goTo(page, host.home);
+    await item(page, "notes.txt").click();
+    await page.keyboard.press("F2");
+    const editor = page.getByRole("textbox", { name: "New name" });
+    await editor.waitFor();
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => editor.count()).toBe(0);
+    expect(await currentLocation(page)).toBe(host.home);
+    expect(await fs.readdir(host.home)).toContain("notes.txt");
+  });
+});
+
+describe("watching and searching", () => {
+  test("a folder created outside appears by itself", async () => {
+    await goTo(page, host.home);
+    await fs.mkdir(path.join(host.home, "Arrived from outside"));
+    await expect.poll(() => item(page, "Arrived from outside").count(), { timeout: 10_000 }).toBe(1);
+  });
+
+  test("search as you type, inside text, stop and close", async () => {
+    await goTo(page, host.home);
+    const box = page.getByRole("searchbox", { name: "Search" });
+    await box.click();
+    await box.pressSequentially("needle");
+    await expect.poll(() => shownNames(page)).toEqual(["needle-notes.txt"]);
+    await expect.poll(() => page.getByTestId("result-count").innerText()).toBe("1");
+    await page.getByRole("button", { name: "Inside text" }).click();
+    await expect.poll(async () => (await shownNames(page)).sort()).toEqual(["needle-notes.txt", "plan.txt", "readme.md"]);
+    expect(await page.locator(".search-progress").innerText()).toMatch(/\(\d+ folders\)/);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => page.locator(".search-strip").count()).toBe(0);
+    await expect.poll(() => item(page, "Documents").count()).toBe(1);
+    expect(await box.inputValue()).toBe("");
+  });
+});

@@ -1,0 +1,72 @@
+// Shared steps of the explorer window's browser tests: a fixture home, opening the window, finding items.
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import type { RunningHost } from "./support/host";
+
+/** A small tree that shows the list's behaviours: folders first, names sharing prefixes, several types. */
+export async function writeFixtureTree(home: string): Promise<void> {
+  const dirs = ["Documents", "Music", "Pictures", "Projects/alpha/deep", "Projects/beta", "Reports"];
+  for (const dir of dirs) await fs.mkdir(path.join(home, dir), { recursive: true });
+  const files: Record<string, string> = {
+    "notes.txt": "shopping list: apples, pears",
+    "readme.md": "# Readme\nThe needle is here.",
+    "Report.final.docx": "docx bytes",
+    "recipe.txt": "flour, water",
+    "photo.png": "not really a picture",
+    "zeta.pdf": "%PDF-1.4",
+    "Projects/alpha/plan.txt": "the needle inside alpha",
+    "Projects/alpha/deep/needle-notes.txt": "nothing to see",
+    "Projects/beta/budget.csv": "a,b,c",
+  };
+  for (const [name, content] of Object.entries(files)) await fs.writeFile(path.join(home, name), content);
+}
+
+export async function openWindow(
+  browser: Browser,
+  host: RunningHost,
+  options: { phone?: boolean; width?: number; height?: number } = {},
+): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    hasTouch: options.phone ?? false,
+  });
+  await page.goto(host.url);
+  await page.goto(`${host.origin}/${options.phone ? "?host=phone" : ""}`);
+  await page.locator(".app-shell").waitFor();
+  return page;
+}
+
+/** Types a location into the path editor and waits until the pane shows it. */
+export async function goTo(page: Page, location: string): Promise<void> {
+  await page.locator(".address-box").click({ position: { x: 3, y: 3 } });
+  const editor = page.getByRole("textbox", { name: "Path" });
+  await editor.fill(location);
+  await editor.press("Enter");
+  await page.locator(`.crumb.is-current[title="${location}"]`).waitFor();
+}
+
+export function item(page: Page, name: string, side: "left" | "right" = "left"): Locator {
+  return page.locator(`[data-side="${side}"] [data-item][data-path$="/${name}"]`);
+}
+
+export async function selectedNames(page: Page, side: "left" | "right" = "left"): Promise<string[]> {
+  return page
+    .locator(`[data-side="${side}"] [data-item][aria-selected="true"]`)
+    .evaluateAll((items) => items.map((el) => (el.getAttribute("data-path") ?? "").split("/").pop() ?? ""));
+}
+
+export async function shownNames(page: Page, side: "left" | "right" = "left"): Promise<string[]> {
+  return page
+    .locator(`[data-side="${side}"] [data-item]`)
+    .evaluateAll((items) =>
+      items
+        .map((el) => ({ top: el.getBoundingClientRect().top, left: el.getBoundingClientRect().left, el }))
+        .sort((a, b) => a.top - b.top || a.left - b.left)
+        .map(({ el }) => (el.getAttribute("data-path") ?? "").split("/").pop() ?? ""),
+    );
+}
+
+export async function currentLocation(page: Page): Promise<string> {
+  return (await page.locator(".crumb.is-current").getAttribute("title")) ?? "";
+}
