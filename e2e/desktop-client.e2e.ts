@@ -91,12 +91,21 @@ describe("the desktop HostApi in the browser", () => {
       const api = window.__tarnwickHost?.getHostApi();
       if (!api) throw new Error("no host");
       const changes: boolean[] = [];
-      const off = api.onWindowMaximizedChange((m) => changes.push(m));
+      let changed = () => {};
+      const off = api.onWindowMaximizedChange((m) => {
+        changes.push(m);
+        changed();
+      });
+      // The browser reports each change a little later; wait for it before the next toggle.
+      const nextChange = () => new Promise<void>((resolve) => (changed = resolve));
       const before = await api.windowIsMaximized();
+      let reported = nextChange();
       const on = await api.windowMaximizeToggle();
+      await reported;
       const during = await api.windowIsMaximized();
+      reported = nextChange();
       const after = await api.windowMaximizeToggle();
-      await new Promise((r) => setTimeout(r, 100));
+      await reported;
       off();
       return { before, on, during, after, changes };
     });
@@ -117,4 +126,63 @@ describe("the desktop HostApi in the browser", () => {
       await page.evaluate(() => window.__tarnwickHost?.getHostApi().getPathForFile(new File(["x"], "x.txt"))),
     ).toBe("");
   });
+});
+
+describe("a page whose host restarts", () => {
+  test("fails the request on the wire, serves requests made meanwhile once back, and keeps its subscriptions", async () => {
+    const first = await startHost();
+    const port = new URL(first.origin).port;
+    let second: RunningHost | undefined;
+    const ctx = await browser.newContext();
+    try {
+      const page = await ctx.newPage();
+      await page.goto(first.url);
+      await page.waitForFunction(() => window.__tarnwickHost !== undefined);
+      await page.evaluate(() => {
+        window.seen = [];
+        window.__tarnwickHost?.onHostEvent("android:back-pressed", () => window.seen?.push("back"));
+      });
+      // A frozen host receives the request but never answers it; then it goes away for good.
+      first.process.kill("SIGSTOP");
+      await page.evaluate(() => {
+        window.seen?.push("sent");
+        window.__tarnwickHost
+          ?.getHostApi()
+          .getDrives()
+          .then(
+            () => window.seen?.push("answered"),
+            (err: Error) => window.seen?.push(err.message),
+          );
+      });
+      first.process.kill("SIGKILL");
+      await expect.poll(() => page.evaluate(() => window.seen)).toEqual(["sent", "Lost connection to Tarnwick host"]);
+
+      const madeWhileDown = page.evaluate((home) => window.__tarnwickHost?.getHostApi().pathExists(home), first.home);
+      second = await startHost({ home: first.home, args: ["--port", port] });
+      // The new run has a new token: opening its address gives this browser the new session cookie.
+      const login = await ctx.newPage();
+      await login.goto(second.url);
+      await login.close();
+      await expect(madeWhileDown).resolves.toMatchObject({ exists: true, isDirectory: true });
+
+      const cookie = (await ctx.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
+      const line = createDesktopClient({
+        url: `${second.origin.replace("http:", "ws:")}/ws`,
+        socketFactory: nodeSocketFactory(() => ({ cookie, origin: second?.origin ?? "" })),
+        hub: new HostEventHub(),
+      });
+      try {
+        await line.call("emulateAndroidEvent", ["android:back-pressed"]);
+        await expect
+          .poll(() => page.evaluate(() => window.seen))
+          .toEqual(["sent", "Lost connection to Tarnwick host", "back"]);
+      } finally {
+        line.close();
+      }
+    } finally {
+      await ctx.close();
+      await second?.stop();
+      await first.stop();
+    }
+  }, 60_000);
 });
