@@ -1,0 +1,79 @@
+import * as path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
+
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHost();
+  await writeFixtureTree(host.home);
+  browser = await launchBrowser();
+  page = await openWindow(browser, host, { phone: true, width: 390, height: 820 });
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+/** Presses the phone's back button, as the native host reports it. */
+async function pressBack(target: Page): Promise<void> {
+  await target.evaluate(() => {
+    const bridge = (window as unknown as { __ANDROID_BRIDGE__?: { call(id: string, method: string, args: string): void } })
+      .__ANDROID_BRIDGE__;
+    if (!bridge) throw new Error("the page runs without the phone bridge");
+    bridge.call(`req-${Date.now()}-back`, "emulateAndroidEvent", JSON.stringify(["android:back-pressed"]));
+  });
+}
+
+test("on a phone the sidebar is a drawer that closes once a place is chosen", async () => {
+  expect(await page.locator(".workspace > .sidebar").count()).toBe(0);
+  expect(await page.locator(".divider").count()).toBe(0);
+  await page.getByRole("button", { name: "Toggle navigation sidebar" }).click();
+  const drawer = page.locator(".drawer.is-open");
+  await drawer.waitFor();
+  await drawer.getByRole("button", { name: "Music" }).click();
+  await expect.poll(() => page.locator(".drawer.is-open").count()).toBe(0);
+  expect(await currentLocation(page)).toBe(path.join(host.home, "Music"));
+});
+
+test("a single tap opens a folder and the back button steps back", async () => {
+  await goTo(page, host.home);
+  await item(page, "Projects").tap();
+  await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+  await item(page, "alpha").tap();
+  await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects/alpha"));
+  // A file is selected by a tap, not opened.
+  await item(page, "plan.txt").tap();
+  expect(await item(page, "plan.txt").getAttribute("aria-selected")).toBe("true");
+  await pressBack(page);
+  await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+});
+
+test("the back button closes the drawer before it navigates", async () => {
+  await goTo(page, path.join(host.home, "Projects"));
+  await page.getByRole("button", { name: "Toggle navigation sidebar" }).click();
+  await page.locator(".drawer.is-open").waitFor();
+  await pressBack(page);
+  await expect.poll(() => page.locator(".drawer.is-open").count()).toBe(0);
+  expect(await currentLocation(page)).toBe(path.join(host.home, "Projects"));
+});
+
+test("in portrait the two panes stack, left on top, and the preview sits below them", async () => {
+  await goTo(page, host.home);
+  await page.getByRole("button", { name: "Split Dual-Pane" }).click();
+  await page.getByRole("button", { name: "Preview Pane" }).click();
+  const left = (await page.locator("[data-side=left]").boundingBox())!;
+  const right = (await page.locator("[data-side=right]").boundingBox())!;
+  const preview = (await page.locator(".preview-pane").boundingBox())!;
+  expect(right.y).toBeGreaterThan(left.y + left.height - 1);
+  expect(Math.abs(right.x - left.x)).toBeLessThan(2);
+  expect(preview.y).toBeGreaterThan(right.y + right.height - 1);
+  expect(preview.height).toBeGreaterThanOrEqual(210);
+  await page.getByRole("button", { name: "Preview Pane" }).click();
+  await page.getByRole("button", { name: "Split Dual-Pane" }).click();
+});
