@@ -219,3 +219,25 @@ describe("watching and searching", () => {
     expect(await box.inputValue()).toBe("");
   });
 });
+
+describe("dragging", () => {
+  test("dropping a file on a folder moves it; with Ctrl held it copies", async () => {
+    await goTo(page, host.home);
+    await item(page, "recipe.txt").dragTo(item(page, "Documents"));
+    await expect.poll(() => fs.readdir(path.join(host.home, "Documents"))).toContain("recipe.txt");
+    await expect.poll(() => fs.readdir(host.home)).not.toContain("recipe.txt");
+    await expect.poll(() => item(page, "recipe.txt").count()).toBe(0);
+
+    const source = (await item(page, "zeta.pdf").boundingBox())!;
+    const target = (await item(page, "Music").boundingBox())!;
+    await page.mouse.move(source.x + 40, source.y + source.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(source.x + 60, source.y + source.height / 2 + 10, { steps: 3 });
+    await page.keyboard.down("Control");
+    await page.mouse.move(target.x + 40, target.y + target.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.keyboard.up("Control");
+    await expect.poll(() => fs.readdir(path.join(host.home, "Music"))).toContain("zeta.pdf");
+    expect(await fs.readdir(host.home)).toContain("zeta.pdf");
+  });
+});
