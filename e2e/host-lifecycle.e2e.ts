@@ -4,19 +4,12 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { HostApi } from "../src/host/HostApi";
 import { launchBrowser } from "./support/browser";
 import { makeTempHome, type RunningHost, startHost } from "./support/host";
 
 let browser: Browser;
 let home: string;
 const hosts: RunningHost[] = [];
-
-declare global {
-  interface Window {
-    __tarnwickHost?: { getHostApi(): HostApi };
-  }
-}
 
 async function openPage(host: RunningHost): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
