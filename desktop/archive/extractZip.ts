@@ -3,6 +3,8 @@
 // and each file is written under a temporary name and renamed into place when complete.
 import * as fsp from "node:fs/promises";
 import { pipeline } from "node:stream/promises";
+import { promisify } from "node:util";
+import * as zlib from "node:zlib";
 import type yauzl from "yauzl";
 import type { OperationResult } from "../../src/host/records";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
@@ -16,7 +18,9 @@ import { toVfsError } from "../vfs/localErrors";
 import { backendFor } from "../vfs/resolve";
 import type { ArchiveEvents } from "./compressToZip";
 import { entryProblem, entrySegments } from "./entryProblem";
-import { openEntryStream, openZip, readZipItems, type ZipItem } from "./openZip";
+import { openEntryStream, openRawEntryStream, openZip, readZipItems, type ZipItem } from "./openZip";
+
+const inflate = promisify(zlib.inflateRaw);
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -30,6 +34,34 @@ function refusal(items: ZipItem[]): string | undefined {
     }
   }
   return undefined;
+}
+
+/** Entries up to this size are read and inflated in one piece: one task on the thread pool instead of many. */
+const WHOLE_ENTRY_LIMIT = 8 * 1024 * 1024;
+
+async function readWholeEntry(zip: yauzl.ZipFile, item: ZipItem): Promise<Buffer> {
+  const raw = await openRawEntryStream(zip, item.entry);
+  const chunks: Buffer[] = [];
+  for await (const chunk of raw) chunks.push(chunk as Buffer);
+  const stored = Buffer.concat(chunks);
+  // One output chunk for the whole entry: the default 16 KB chunks cost a thread-pool round trip each.
+  const chunkSize = Math.max(64 * 1024, item.entry.uncompressedSize);
+  const data = item.entry.compressionMethod === 8 ? await inflate(stored, { chunkSize }) : stored;
+  if (data.length !== item.entry.uncompressedSize) throw new Error("the size of the entry's data is wrong");
+  if (zlib.crc32(data) !== item.entry.crc32) throw new Error("the entry's data is damaged (checksum mismatch)");
+  return data;
+}
+
+async function writeWhole(backend: Backend, path: string, data: Buffer, mode?: number): Promise<void> {
+  if (backend.kind === "local") {
+    await fsp.writeFile(path, data, { flag: "wx", mode: mode ?? 0o666 });
+    return;
+  }
+  const out = await backend.openWrite(path, { mode });
+  await new Promise<void>((resolve, reject) => {
+    out.once("error", reject);
+    out.end(data, () => resolve());
+  });
 }
 
 async function mkdirOn(backend: Backend, path: string): Promise<void> {
@@ -46,6 +78,8 @@ async function mkdirOn(backend: Backend, path: string): Promise<void> {
 class FolderMap {
   private readonly folders = new Map<string, string>();
   private readonly reserved = new Set<string>();
+  /** Folders this extraction created: nothing but its own files can be in them. */
+  readonly fresh = new Set<string>();
 
   constructor(
     private readonly backend: Backend,
@@ -73,6 +107,7 @@ class FolderMap {
           path = this.backend.join(parent, free);
         }
         await mkdirOn(this.backend, path);
+        this.fresh.add(path);
       }
       this.folders.set(key, path);
       this.reserved.add(path);
@@ -83,7 +118,10 @@ class FolderMap {
 
   /** A free file name in the folder, reserved so that parallel writers never pick the same one. */
   async fileIn(folder: string, name: string): Promise<string> {
-    const free = await freeName(name, false, (n) => this.taken(this.backend.join(folder, n)));
+    const taken = this.fresh.has(folder)
+      ? async (n: string) => this.reserved.has(this.backend.join(folder, n))
+      : (n: string) => this.taken(this.backend.join(folder, n));
+    const free = await freeName(name, false, taken);
     const path = this.backend.join(folder, free);
     this.reserved.add(path);
     return path;
@@ -118,6 +156,7 @@ export async function extractZip(
     if (!existing) await mkdirOn(dstB, destination);
 
     const folders = new FolderMap(dstB, destination);
+    if (!existing) folders.fresh.add(destination);
     const files: Array<{ item: ZipItem; folder: string; name: string }> = [];
     for (const item of items) {
       const segments = entrySegments(item.name);
@@ -130,15 +169,21 @@ export async function extractZip(
     }
     const backend = dstB;
     const openZipFile = zip;
-    await mapBounded(files, backend.kind === "local" ? 8 : 2, async ({ item, folder, name }) => {
+    await mapBounded(files, backend.kind === "local" ? 16 : 2, async ({ item, folder, name }) => {
       const target = await folders.fileIn(folder, name);
       const temp = backend.join(folder, tempName());
       const storedMode = (item.entry.externalFileAttributes >>> 16) & 0o777;
       try {
-        const input = await openEntryStream(openZipFile, item.entry);
-        const output = await openNewFile(backend, temp, storedMode || undefined);
-        await pipeline(input, output);
-        await publish(backend, temp, target, false);
+        if (item.size <= WHOLE_ENTRY_LIMIT && item.entry.compressedSize <= WHOLE_ENTRY_LIMIT) {
+          await writeWhole(backend, temp, await readWholeEntry(openZipFile, item), storedMode || undefined);
+        } else {
+          const input = await openEntryStream(openZipFile, item.entry);
+          const output = await openNewFile(backend, temp, storedMode || undefined);
+          await pipeline(input, output);
+        }
+        // In a folder of our own making the name was reserved above; elsewhere it is checked again.
+        if (folders.fresh.has(folder) && backend.kind === "local") await fsp.rename(temp, target);
+        else await publish(backend, temp, target, false);
       } catch (err) {
         await removeQuietly(backend, temp);
         throw new VfsError("other", `Extracting "${item.name}" failed: ${messageOf(err)}`);

@@ -1,5 +1,7 @@
 // Opens a ZIP file of any backend with yauzl and reads its central directory.
-import { PassThrough, type Readable } from "node:stream";
+import * as fs from "node:fs";
+import { PassThrough, Readable } from "node:stream";
+import { promisify } from "node:util";
 import yauzl from "yauzl";
 import type { Backend } from "../vfs/Backend";
 
@@ -38,6 +40,97 @@ class BackendReader extends yauzl.RandomAccessReader {
   }
 }
 
+/** Bytes [start, end) of a descriptor; unlike fs.ReadStream it never closes the descriptor it reads. */
+class RangeStream extends Readable {
+  constructor(
+    private readonly fd: number,
+    private position: number,
+    private readonly end: number,
+  ) {
+    super({ highWaterMark: 1024 * 1024 });
+  }
+
+  override _read(size: number): void {
+    const length = Math.min(Math.max(size, 64 * 1024), this.end - this.position);
+    if (length <= 0) {
+      this.push(null);
+      return;
+    }
+    const buffer = Buffer.allocUnsafe(length);
+    fs.read(this.fd, buffer, 0, length, this.position, (err, bytesRead) => {
+      if (err) {
+        this.destroy(err);
+        return;
+      }
+      if (bytesRead === 0) {
+        this.push(null);
+        return;
+      }
+      this.position += bytesRead;
+      this.push(bytesRead < length ? buffer.subarray(0, bytesRead) : buffer);
+    });
+  }
+}
+
+/**
+ * Reads a local ZIP file with reads in parallel (yauzl's own reader does one at a time), serving the many small
+ * reads of headers and the central directory from one cached block.
+ */
+class LocalFileReader extends yauzl.RandomAccessReader {
+  private block: { start: number; data: Buffer } | undefined;
+
+  constructor(private readonly fd: number) {
+    super();
+  }
+
+  override read(
+    buffer: Buffer,
+    offset: number,
+    length: number,
+    position: number,
+    callback: (err: Error | null) => void,
+  ) {
+    const cached = this.block;
+    if (cached && position >= cached.start && position + length <= cached.start + cached.data.length) {
+      cached.data.copy(buffer, offset, position - cached.start, position - cached.start + length);
+      // Never call back synchronously: yauzl reads entry after entry from its callbacks.
+      process.nextTick(callback, null);
+      return;
+    }
+    if (length <= SMALL_READ) {
+      const data = Buffer.allocUnsafe(BLOCK);
+      fs.read(this.fd, data, 0, BLOCK, position, (err, bytesRead) => {
+        if (err) return callback(err);
+        if (bytesRead < length) return callback(new Error("unexpected end of file"));
+        this.block = { start: position, data: data.subarray(0, bytesRead) };
+        data.copy(buffer, offset, 0, length);
+        callback(null);
+      });
+      return;
+    }
+    const readRest = (done: number) => {
+      if (done >= length) return callback(null);
+      fs.read(this.fd, buffer, offset + done, length - done, position + done, (err, bytesRead) => {
+        if (err) return callback(err);
+        if (bytesRead === 0) return callback(new Error("unexpected end of file"));
+        readRest(done + bytesRead);
+      });
+    };
+    readRest(0);
+  }
+
+  override _readStreamForRange(start: number, end: number): Readable {
+    return new RangeStream(this.fd, start, end);
+  }
+
+  override close(callback: (err: Error | null) => void) {
+    fs.close(this.fd, (err) => callback(err ?? null));
+  }
+}
+
+const SMALL_READ = 4096;
+const BLOCK = 256 * 1024;
+
 // Names are decoded by us, not by yauzl: yauzl refuses a whole archive at the first unsafe name, and we want
 // to name that entry in our own message.
 const options: yauzl.Options = {
@@ -48,7 +141,17 @@ const options: yauzl.Options = {
 };
 
 export async function openZip(backend: Backend, path: string): Promise<yauzl.ZipFile> {
-  if (backend.kind === "local") return yauzl.openPromise(path, options);
+  if (backend.kind === "local") {
+    // A plain descriptor, not a FileHandle (which would close itself when collected); the reader closes it.
+    const fd = await promisify(fs.open)(path, "r");
+    try {
+      const { size } = await promisify(fs.fstat)(fd);
+      return await yauzl.fromRandomAccessReaderPromise(new LocalFileReader(fd), size, options);
+    } catch (err) {
+      fs.close(fd, () => {});
+      throw err;
+    }
+  }
   const { size } = await backend.stat(path);
   return yauzl.fromRandomAccessReaderPromise(new BackendReader(backend, path), size, options);
 }
@@ -118,4 +221,9 @@ export function readZipItems(zip: yauzl.ZipFile, limit = Number.POSITIVE_INFINIT
 
 export function openEntryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
   return zip.openReadStreamPromise(entry);
+}
+
+/** The entry's stored bytes, still compressed. */
+export function openRawEntryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
+  return zip.openReadStreamPromise(entry, { decodeFileData: false });
 }
