@@ -114,6 +114,11 @@ describe.each([
     expect(shown.get(names.unicode)?.isReadOnly).toBe(false);
   });
 
+  test("a folder given with a trailing slash or dot segments lists the children's normal paths", async () => {
+    const listing = await listDirectory(`${root}/./${names.folder}/../`, false);
+    expect(listing.entries.find((e) => e.name === names.spaces)?.path).toBe(path.join(root, names.spaces));
+  });
+
   test("listSubfolders answers only the folders", async () => {
     const folders = await listSubfolders(root, true);
     expect(folders.map((f) => f.name).sort()).toEqual([".hidden-folder", names.linkToFolder, names.folder].sort());

@@ -170,12 +170,17 @@ async function sizesOf(mountPoint: string): Promise<Sizes> {
   return { totalBytes, freeBytes, usedBytes, usedPercent: usable > 0 ? Math.round((usedBytes / usable) * 100) : 0 };
 }
 
+/** Device nodes named by a /dev/disk/by-* link or a mapper name resolve to the node that the label links name. */
+async function realDevice(source: string): Promise<string> {
+  return fs.realpath(source).catch(() => source);
+}
+
 export async function drivesFrom(entries: MountEntry[]): Promise<DriveInfo[]> {
   const labels = await labelsByDevice();
   return Promise.all(
     driveMounts(entries).map(async (e) => ({
       path: e.mountPoint,
-      label: driveLabel(e, e.source.startsWith("/dev/") ? labels.get(e.source) : undefined),
+      label: driveLabel(e, e.source.startsWith("/dev/") ? labels.get(await realDevice(e.source)) : undefined),
       letter: e.mountPoint,
       ...(await sizesOf(e.mountPoint)),
       driveType: driveTypeOf(e),

@@ -78,7 +78,9 @@ export async function readNames(path: string, showHidden: boolean): Promise<stri
   return showHidden ? names : names.filter((n) => n.charCodeAt(0) !== 46);
 }
 
-async function listLocal(path: string, showHidden: boolean): Promise<Stat[]> {
+async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
+  // Children's paths are built from the folder's normal form, the same for small and big folders.
+  const path = nodePath.resolve(folder);
   const names = await readNames(path, showHidden);
   if (names.length < POOL_THRESHOLD) {
     const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
