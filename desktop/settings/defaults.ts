@@ -47,5 +47,11 @@ export function withDefaults(stored: Json): Json {
     if (!sameType) out[key] = value;
   }
   for (const key of Object.keys(out)) if (out[key] === null || out[key] === undefined) delete out[key];
+  // Lists of records hold records only: a stray value would break every screen that reads the list.
+  for (const key of ["pinnedItems", "recentItems", "savedFtpProfiles", "savedTabs"]) {
+    const list = out[key];
+    if (Array.isArray(list)) out[key] = list.filter((v) => typeof v === "object" && v !== null && !Array.isArray(v));
+    else if (key === "savedTabs" && list !== undefined) delete out[key];
+  }
   return out;
 }
