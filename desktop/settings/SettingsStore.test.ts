@@ -154,6 +154,16 @@ describe("saving", () => {
     expect(loaded.defaultServerPassword).toBe(defaultServerPassword);
   });
 
+  test("a password left in the clear in settings.json loads, and the next save moves it out", async () => {
+    await fs.mkdir(configDir, { recursive: true });
+    await fs.writeFile(path.join(configDir, "settings.json"), JSON.stringify({ savedFtpProfiles: [profile] }));
+    const store = freshStore();
+    expect((await store.load()).savedFtpProfiles?.[0]?.password).toBe("hunter2-profile");
+    await store.save({ theme: "light" });
+    expect(await fs.readFile(path.join(configDir, "settings.json"), "utf8")).not.toContain("hunter2-profile");
+    expect((await freshStore().load()).savedFtpProfiles?.[0]).toEqual(profile);
+  });
+
   test("a removed profile takes its secrets with it", async () => {
     const store = freshStore();
     await store.save({ savedFtpProfiles: [profile] });

@@ -60,11 +60,17 @@ export function joinSecrets(plain: Json, secrets: SettingsSecrets): Json {
     record.savedFtpProfiles = plain.savedFtpProfiles.map((profile: unknown, index) => {
       if (!isRecord(profile)) return profile;
       const found = secrets.profiles[profileKey(profile, index)] ?? {};
-      return { ...profile, password: found.password ?? "", ...omitEmpty(found, "privateKey", "passphrase") };
+      // A file written by hand may still hold a password in the clear: it counts until the next save moves it.
+      const password = found.password ?? (typeof profile.password === "string" ? profile.password : "");
+      return { ...profile, password, ...omitEmpty(found, "privateKey", "passphrase") };
     });
   }
   if (isRecord(plain.lastFtpServerConfig)) {
-    record.lastFtpServerConfig = { ...plain.lastFtpServerConfig, password: secrets.serverPassword ?? "" };
+    const inClear = plain.lastFtpServerConfig.password;
+    record.lastFtpServerConfig = {
+      ...plain.lastFtpServerConfig,
+      password: secrets.serverPassword ?? (typeof inClear === "string" ? inClear : ""),
+    };
   }
   if (secrets.defaultServerPassword !== undefined) record.defaultServerPassword = secrets.defaultServerPassword;
   return record;
