@@ -105,6 +105,18 @@ describe("crafted archives write nothing outside the destination", () => {
     expect(await readTree(root)).toEqual({ "crafted.zip": expect.any(String), "dest/inner/": "" });
   });
 
+  test.each([
+    ["more data than it declares", { name: "bomb.txt", data: "x".repeat(100_000), deflate: true, declaredSize: 10 }],
+    ["less data than it declares", { name: "short.txt", data: "short", deflate: true, declaredSize: 1000 }],
+    ["a wrong checksum", { name: "damaged.txt", data: "abc", deflate: true, crc: 12345 }],
+  ])("an entry with %s fails and leaves no file", async (_label, entry) => {
+    await fs.writeFile(at("lying.zip"), craftZip([entry]));
+    const result = await extractZip(sink, at("lying.zip"), at("dest"), "u");
+    expect(result.ok).toBe(false);
+    expect(result.error).toContain(entry.name);
+    expect(await readTree(at("dest"))).toEqual({});
+  });
+
   test("a corrupt archive is an error answer", async () => {
     await fs.writeFile(at("bad.zip"), "PK not really");
     const result = await extractZip(sink, at("bad.zip"), at("dest"), "u");

@@ -6,6 +6,12 @@ export interface CraftedEntry {
   data?: string;
   /** Unix mode with file type bits, stored in the high half of the external attributes. */
   unixMode?: number;
+  /** Store the data deflated. */
+  deflate?: boolean;
+  /** The uncompressed size written in the headers, when it should lie. */
+  declaredSize?: number;
+  /** The checksum written in the headers, when it should be wrong. */
+  crc?: number;
 }
 
 export function craftZip(entries: CraftedEntry[]): Buffer {
@@ -14,16 +20,19 @@ export function craftZip(entries: CraftedEntry[]): Buffer {
   let offset = 0;
   for (const e of entries) {
     const name = Buffer.from(e.name, "utf8");
-    const data = Buffer.from(e.data ?? "", "utf8");
-    const crc = zlib.crc32(data);
+    const plain = Buffer.from(e.data ?? "", "utf8");
+    const crc = e.crc ?? zlib.crc32(plain);
+    const data = e.deflate ? zlib.deflateRawSync(plain) : plain;
+    const method = e.deflate ? 8 : 0;
+    const size = e.declaredSize ?? plain.length;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(0x800, 6);
-    local.writeUInt16LE(0, 8);
+    local.writeUInt16LE(method, 8);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(size, 22);
     local.writeUInt16LE(name.length, 26);
     locals.push(local, name, data);
     const central = Buffer.alloc(46);
@@ -31,9 +40,10 @@ export function craftZip(entries: CraftedEntry[]): Buffer {
     central.writeUInt16LE((3 << 8) | 20, 4);
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(0x800, 8);
+    central.writeUInt16LE(method, 10);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
+    central.writeUInt32LE(size, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(((e.unixMode ?? 0o100644) << 16) >>> 0, 38);
     central.writeUInt32LE(offset, 42);

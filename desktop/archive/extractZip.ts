@@ -45,8 +45,15 @@ async function readWholeEntry(zip: yauzl.ZipFile, item: ZipItem): Promise<Buffer
   for await (const chunk of raw) chunks.push(chunk as Buffer);
   const stored = Buffer.concat(chunks);
   // One output chunk for the whole entry: the default 16 KB chunks cost a thread-pool round trip each.
-  const chunkSize = Math.max(64 * 1024, item.entry.uncompressedSize);
-  const data = item.entry.compressionMethod === 8 ? await inflate(stored, { chunkSize }) : stored;
+  // maxOutputLength stops an entry that inflates to more than it declares before it fills the memory.
+  const declared = item.entry.uncompressedSize;
+  const chunkSize = Math.max(64 * 1024, declared);
+  const data =
+    item.entry.compressionMethod === 8
+      ? await inflate(stored, { chunkSize, maxOutputLength: Math.max(1, declared) }).catch(() => {
+          throw new Error("the entry's data does not match its declared size");
+        })
+      : stored;
   if (data.length !== item.entry.uncompressedSize) throw new Error("the size of the entry's data is wrong");
   if (zlib.crc32(data) !== item.entry.crc32) throw new Error("the entry's data is damaged (checksum mismatch)");
   return data;
@@ -80,6 +87,8 @@ class FolderMap {
   private readonly reserved = new Set<string>();
   /** Folders this extraction created: nothing but its own files can be in them. */
   readonly fresh = new Set<string>();
+  /** Folders that existed before and received items: they changed. */
+  readonly changed = new Set<string>();
 
   constructor(
     private readonly backend: Backend,
@@ -108,6 +117,7 @@ class FolderMap {
         }
         await mkdirOn(this.backend, path);
         this.fresh.add(path);
+        if (!this.fresh.has(parent)) this.changed.add(parent);
       }
       this.folders.set(key, path);
       this.reserved.add(path);
@@ -122,6 +132,7 @@ class FolderMap {
       ? async (n: string) => this.reserved.has(this.backend.join(folder, n))
       : (n: string) => this.taken(this.backend.join(folder, n));
     const free = await freeName(name, false, taken);
+    if (!this.fresh.has(folder)) this.changed.add(folder);
     const path = this.backend.join(folder, free);
     this.reserved.add(path);
     return path;
@@ -190,7 +201,7 @@ export async function extractZip(
       }
       progress.item(item.name);
     });
-    events.emit("fs:dir-changed", destination);
+    for (const folder of new Set([destination, ...folders.changed])) events.emit("fs:dir-changed", folder);
     if (!existing) events.emit("fs:dir-changed", backend.dirname(destination));
     return { ok: true };
   } catch (err) {

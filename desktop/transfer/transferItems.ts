@@ -144,6 +144,7 @@ class Transfer {
   /** Merges a folder into an existing one of the same name, replacing clashing files inside it. */
   private async merge(srcB: Backend, srcDir: string, dstDir: string): Promise<void> {
     const dstB = this.dstB;
+    this.changed.add(dstDir);
     const children = await listChildren(srcB, srcDir);
     await Promise.all(
       children.map(async (child) => {
@@ -161,6 +162,7 @@ class Transfer {
     );
     this.progress.item(srcB.basename(srcDir));
     if (this.operation === "move") {
+      this.changed.add(srcDir);
       // Emptied by the merge; anything that failed to move stays where it was.
       if (srcB.kind === "local") await fsp.rmdir(srcDir).catch(() => {});
       else await srcB.remove(srcDir, { recursive: false }).catch(() => {});
