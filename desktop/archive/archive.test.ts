@@ -109,6 +109,10 @@ describe("crafted archives write nothing outside the destination", () => {
     ["more data than it declares", { name: "bomb.txt", data: "x".repeat(100_000), deflate: true, declaredSize: 10 }],
     ["less data than it declares", { name: "short.txt", data: "short", deflate: true, declaredSize: 1000 }],
     ["a wrong checksum", { name: "damaged.txt", data: "abc", deflate: true, crc: 12345 }],
+    [
+      "a wrong checksum in a big entry",
+      { name: "big-damaged.txt", data: "y".repeat(9 * 1024 * 1024), deflate: true, crc: 12345 },
+    ],
   ])("an entry with %s fails and leaves no file", async (_label, entry) => {
     await fs.writeFile(at("lying.zip"), craftZip([entry]));
     const result = await extractZip(sink, at("lying.zip"), at("dest"), "u");

@@ -2,6 +2,7 @@
 // land outside the destination refuses the whole archive. Existing items are never overwritten (keep both),
 // and each file is written under a temporary name and renamed into place when complete.
 import * as fsp from "node:fs/promises";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
 import * as zlib from "node:zlib";
@@ -57,6 +58,20 @@ async function readWholeEntry(zip: yauzl.ZipFile, item: ZipItem): Promise<Buffer
   if (data.length !== item.entry.uncompressedSize) throw new Error("the size of the entry's data is wrong");
   if (zlib.crc32(data) !== item.entry.crc32) throw new Error("the entry's data is damaged (checksum mismatch)");
   return data;
+}
+
+/** Passes the data through and fails at its end when its CRC-32 is not the one the archive stores. */
+function checkCrc(expected: number): Transform {
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      crc = zlib.crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done) {
+      done(crc === expected ? null : new Error("the entry's data is damaged (checksum mismatch)"));
+    },
+  });
 }
 
 async function writeWhole(backend: Backend, path: string, data: Buffer, mode?: number): Promise<void> {
@@ -190,7 +205,7 @@ export async function extractZip(
         } else {
           const input = await openEntryStream(openZipFile, item.entry);
           const output = await openNewFile(backend, temp, storedMode || undefined);
-          await pipeline(input, output);
+          await pipeline(input, checkCrc(item.entry.crc32), output);
         }
         // In a folder of our own making the name was reserved above; elsewhere it is checked again.
         if (folders.fresh.has(folder) && backend.kind === "local") await fsp.rename(temp, target);
