@@ -96,7 +96,7 @@ export function driveMounts(entries: MountEntry[]): MountEntry[] {
   // A later mount on the same folder hides the earlier one.
   const byPoint = new Map<string, MountEntry>();
   for (const e of entries) byPoint.set(e.mountPoint, e);
-  // One drive per device: bind mounts show the same files again; keep the mount of the whole file system, else the shortest.
+  // One drive per device: bind mounts show the same files again; keep the shortest mount point.
   const byDevice = new Map<string, MountEntry>();
   for (const e of byPoint.values()) {
     if (!isDrive(e)) continue;
@@ -175,17 +175,27 @@ async function realDevice(source: string): Promise<string> {
   return fs.realpath(source).catch(() => source);
 }
 
+/** A single file mounted over another (a container's /etc/hosts) is no drive; network mounts are not probed. */
+async function mountsFolder(e: MountEntry): Promise<boolean> {
+  if (NETWORK.has(e.fileSystem)) return true;
+  return (await fs.stat(e.mountPoint).catch(() => undefined))?.isDirectory() ?? false;
+}
+
 export async function drivesFrom(entries: MountEntry[]): Promise<DriveInfo[]> {
   const labels = await labelsByDevice();
+  const candidates = driveMounts(entries);
+  const folders = await Promise.all(candidates.map(mountsFolder));
   return Promise.all(
-    driveMounts(entries).map(async (e) => ({
-      path: e.mountPoint,
-      label: driveLabel(e, e.source.startsWith("/dev/") ? labels.get(await realDevice(e.source)) : undefined),
-      letter: e.mountPoint,
-      ...(await sizesOf(e.mountPoint)),
-      driveType: driveTypeOf(e),
-      fileSystem: e.fileSystem,
-    })),
+    candidates
+      .filter((_e, i) => folders[i])
+      .map(async (e) => ({
+        path: e.mountPoint,
+        label: driveLabel(e, e.source.startsWith("/dev/") ? labels.get(await realDevice(e.source)) : undefined),
+        letter: e.mountPoint,
+        ...(await sizesOf(e.mountPoint)),
+        driveType: driveTypeOf(e),
+        fileSystem: e.fileSystem,
+      })),
   );
 }
 

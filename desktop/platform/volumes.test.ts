@@ -3,11 +3,12 @@ import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { getCloudFolders } from "./cloudFolders";
-import { driveLabel, driveMounts, driveTypeOf, getDrives } from "./drives";
+import { driveLabel, driveMounts, drivesFrom, driveTypeOf, getDrives } from "./drives";
 import { getKnownFolders, parseUserDirs } from "./knownFolders";
 import { parseMountInfo } from "./mountinfo";
 
-// A desktop machine's mount table, trimmed: pseudo file systems, a bind mount, a USB stick, a share, a snap.
+// A desktop machine's mount table, trimmed: pseudo file systems, bind mounts of /home's subfolders, a USB stick,
+// shares, a snap.
 const MOUNTINFO = [
   "22 28 0:21 / /proc rw,relatime - proc proc rw",
   "23 28 0:22 / /sys rw,relatime - sysfs sysfs rw",
@@ -23,6 +24,7 @@ const MOUNTINFO = [
   "35 28 11:0 / /run/media/alice/DVD ro - iso9660 /dev/sr0 ro",
   "36 28 0:60 / /var/lib/docker/overlay2/x/merged rw - overlay overlay rw",
   "37 28 0:61 / /home/alice/remote rw - fuse.sshfs alice@server:/data rw",
+  "38 28 8:3 /alice/music /srv/music rw - ext4 /dev/sda3 rw",
 ].join("\n");
 
 describe("drives from the mount table", () => {
@@ -57,6 +59,23 @@ describe("drives from the mount table", () => {
   test("a volume's own label wins", () => {
     const stick = mounts.find((m) => m.fileSystem === "vfat");
     expect(stick && driveLabel(stick, "KINGSTON")).toBe("KINGSTON");
+  });
+
+  test("a file mounted over a file is no drive; a folder is", async () => {
+    const place = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-mounts-"));
+    try {
+      await fs.writeFile(path.join(place, "hosts"), "127.0.0.1 localhost");
+      await fs.mkdir(path.join(place, "data"));
+      const table = [
+        `1 0 254:1 /var/lib/docker/containers/abc/hosts ${place}/hosts rw - ext4 /dev/vdb rw`,
+        `2 0 8:5 /data ${place}/data rw - xfs /dev/sda5 rw`,
+      ].join("\n");
+      const drives = await drivesFrom(parseMountInfo(table));
+      expect(drives.map((d) => [d.path, d.label, d.letter])).toEqual([[`${place}/data`, "data", `${place}/data`]]);
+      expect(drives[0]?.totalBytes).toBeGreaterThan(0);
+    } finally {
+      await fs.rm(place, { recursive: true, force: true });
+    }
   });
 
   test("this machine's drives include the root with real sizes, under unique letters", async () => {
