@@ -125,6 +125,7 @@ describe("the local-file route", () => {
   test.each([
     ["a missing file", () => fileUrl(path.join(root, "missing.png")), 404],
     ["a folder", () => fileUrl(path.join(root, "folder")), 404],
+    ["a file taken for a folder", () => fileUrl(path.join(root, "picture.png", "inside.png")), 404],
     ["a relative path", () => fileUrl("picture.png"), 400],
     ["no path at all", () => "/local-file", 400],
   ])("%s is refused with %s", async (_name, url, status) => {

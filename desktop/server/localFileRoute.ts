@@ -46,7 +46,13 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
-const statusOfError: Record<string, number> = { "not-found": 404, permission: 403, "is-a-folder": 404, invalid: 400 };
+const statusOfError: Record<string, number> = {
+  "not-found": 404,
+  "not-a-folder": 404,
+  "is-a-folder": 404,
+  permission: 403,
+  invalid: 400,
+};
 
 export const localFileRoute: HttpRoute = async (req, res, url) => {
   if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Method not allowed");
