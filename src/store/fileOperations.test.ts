@@ -84,6 +84,25 @@ describe("creating and renaming in place", () => {
     expect(h.store.getState().activePaneState.renamingPath).toBeNull();
   });
 
+  test("a pane that moved on while the item was made is reloaded where it is now, not left loading", async () => {
+    const h = await folderHarness("/data");
+    h.listings.set("/other", [entry("/other/b.txt")]);
+    h.host.stopResponding("createFolder");
+    const creating = h.store.handleCreateFolder();
+    await h.store.navigatePane("/other");
+    const listings = h.host.callsOf("listDirectory").length;
+    h.host.answer("createFolder", { ok: true, path: "/data/New folder" });
+    await creating;
+    expect(h.host.argsOf("listDirectory").slice(listings)).toEqual([["/other", false]]);
+    expect(h.store.getState().activePaneState).toMatchObject({
+      path: "/other",
+      loading: false,
+      renamingPath: null,
+      selectedPaths: [],
+    });
+    expect(h.store.getState().activePaneState.entries.map((e) => e.name)).toEqual(["b.txt"]);
+  });
+
   test("creating in a tab that is gone does nothing", async () => {
     const h = await folderHarness("/data");
     await h.store.handleCreateFolder("x", "tab-missing", "left");

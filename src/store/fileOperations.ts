@@ -5,6 +5,7 @@ import type { AppStore } from "./AppStore";
 import { countText } from "./counts";
 import { loadPane } from "./navigation";
 import { isVirtualLocation } from "./places";
+import { paneOf } from "./selectors";
 import { updatePane } from "./tabs";
 import { resolvePane } from "./targets";
 import { pushToast } from "./toasts";
@@ -58,7 +59,9 @@ async function create(
   }
   // The host may have chosen a free name of its own; the label names what was made.
   pushUndoRecord(store, { type: "create", paths: [path], label: kind.label(leafName(path) || name) });
-  await loadPane(store, tabId, side, folder);
+  // The pane may have moved on while the host worked; it is reloaded where it is now, or it would stay loading.
+  const current = paneOf(store.getState(), tabId, side);
+  if (current) await loadPane(store, tabId, side, current.path);
   // The editor must open on a listed item, so only a pane still showing the folder is changed.
   updatePane(store, tabId, side, (pane) =>
     pane.path === folder ? { selectedPaths: [path], anchorPath: path, focusedPath: path, renamingPath: path } : {},
