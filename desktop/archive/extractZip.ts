@@ -19,7 +19,7 @@ import { toVfsError } from "../vfs/localErrors";
 import { backendFor } from "../vfs/resolve";
 import type { ArchiveEvents } from "./compressToZip";
 import { entryProblem, entrySegments } from "./entryProblem";
-import { openEntryStream, openRawEntryStream, openZip, readZipItems, type ZipItem } from "./openZip";
+import { openEntryStream, openZip, readStoredData, readZipItems, type ZipItem } from "./openZip";
 
 const inflate = promisify(zlib.inflateRaw);
 
@@ -41,10 +41,7 @@ function refusal(items: ZipItem[]): string | undefined {
 const WHOLE_ENTRY_LIMIT = 8 * 1024 * 1024;
 
 async function readWholeEntry(zip: yauzl.ZipFile, item: ZipItem): Promise<Buffer> {
-  const raw = await openRawEntryStream(zip, item.entry);
-  const chunks: Buffer[] = [];
-  for await (const chunk of raw) chunks.push(chunk as Buffer);
-  const stored = Buffer.concat(chunks);
+  const stored = await readStoredData(zip, item.entry);
   // One output chunk for the whole entry: the default 16 KB chunks cost a thread-pool round trip each.
   // maxOutputLength stops an entry that inflates to more than it declares before it fills the memory.
   const declared = item.entry.uncompressedSize;

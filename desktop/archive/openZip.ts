@@ -123,9 +123,38 @@ class LocalFileReader extends yauzl.RandomAccessReader {
     return new RangeStream(this.fd, start, end);
   }
 
+  /** The stored bytes of an entry, read with its local header in one positional read where they fit. */
+  async storedData(entry: yauzl.Entry): Promise<Buffer> {
+    const start = entry.relativeOffsetOfLocalHeader;
+    // Local headers usually repeat the central directory's name and extra lengths; allow some slack.
+    const guess = 30 + entry.fileNameLength + entry.extraFieldLength + 256 + entry.compressedSize;
+    const head = Buffer.allocUnsafe(guess);
+    const got = await readAt(this.fd, head, start);
+    if (got < 30 || head.readUInt32LE(0) !== 0x04034b50) throw new Error("invalid local file header");
+    const dataStart = 30 + head.readUInt16LE(26) + head.readUInt16LE(28);
+    const dataEnd = dataStart + entry.compressedSize;
+    if (dataEnd <= got) return head.subarray(dataStart, dataEnd);
+    const data = Buffer.allocUnsafe(entry.compressedSize);
+    if ((await readAt(this.fd, data, start + dataStart)) < data.length) throw new Error("unexpected end of file");
+    return data;
+  }
+
   override close(callback: (err: Error | null) => void) {
     fs.close(this.fd, (err) => callback(err ?? null));
   }
+}
+
+const readPromise = promisify(fs.read);
+
+/** Fills as much of the buffer as the file holds from `position` on; answers the bytes read. */
+async function readAt(fd: number, buffer: Buffer, position: number): Promise<number> {
+  let done = 0;
+  while (done < buffer.length) {
+    const { bytesRead } = await readPromise(fd, buffer, done, buffer.length - done, position + done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return done;
 }
 
 const SMALL_READ = 4096;
@@ -224,6 +253,11 @@ export function openEntryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise
 }
 
 /** The entry's stored bytes, still compressed. */
-export function openRawEntryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
-  return zip.openReadStreamPromise(entry, { decodeFileData: false });
+export async function readStoredData(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {
+  const reader = (zip as unknown as { reader: unknown }).reader;
+  if (reader instanceof LocalFileReader) return reader.storedData(entry);
+  const chunks: Buffer[] = [];
+  for await (const chunk of await zip.openReadStreamPromise(entry, { decodeFileData: false }))
+    chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
