@@ -82,13 +82,21 @@ async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
   // Children's paths are built from the folder's normal form, the same for small and big folders.
   const path = nodePath.resolve(folder);
   const names = await readNames(path, showHidden);
-  if (names.length < POOL_THRESHOLD) {
+  const onEventLoop = async () => {
     const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
     return stats.filter((s): s is Stat => s !== undefined);
+  };
+  if (names.length < POOL_THRESHOLD) return onEventLoop();
+  let chunks: Awaited<ReturnType<typeof statNames>>;
+  try {
+    chunks = await statNames(path, names);
+  } catch {
+    // Without workers (thread limits, a worker that died) the listing is slower, not wrong.
+    return onEventLoop();
   }
   const prefix = path.endsWith("/") ? path : `${path}/`;
   const out: Stat[] = [];
-  for (const { names: part, batch } of await statNames(path, names)) {
+  for (const { names: part, batch } of chunks) {
     const { flags, mode, numbers } = batch;
     for (let i = 0; i < part.length; i++) {
       const f = flags[i] as number;
