@@ -25,9 +25,9 @@ export const browserEnvironment: StoreEnvironment = {
       setTimeout(done, 0);
       return;
     }
+    // A frame callback runs before its frame is drawn, so a frame counts as drawn once the next callback runs.
     const step = (left: number) => {
-      if (left <= 0) done();
-      else requestAnimationFrame(() => step(left - 1));
+      requestAnimationFrame(() => (left <= 0 ? done() : step(left - 1)));
     };
     step(count);
   },

@@ -1,6 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { SavedTab } from "../host/records";
 import { DEVICE_POLL_MS, TAB_STATE_SAVE_DELAY_MS } from "./defaults";
+import { browserEnvironment } from "./environment";
 import { HOME, THIS_PC } from "./places";
 import { flush } from "./testing/fakeHost";
 import { makeHarness } from "./testing/storeHarness";
@@ -114,6 +115,29 @@ describe("start-up loads", () => {
     await harness.start({ defaultViewMode: "tiles" });
     const modes = harness.store.getState().tabs.flatMap((tab) => [tab.panes.left.viewMode, tab.panes.right.viewMode]);
     expect(new Set(modes)).toEqual(new Set(["tiles"]));
+  });
+});
+
+describe("the page's frames", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test("waiting for two drawn frames runs after the frame callback that follows the second frame", () => {
+    const queued: Array<() => void> = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => queued.push(callback));
+    let done = false;
+    browserEnvironment.afterFrames(2, () => {
+      done = true;
+    });
+    // A frame callback runs before its frame is drawn, so the first two only see the frames start.
+    for (let frame = 1; frame <= 2; frame += 1) {
+      queued.shift()!();
+      expect(done).toBe(false);
+    }
+    queued.shift()!();
+    expect(done).toBe(true);
+    expect(queued).toEqual([]);
   });
 });
 
