@@ -76,3 +76,22 @@ test("an HTML file previewed through the local-file address cannot run script", 
   expect(await viewer.title()).toBe("inner");
   await viewer.close();
 });
+
+test("a pane's watched folder reports a file created outside, once, to the page", async () => {
+  const host = await startHost({ home });
+  hosts.push(host);
+  const page = await openPage(host);
+  const folder = path.join(home, "watched folder");
+  await fs.mkdir(folder);
+  await page.evaluate(async (watched) => {
+    const api = window.__tarnwickHost?.getHostApi();
+    const seen: unknown[] = [];
+    (window as unknown as { changes: unknown[] }).changes = seen;
+    api?.onDirectoryChanged((changed) => seen.push(changed));
+    await api?.watchDirectory("active-left", watched);
+  }, folder);
+  await fs.writeFile(path.join(folder, "made outside.txt"), "x");
+  await page.waitForFunction(() => (window as unknown as { changes: unknown[] }).changes.length > 0);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(await page.evaluate(() => (window as unknown as { changes: unknown[] }).changes)).toEqual([folder]);
+});
