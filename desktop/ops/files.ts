@@ -33,5 +33,7 @@ export const fileOps: OpTable = {
   saveTextFile: op([str, str], (ctx, path, content) => saveTextFile(ctx, path, content)),
   setAttributes: op([str, attributesCheck], (ctx, path, attributes) => setAttributes(ctx, path, attributes)),
   batchRename: op([renameItems], (ctx, items) => batchRename(ctx, items)),
-  deleteItems: op([strList, bool], (ctx, paths, permanent) => deleteItems(ctx, paths, permanent)),
+  deleteItems: op([strList, bool], (ctx, paths, permanent) =>
+    deleteItems(ctx, paths, permanent, { ...process.env, HOME: ctx.home }),
+  ),
 };

@@ -12,7 +12,8 @@ function openSystemRecycleBin(): void {
 }
 
 export const recycleBinOps: OpTable = {
-  listRecycleBin: op([], () => listTrash()),
-  emptyRecycleBin: op([], () => emptyTrash()),
+  // The trash lives under this run's home (tests and the phone emulation run the host with a temporary one).
+  listRecycleBin: op([], (ctx) => listTrash({ ...process.env, HOME: ctx.home })),
+  emptyRecycleBin: op([], (ctx) => emptyTrash({ ...process.env, HOME: ctx.home })),
   openSystemRecycleBin: op([], () => openSystemRecycleBin()),
 };
