@@ -50,9 +50,12 @@ export async function loadPane(
     listing = await store.host.listDirectory(location, store.getState().settings.showHidden);
   } catch (reason) {
     // A request the host could not serve would otherwise leave the pane loading for ever.
-    updatePane(store, tabId, side, (pane) =>
-      pane.path !== location || pane.searchMode ? {} : { loading: false, entries: [], error: failureText(reason) },
-    );
+    updatePane(store, tabId, side, (pane) => {
+      if (pane.path !== location) return {};
+      // Search results stay shown, as with an answer, but the pane stops loading either way.
+      if (pane.searchMode) return { loading: false };
+      return { loading: false, entries: [], error: failureText(reason) };
+    });
     return;
   }
   updatePane(store, tabId, side, (pane) => {

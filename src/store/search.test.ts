@@ -172,6 +172,16 @@ describe("stopping and clearing", () => {
     expect(pane().entries).toEqual([]);
   });
 
+  test("a listing request that fails while the pane shows results leaves them and ends loading", async () => {
+    const { store, host, lastQuery, pane } = await searching();
+    store.runSearch("a");
+    host.emit("fs:search-batch", batch(lastQuery().searchId, ["/data/a"]));
+    host.fail("listDirectory", "host gone");
+    await flush();
+    expect(pane()).toMatchObject({ loading: false, error: undefined, searchMode: true });
+    expect(pane().entries.map((e) => e.path)).toEqual(["/data/a"]);
+  });
+
   test("a listing that answers while the pane shows results does not replace them", async () => {
     const { store, host, lastQuery, pane } = await searching();
     store.runSearch("a");
