@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 describe("names from the interface are one segment", () => {
-  test.each(["a/b", "../x", "..", ".", "nul\0byte", "", "   "])("%j is refused everywhere", async (name) => {
+  test.each(["a/b", "../x", "..", ".", "nul\0byte", ""])("%j is refused everywhere", async (name) => {
     await writeTree(dir, { "f.txt": "f" });
     expect((await createFolder(events, dir, name)).ok).toBe(false);
     expect((await createFile(events, dir, name, "x")).ok).toBe(false);

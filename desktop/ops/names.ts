@@ -2,7 +2,7 @@
 
 /** Why `name` cannot name an item, or undefined when it can. */
 export function nameProblem(name: string): string | undefined {
-  if (name.trim() === "") return "The name cannot be empty.";
+  if (name === "") return "The name cannot be empty.";
   if (name === "." || name === "..") return `"${name}" cannot be used as a name.`;
   if (name.includes("/")) return 'A name cannot contain "/".';
   if (name.includes("\0")) return "A name cannot contain a NUL character.";

@@ -4,6 +4,7 @@ import * as path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { compressToZip } from "../archive/compressToZip";
+import { craftZip } from "../archive/craftZip";
 import { makeTempDir, writeTree } from "../transfer/treeFixture";
 import { computeChecksums } from "./checksums";
 import { getPreview } from "./getPreview";
@@ -92,6 +93,14 @@ describe("getPreview", () => {
       ]),
     );
   });
+});
+
+test("a ZIP with more entries than listed says so in its last row", async () => {
+  const entries = Array.from({ length: 5003 }, (_, i) => ({ name: `f${i}.txt`, data: "" }));
+  await fs.writeFile(at("many.zip"), craftZip(entries));
+  const result = await getPreview(ctx, at("many.zip"));
+  expect(result.archiveEntries).toHaveLength(5001);
+  expect(result.archiveEntries?.at(-1)?.name).toMatch(/3 more entries not listed/);
 });
 
 describe("getProperties", () => {
