@@ -12,6 +12,8 @@ describe("FileIcon", () => {
     ["image", ".png", "PNG"],
     ["document", ".DOCX", "DOCX"],
     ["archive", ".jsonld", "JSON"],
+    ["other", ".a😀😀😀", "A😀😀😀"],
+    ["other", ".😀😀😀😀😀", "😀😀😀😀"],
     ["image", "", "IMG"],
     ["code", "", "</>"],
     ["font", "", "Aa"],
@@ -29,6 +31,7 @@ describe("FileIcon", () => {
     [".png", 20, "5.2"],
     [".docx", 48, "4.5"],
     [".md", 76, "5.2"],
+    [".😀😀", 48, "5.2"],
   ])("extension %s at %i px draws text of size %s", (extension, size, fontSize) => {
     const svg = svgOf(<FileIcon category="document" extension={extension} size={size} />);
     expect(svg.getAttribute("width")).toBe(String(size));

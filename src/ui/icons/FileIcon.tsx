@@ -20,7 +20,8 @@ const FOLD = "M14.7 2v3.3a2 2 0 0 0 2 2H20Z";
 /** The text on a file's label plate: up to four letters of its extension, else the category's badge. */
 export function plateText(category: string, extension: string): string {
   const ext = extension.replace(/^\./, "").toUpperCase();
-  return ext ? ext.slice(0, 4) : categoryStyle(category).badgeText;
+  // Cut by code points, so a character beyond the basic plane is neither split nor counted twice.
+  return ext ? Array.from(ext).slice(0, 4).join("") : categoryStyle(category).badgeText;
 }
 
 /** The drawing of a file or folder, chosen by its category and extension. */
@@ -65,6 +66,7 @@ export function FileIcon({
   const style = categoryStyle(category);
   const text = plateText(category, extension);
   const showText = size >= 20 && text !== "";
+  const long = Array.from(text).length >= 4;
   return (
     <svg {...frame} data-icon="page">
       <path
@@ -85,7 +87,7 @@ export function FileIcon({
           dominantBaseline="central"
           fill="#ffffff"
           fontWeight={700}
-          fontSize={text.length >= 4 ? 4.5 : 5.2}
+          fontSize={long ? 4.5 : 5.2}
           fontFamily="system-ui, -apple-system, 'Segoe UI', sans-serif"
         >
           {text}
