@@ -158,7 +158,7 @@ class FtpDriver implements RemoteDriver {
       settled = true;
       this.readers.discard(client);
     };
-    const sink = new PassThrough({ highWaterMark: 1 << 20 });
+    const sink = new PassThrough();
     const out: Readable = range?.end === undefined ? sink : sink.pipe(limitBytes(range.end - start + 1, abort));
     out.on("close", () => {
       if (!out.readableEnded) abort();
@@ -185,7 +185,7 @@ class FtpDriver implements RemoteDriver {
       `.${remoteBasename(path)}.tarnwick-${randomBytes(4).toString("hex")}.part`,
     );
     const client = await this.writers.acquire();
-    const feed = new PassThrough({ highWaterMark: 1 << 20 });
+    const feed = new PassThrough();
     let failure: VfsError | undefined;
     let finished = false;
     const upload = client.uploadFrom(feed, temp).then(

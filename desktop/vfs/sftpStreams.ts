@@ -2,7 +2,10 @@
 import { Readable, Writable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
 
-const CHUNK = 64 * 1024;
+// Reads as large as OpenSSH's server answers in one piece (256 KiB less its header room); a server that answers
+// less gives short reads, which are asked again for the rest.
+const READ_CHUNK = 255 * 1024;
+const WRITE_CHUNK = 64 * 1024;
 const IN_FLIGHT = 32;
 
 interface Slot {
@@ -35,7 +38,7 @@ export function sftpReadStream(
   };
 
   const stream = new Readable({
-    highWaterMark: CHUNK * IN_FLIGHT,
+    highWaterMark: READ_CHUNK * IN_FLIGHT,
     read() {
       fill();
       flush();
@@ -83,7 +86,7 @@ export function sftpReadStream(
 
   function fill() {
     while (!eof && slots.length < IN_FLIGHT && next < limit) {
-      const length = Math.min(CHUNK, limit - next);
+      const length = Math.min(READ_CHUNK, limit - next);
       const slot: Slot = {
         position: next,
         length,
@@ -175,10 +178,10 @@ export function sftpWriteStream(
     });
 
   return new Writable({
-    highWaterMark: CHUNK * 4,
+    highWaterMark: WRITE_CHUNK * 4,
     write(chunk: Buffer, _enc, cb) {
       if (failure) return cb(failure);
-      for (let off = 0; off < chunk.length; off += CHUNK) send(chunk.subarray(off, off + CHUNK));
+      for (let off = 0; off < chunk.length; off += WRITE_CHUNK) send(chunk.subarray(off, off + WRITE_CHUNK));
       whenBelow(IN_FLIGHT).then(() => cb(failure));
     },
     final(cb) {
