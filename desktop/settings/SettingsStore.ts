@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import { consoleLogger, type Logger } from "../log";
 import { ensurePrivateFolder, writeFileAtomic } from "./atomicWrite";
-import { newServerPassword, type StoredSettings, withDefaults } from "./defaults";
+import { DEFAULT_SERVER_PASSWORD, type StoredSettings, withDefaults } from "./defaults";
 import { joinSecrets, parseSecrets, type SettingsSecrets, splitSecrets } from "./secrets";
 import { chooseVault, SECRETS_FILE, type SecretVault } from "./vault";
 
@@ -71,9 +71,7 @@ export class SettingsStore {
     const secrets = await this.readSecrets();
     let record = withDefaults(joinSecrets(plain, secrets));
     if (typeof record.defaultServerPassword !== "string") {
-      // First run: this installation gets a server password of its own, kept with the other secrets.
-      record = { ...record, defaultServerPassword: newServerPassword() };
-      await this.write(record).catch((err) => this.log.warn(`could not save the settings: ${messageOf(err)}`));
+      record = { ...record, defaultServerPassword: DEFAULT_SERVER_PASSWORD };
     }
     this.record = record;
     return record;

@@ -1,5 +1,4 @@
 // The whole settings record with every default, as the interface expects it after loading.
-import { randomInt } from "node:crypto";
 import type { Settings } from "../../src/host/records";
 
 /** What the host stores: the interface's record plus the host-side defaults it offers, such as the server password. */
@@ -26,14 +25,11 @@ export function defaultSettings(): Omit<StoredSettings, "defaultServerPassword">
   };
 }
 
-const PASSWORD_ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
-
-/** A password of its own for each installation, so that no two installations share a known one. */
-export function newServerPassword(length = 10): string {
-  let out = "";
-  for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
-  return out;
-}
+/**
+ * The password the server panel offers until the user types another. It lives in the settings (kept with the other
+ * secrets), so a user or an administrator can change it in one place instead of in code.
+ */
+export const DEFAULT_SERVER_PASSWORD = "8062";
 
 type Json = Record<string, unknown>;
 
