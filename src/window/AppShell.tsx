@@ -77,9 +77,14 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
   const previewOpen = useStore((state) => state.previewOpen);
   const activePath = useStore((state) => state.activePaneState.path);
   const pane = useStore((state) => state.activePaneState);
+  // Only a filter changes how many items show; without one the count needs no arranging (and no sort).
+  const filtering = !pane.searchMode && pane.filterText.trim() !== "";
   const visibleCount = useMemo(
-    () => arrangeEntries(pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode).length,
-    [pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode],
+    () =>
+      filtering
+        ? arrangeEntries(pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode).length
+        : pane.entries.length,
+    [filtering, pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode],
   );
 
   // The drawer closes whenever the active pane's path changes, whatever changed it.

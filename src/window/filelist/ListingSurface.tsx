@@ -1,7 +1,16 @@
 // The scrolling surface of a pane: virtualised rows or grid, selection by pointer, marquee and keys, rename,
 // drag start and both kinds of drop target.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type DragEvent, type MouseEvent, type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type DragEvent,
+  type MouseEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { FileEntry } from "../../host/records";
 import type { EntryGroup } from "../../model/ordering";
 import { chooseSortField } from "../../model/ordering";
@@ -68,18 +77,20 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const layout = useMemo(() => buildLayout(groups, metrics, width), [groups, metrics, width]);
   const byPath = useMemo(() => new Map(shown.map((entry) => [entry.path, entry])), [shown]);
 
+  // The virtualiser recomputes every row's offset whenever these functions change, so they change only with the
+  // layout: a scroll must not redo 100,000 measurements.
+  const estimateSize = useCallback((index: number) => layout.rows[index]?.height ?? 34, [layout]);
+  const getItemKey = useCallback((index: number) => layout.rows[index]?.key ?? index, [layout]);
+  const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: stateKind === null ? layout.rows.length : 0,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => layout.rows[index]?.height ?? 34,
-    getItemKey: (index) => layout.rows[index]?.key ?? index,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     scrollMargin: headerHeight,
     scrollPaddingStart: headerHeight,
   });
-  // The rows' heights follow the layout; a new layout must drop the old measurements.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measure() reads the layout through estimateSize
-  useEffect(() => virtualizer.measure(), [layout, virtualizer]);
 
   // The latest values for handlers that stay the same object across renders.
   const live = useRef(props);

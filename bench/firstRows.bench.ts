@@ -1,0 +1,132 @@
+// Time from navigating to a folder until its first rows are drawn, 100,000 files against 100, in Chromium against
+// the real host; then a scripted scroll through the big folder, and the size of the interface's initial script.
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Page } from "playwright-core";
+import { consoleLogger } from "../desktop/log";
+import { ensureUiBuilt } from "../desktop/uiBuild";
+import { launchBrowser } from "../e2e/support/browser";
+import { startHost } from "../e2e/support/host";
+import { type Benchmark, generateFlatFolder, report, tempDir } from "./lib";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+/** Milliseconds from pressing Enter in the path editor until a row of `folder` is on screen. */
+interface FirstRows {
+  total: number;
+  /** From the listing's arrival in the page until its rows are drawn; 0 when the answer was small. */
+  page: number;
+}
+
+async function timeToFirstRows(page: Page, folder: string): Promise<FirstRows> {
+  await page.keyboard.press("Control+l");
+  const editor = page.getByRole("textbox", { name: "Path" });
+  await editor.fill("home");
+  await editor.press("Enter");
+  await page.locator(".start-view").waitFor();
+  await page.keyboard.press("Control+l");
+  await editor.fill(folder);
+  // Code handed to the page is plain text: the TypeScript runner's helpers do not exist there.
+  await page.evaluate(`(() => {
+    window.__firstRows = new Promise((resolve) => {
+      let start = 0;
+      window.addEventListener("keydown", () => { start = performance.now(); }, { capture: true, once: true });
+      const look = () => {
+        if (start && document.querySelector('[data-item][data-path^=${JSON.stringify(`${folder}/`)}]')) {
+          resolve({ total: performance.now() - start, page: window.__bigAnswerAt > start ? performance.now() - window.__bigAnswerAt : 0 });
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  })()`);
+  await editor.press("Enter");
+  return page.evaluate("window.__firstRows") as Promise<FirstRows>;
+}
+
+async function bestOf(runs: number, measure: () => Promise<FirstRows>): Promise<FirstRows> {
+  await measure();
+  let best: FirstRows = { total: Number.POSITIVE_INFINITY, page: 0 };
+  for (let i = 0; i < runs; i++) {
+    const run = await measure();
+    if (run.total < best.total) best = run;
+  }
+  return best;
+}
+
+async function initialScriptBytes(distDir: string): Promise<number> {
+  const html = await fs.readFile(path.join(distDir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)];
+  let total = 0;
+  for (const [, src] of scripts) if (src) total += (await fs.stat(path.join(distDir, src))).size;
+  return total;
+}
+
+export const benchmark: Benchmark = {
+  name: "firstRows",
+  async run() {
+    const distDir = process.env.TARNWICK_DIST_DIR || path.join(root, "dist");
+    await ensureUiBuilt(root, distDir, consoleLogger);
+    const home = await tempDir("first-rows");
+    const big = path.join(home, "big");
+    const small = path.join(home, "small");
+    await fs.mkdir(big);
+    await fs.mkdir(small);
+    await generateFlatFolder(big, 100_000);
+    await generateFlatFolder(small, 100);
+    const host = await startHost({ home, env: { TARNWICK_DIST_DIR: distDir } });
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      // Notes when the last large answer arrived, to tell the host's and the wire's share from the page's own.
+      await page.addInitScript(`(() => {
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(...args) {
+            super(...args);
+            this.addEventListener("message", (event) => {
+              if (typeof event.data === "string" && event.data.length > 1000000) window.__bigAnswerAt = performance.now();
+            });
+          }
+        };
+      })()`);
+      await page.goto(host.url);
+      await page.goto(host.origin);
+      await page.locator(".app-shell").waitFor();
+      const bigMs = await bestOf(2, () => timeToFirstRows(page, big));
+      const smallMs = await bestOf(2, () => timeToFirstRows(page, small));
+      report("first rows drawn, 100,000 files vs 100 files", bigMs.total / 1000, smallMs.total / 1000);
+      console.log(
+        `  of the 100,000-file time, ${bigMs.page.toFixed(0)} ms pass in the page after the listing arrives (parse, store, draw)`,
+      );
+
+      await timeToFirstRows(page, big);
+      const worst = (await page.evaluate(`(async () => {
+        const surface = document.querySelector("[data-testid=surface-left]");
+        if (!surface) throw new Error("no listing surface");
+        let worstFrame = 0;
+        await new Promise((done) => requestAnimationFrame(done));
+        let last = performance.now();
+        const step = Math.ceil(surface.scrollHeight / 300);
+        for (let frame = 0; frame < 300; frame++) {
+          surface.scrollTop += step;
+          await new Promise((done) => requestAnimationFrame(done));
+          const now = performance.now();
+          worstFrame = Math.max(worstFrame, now - last);
+          last = now;
+        }
+        return { worstFrame, reachedEnd: surface.scrollTop + surface.clientHeight >= surface.scrollHeight - 2 };
+      })()`)) as { worstFrame: number; reachedEnd: boolean };
+      console.log(
+        `scroll through 100,000 rows in 300 frames: worst frame ${worst.worstFrame.toFixed(1)} ms${
+          worst.reachedEnd ? "" : " (did not reach the end)"
+        }`,
+      );
+      const bytes = await initialScriptBytes(distDir);
+      console.log(`initial JavaScript of the built interface: ${(bytes / 1024).toFixed(1)} KiB`);
+    } finally {
+      await browser.close();
+      await host.stop();
+      await fs.rm(home, { recursive: true, force: true });
+    }
+  },
+};
