@@ -73,7 +73,8 @@ describe("analyzeDiskUsage", () => {
     // du --inodes counts every inode once: the root, the folders below it and the files (links included).
     expect(result.totalFiles + result.totalFolders + 1).toBe(duInodes(root));
     expect(result.totalFolders).toBe(8);
-    expect(result.totalFiles).toBe(47);
+    // big.bin and its two links once, four more files, the many/ files and the two symlinks.
+    expect(result.totalFiles).toBe(1 + 4 + FILES_PER_FOLDER + 8 + 2);
     // Folders without a name of the linked inode; where it lies, `du` of one folder alone would count it again.
     for (const name of ["a/b", "many", "empty"]) {
       expect(find(result.tree, name)?.size, name).toBe(du(path.join(root, name)));

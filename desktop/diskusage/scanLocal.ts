@@ -9,7 +9,11 @@ import { progressEstimate } from "./progressEstimate";
 import { ScanTotals } from "./ScanTotals";
 import type { ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
-export const FILES_PER_FOLDER = 32;
+/**
+ * Files of a folder listed as nodes, the biggest first; the others count in the folder's own size. A scan of a
+ * million files would otherwise hold a node per file.
+ */
+export const FILES_PER_FOLDER = 10;
 const PROGRESS_INTERVAL_MS = 250;
 /** After a cancel, how long the running workers get to return what they hold. */
 const CANCEL_GRACE_MS = 150;

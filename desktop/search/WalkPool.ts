@@ -4,7 +4,7 @@
 import { createRequire } from "node:module";
 import * as os from "node:os";
 import * as path from "node:path";
-import { pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
 import type { FromWorker, InitMessage, TaskMessage, TaskSeed, WalkKind } from "./walkProtocol";
 
@@ -45,16 +45,40 @@ export function defaultPoolSize(): number {
   return Math.max(2, Math.min(8, os.availableParallelism() - 1));
 }
 
-function startWorker(): Worker {
+/**
+ * A small young generation keeps each thread's garbage of names and listings from piling up between
+ * collections; with the default, a scan of a million entries grows the process by hundreds of megabytes.
+ */
+const YOUNG_GENERATION_MB = 4;
+
+let bundled: string | undefined;
+
+/**
+ * The worker's code as one script. Source runs (tsx, vitest) have no TypeScript loader inside a thread, and
+ * registering one costs each thread tens of megabytes; bundling once with esbuild (already there for tsx)
+ * gives threads that load only what they run.
+ */
+function workerSource(): string {
+  if (bundled !== undefined) return bundled;
   const here = new URL(import.meta.url);
-  const ext = path.extname(here.pathname) || ".js";
-  const entry = new URL(`./walkWorker${ext}`, here).href;
-  if (ext !== ".ts") return new Worker(new URL(entry));
-  // Source runs (tsx, vitest) have no loader for TypeScript inside a worker; register tsx's loader there first.
+  const entry = fileURLToPath(new URL(`./walkWorker${path.extname(here.pathname) || ".js"}`, here));
   const require = createRequire(import.meta.url);
-  const tsxApi = pathToFileURL(path.join(path.dirname(require.resolve("tsx/package.json")), "dist/esm/api/index.mjs"));
-  const boot = `import(${JSON.stringify(tsxApi.href)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { eval: true });
+  const esbuild = require("esbuild") as typeof import("esbuild");
+  const out = esbuild.buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    write: false,
+    logLevel: "silent",
+  });
+  bundled = out.outputFiles[0]?.text ?? "";
+  return bundled;
+}
+
+function startWorker(): Worker {
+  return new Worker(workerSource(), { eval: true, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });
 }
 
 export class WalkPool {
@@ -101,16 +125,16 @@ export class WalkPool {
     };
   }
 
-  /** Stops the threads; running jobs end as if their tasks failed. */
-  async close(): Promise<void> {
-    const slots = this.slots.splice(0);
-    await Promise.all(slots.map((s) => s.worker.terminate()));
+  /** Stops the threads; running jobs end as if their tasks failed. A later job starts new threads. */
+  close(): void {
+    // Not awaited: a thread being terminated no longer keeps the process alive, so an awaited terminate could
+    // leave the caller hanging at exit.
+    for (const slot of this.slots.splice(0)) void slot.worker.terminate();
   }
 
   private spawn(): Slot {
     const slot: Slot = { worker: startWorker(), ready: false };
     const { worker } = slot;
-    worker.unref();
     worker.on("message", (msg: FromWorker) => this.onMessage(slot, msg));
     const lost = () => {
       const index = this.slots.indexOf(slot);
@@ -128,6 +152,8 @@ export class WalkPool {
   private onMessage(slot: Slot, msg: FromWorker): void {
     if (msg.t === "ready") {
       slot.ready = true;
+      // Only threads with a task keep the process alive.
+      slot.worker.unref();
       const init: InitMessage = { t: "init", hungry: this.hungryBuffer };
       slot.worker.postMessage(init);
       this.dispatch();

@@ -28,5 +28,5 @@ await new Promise<void>((resolve) => {
     },
   );
 });
-await walkPool().close();
+walkPool().close();
 process.stdout.write(JSON.stringify(found.sort()));
