@@ -88,6 +88,8 @@ export function ListingSurface(props: ListingSurfaceProps) {
     estimateSize,
     getItemKey,
     overscan: 6,
+    // Used until the surface has been measured (and where nothing measures, as in a test's document).
+    initialRect: { width: 1000, height: 800 },
     scrollMargin: headerHeight,
     scrollPaddingStart: headerHeight,
   });

@@ -1,0 +1,177 @@
+import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import type { FileEntry } from "../../host/records";
+import { StoreProvider } from "../../store/react";
+import { flush } from "../../store/testing/fakeHost";
+import { type FolderHarness, folderHarness } from "../../store/testing/folderHarness";
+import { entry } from "../../store/testing/storeHarness";
+import { PATHS_TYPE } from "./dropData";
+import { FileList, type ListActions } from "./FileList";
+
+afterEach(cleanup);
+
+// A document without layout measures every element as 0 × 0; give elements a size so the list draws its rows.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => 900 });
+});
+afterAll(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
+  Reflect.deleteProperty(HTMLElement.prototype, "clientWidth");
+});
+
+const folder = "/data";
+const entries: FileEntry[] = [
+  entry("/data/Archive", true),
+  entry("/data/Reports", true),
+  entry("/data/apple.txt"),
+  entry("/data/Report.final.docx"),
+  entry("/data/readme.md"),
+];
+
+function actions(): ListActions {
+  return {
+    onOpenContextMenu: vi.fn(),
+    onOpenDiskUsagePath: vi.fn(),
+    onRequestPermanentDelete: vi.fn(),
+    onOpenProperties: vi.fn(),
+  };
+}
+
+async function renderList(options: { phone?: boolean } = {}) {
+  const h = await folderHarness(folder, entries);
+  const given = actions();
+  render(
+    <StoreProvider store={h.store}>
+      <FileList tabId={h.tabId} side="left" dualPane={false} isActive isPhone={options.phone ?? false} actions={given} />
+    </StoreProvider>,
+  );
+  await screen.findAllByRole("option");
+  return { h, given };
+}
+
+const row = (name: string) => document.querySelector(`[data-path="/data/${name}"]`) as HTMLElement;
+const pane = (h: FolderHarness) => h.store.getState().activePaneState;
+const surface = () => screen.getByRole("listbox", { name: "Items" });
+
+describe("the file list", () => {
+  test("clicks select one, Ctrl adds, Shift selects the range in shown order", async () => {
+    const { h } = await renderList();
+    fireEvent.click(row("apple.txt"));
+    expect(pane(h).selectedPaths).toEqual(["/data/apple.txt"]);
+    fireEvent.click(row("Archive"), { ctrlKey: true });
+    expect(pane(h).selectedPaths).toEqual(["/data/apple.txt", "/data/Archive"]);
+    fireEvent.click(row("readme.md"), { shiftKey: true });
+    // Folders first, then files by name: Archive, Reports, apple.txt, readme.md, Report.final.docx.
+    expect(pane(h).selectedPaths).toEqual(["/data/Archive", "/data/Reports", "/data/apple.txt", "/data/readme.md"]);
+    expect(pane(h).anchorPath).toBe("/data/Archive");
+  });
+
+  test("keys move the selection, Enter opens a folder, Backspace goes up", async () => {
+    const { h } = await renderList();
+    fireEvent.keyDown(surface(), { key: "ArrowDown" });
+    expect(pane(h).selectedPaths).toEqual(["/data/Archive"]);
+    fireEvent.keyDown(surface(), { key: "End" });
+    expect(pane(h).selectedPaths).toEqual(["/data/Report.final.docx"]);
+    fireEvent.keyDown(surface(), { key: "Home" });
+    fireEvent.keyDown(surface(), { key: "Enter" });
+    await flush();
+    expect(pane(h).path).toBe("/data/Archive");
+    fireEvent.keyDown(surface(), { key: "Backspace" });
+    await flush();
+    expect(pane(h).path).toBe("/data");
+  });
+
+  test("type-ahead joins quick letters and starts afresh after 750 ms", async () => {
+    const { h } = await renderList();
+    vi.useFakeTimers();
+    try {
+      fireEvent.keyDown(surface(), { key: "r" });
+      expect(pane(h).selectedPaths).toEqual(["/data/Reports"]);
+      fireEvent.keyDown(surface(), { key: "e" });
+      fireEvent.keyDown(surface(), { key: "a" });
+      expect(pane(h).selectedPaths).toEqual(["/data/readme.md"]);
+      act(() => {
+        vi.advanceTimersByTime(800);
+      });
+      fireEvent.keyDown(surface(), { key: "a" });
+      expect(pane(h).selectedPaths).toEqual(["/data/Archive"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("F2 opens the rename editor without the extension selected; list keys do not act while it is open", async () => {
+    const { h } = await renderList();
+    fireEvent.click(row("Report.final.docx"));
+    fireEvent.keyDown(surface(), { key: "F2" });
+    const editor = (await screen.findByRole("textbox", { name: "New name" })) as HTMLInputElement;
+    expect(editor.value).toBe("Report.final.docx");
+    expect([editor.selectionStart, editor.selectionEnd]).toEqual([0, "Report.final".length]);
+    expect(document.activeElement).toBe(editor);
+    fireEvent.keyDown(surface(), { key: "Backspace" });
+    await flush();
+    expect(pane(h).path).toBe("/data");
+    h.host.respond("renameItem", { ok: true, newPath: "/data/Summary.docx" });
+    fireEvent.change(editor, { target: { value: "Summary.docx" } });
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await flush();
+    expect(h.host.argsOf("renameItem")).toEqual([["/data/Report.final.docx", "Summary.docx"]]);
+  });
+
+  test("a drop on a folder moves the dragged paths into it, and copies with Ctrl", async () => {
+    const { h } = await renderList();
+    h.host.respond("checkTransferConflicts", []);
+    h.host.respond("transferItems", { succeeded: [], errors: [], skipped: [] });
+    const data = (paths: string[]) => ({
+      types: [PATHS_TYPE],
+      getData: (type: string) => (type === PATHS_TYPE ? JSON.stringify(paths) : ""),
+      files: [],
+      dropEffect: "move",
+    });
+    fireEvent.drop(row("Reports"), { dataTransfer: data(["/data/apple.txt"]) });
+    // The document here has no DragEvent, so the modifier is set on the event by hand.
+    const withCtrl = createEvent.drop(row("Archive"), { dataTransfer: data(["/data/readme.md"]) });
+    Object.defineProperty(withCtrl, "ctrlKey", { value: true });
+    fireEvent(row("Archive"), withCtrl);
+    // A drop on a file lands in the pane's own folder.
+    fireEvent.drop(row("apple.txt"), { dataTransfer: data(["/elsewhere/x.txt"]) });
+    await flush();
+    expect(h.host.argsOf("checkTransferConflicts")).toEqual([
+      [["/data/apple.txt"], "/data/Reports"],
+      [["/data/readme.md"], "/data/Archive"],
+      [["/elsewhere/x.txt"], "/data"],
+    ]);
+    expect(h.host.argsOf("transferItems").map((args) => args[0])).toEqual(["move", "copy", "move"]);
+  });
+
+  test("dragging an unselected item carries only that item", async () => {
+    const { h } = await renderList();
+    h.store.updatePane(h.tabId, "left", { selectedPaths: ["/data/Archive", "/data/Reports"] });
+    const written = new Map<string, string>();
+    fireEvent.dragStart(row("apple.txt"), {
+      dataTransfer: { setData: (t: string, v: string) => written.set(t, v), effectAllowed: "" },
+    });
+    expect(JSON.parse(written.get(PATHS_TYPE) ?? "[]")).toEqual(["/data/apple.txt"]);
+  });
+
+  test("on the phone a tap opens a folder; a file is only selected", async () => {
+    const { h } = await renderList({ phone: true });
+    fireEvent.click(row("apple.txt"));
+    expect(pane(h).selectedPaths).toEqual(["/data/apple.txt"]);
+    fireEvent.click(row("Reports"));
+    await flush();
+    expect(pane(h).path).toBe("/data/Reports");
+  });
+
+  test("a context request on an unselected item selects it and asks the shell for the menu", async () => {
+    const { h, given } = await renderList();
+    h.store.updatePane(h.tabId, "left", { selectedPaths: ["/data/Archive"], anchorPath: "/data/Archive" });
+    fireEvent.contextMenu(row("apple.txt"), { clientX: 40, clientY: 50 });
+    expect(pane(h).selectedPaths).toEqual(["/data/apple.txt"]);
+    expect(pane(h).anchorPath).toBe("/data/Archive");
+    expect(given.onOpenContextMenu).toHaveBeenCalledWith(
+      expect.objectContaining({ x: 40, y: 50, side: "left", isRecentItem: false, entry: expect.objectContaining({ name: "apple.txt" }) }),
+    );
+  });
+});
