@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { RECYCLE_BIN } from "../../store/places";
+import { StoreProvider } from "../../store/react";
+import { flush } from "../../store/testing/fakeHost";
+import { folderHarness, toastsOf } from "../../store/testing/folderHarness";
+import { entry } from "../../store/testing/storeHarness";
+import { AddressBar } from "./AddressBar";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function renderBar(folder = "/data/Projects") {
+  const h = await folderHarness(folder, [entry(`${folder}/a.txt`)]);
+  const view = render(
+    <StoreProvider store={h.store}>
+      <AddressBar addressFocusTick={0} searchFocusTick={0} narrow={false} />
+    </StoreProvider>,
+  );
+  return { h, view };
+}
+
+describe("the search box", () => {
+  test("a burst of typing starts one search 260 ms after the last key; emptying it ends search mode", async () => {
+    const { h } = await renderBar();
+    vi.useFakeTimers();
+    const box = screen.getByRole("searchbox", { name: "Search" });
+    for (const text of ["a", "ab", "abc"]) {
+      fireEvent.change(box, { target: { value: text } });
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+    }
+    expect(h.host.argsOf("searchFiles")).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(160);
+    });
+    expect(h.host.argsOf("searchFiles").map(([query]) => (query as { query: string }).query)).toEqual(["abc"]);
+    expect(h.store.getState().activePaneState.searchMode).toBe(true);
+    fireEvent.change(box, { target: { value: "  " } });
+    expect(h.store.getState().activePaneState.searchMode).toBe(false);
+  });
+
+  test("in the Recycle Bin typing starts nothing and Enter warns", async () => {
+    const { h } = await renderBar();
+    await h.store.navigatePane(RECYCLE_BIN);
+    vi.useFakeTimers();
+    const box = screen.getByRole("searchbox", { name: "Search" });
+    fireEvent.change(box, { target: { value: "x" } });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    fireEvent.keyDown(box, { key: "Enter" });
+    expect(h.host.argsOf("searchFiles")).toEqual([]);
+    expect(toastsOf(h)).toEqual([["Navigate to Home, This PC, or a folder to search", undefined, "warning"]]);
+    expect(screen.queryByRole("button", { name: "Run recursive search now" })).toBeNull();
+  });
+
+  test.each([
+    ["tarnwick://home", "Search your files (recursive)..."],
+    ["tarnwick://this-pc", "Search all drives (recursive)..."],
+    ["/data/Projects", "Search Projects (recursive)..."],
+  ])("at %s the placeholder reads %s", async (location, placeholder) => {
+    const { h } = await renderBar();
+    await act(() => h.store.navigatePane(location));
+    expect(screen.getByRole("searchbox", { name: "Search" }).getAttribute("placeholder")).toBe(placeholder);
+  });
+});
+
+describe("the path editor", () => {
+  async function commit(text: string) {
+    fireEvent.click(document.querySelector(".crumbs") as HTMLElement);
+    const editor = await screen.findByRole("textbox", { name: "Path" });
+    fireEvent.change(editor, { target: { value: text } });
+    fireEvent.keyDown(editor, { key: "Enter" });
+    await act(flush);
+  }
+
+  test("named places open without asking the host", async () => {
+    const { h } = await renderBar();
+    await commit("  recycle BIN ");
+    expect(h.store.getState().activePaneState.path).toBe(RECYCLE_BIN);
+    expect(h.host.argsOf("pathExists")).toEqual([]);
+  });
+
+  test("a folder opens at its resolved path, a file opens with the system, a missing path is reported", async () => {
+    const { h } = await renderBar();
+    h.host.respond("pathExists", (path: unknown) => {
+      if (path === "/data/x/") return { exists: true, isDirectory: true, resolved: "/data/x" };
+      if (path === "/data/a.txt") return { exists: true, isDirectory: false, resolved: "/data/a.txt" };
+      return { exists: false, isDirectory: false, resolved: String(path) };
+    });
+    h.host.respond("openFile", { ok: true });
+    await commit("/data/a.txt");
+    expect(h.host.argsOf("openFile")).toEqual([["/data/a.txt"]]);
+    expect(h.store.getState().activePaneState.path).toBe("/data/Projects");
+    await commit("/nowhere");
+    expect(toastsOf(h)).toEqual([["Location not found", '"/nowhere" does not exist.', "danger"]]);
+    await commit("/data/x/");
+    expect(h.store.getState().activePaneState.path).toBe("/data/x");
+  });
+
+  test("the chevron after This PC lists the drives without asking the host", async () => {
+    const { h } = await renderBar();
+    h.store.update(() => ({
+      drives: [
+        { path: "/", label: "System", letter: "/", totalBytes: 1, freeBytes: 1, usedBytes: 0, usedPercent: 0 },
+      ],
+    }));
+    fireEvent.click(screen.getByRole("button", { name: "Browse folders in This PC" }));
+    expect(await screen.findByRole("menuitem", { name: "System (/)" })).toBeTruthy();
+    expect(h.host.argsOf("listSubfolders")).toEqual([]);
+  });
+});
