@@ -74,6 +74,24 @@ describe("ZIP round trip", () => {
   });
 });
 
+test("a folder of the archive whose name a file holds lands beside it as name (2)", async () => {
+  await fs.writeFile(
+    at("docs.zip"),
+    craftZip([
+      { name: "docs/a.txt", data: "a" },
+      { name: "top.txt", data: "t" },
+    ]),
+  );
+  await writeTree(at("out"), { docs: "a file", "top.txt": "old" });
+  expect(await extractZip(sink, at("docs.zip"), at("out"), "u")).toEqual({ ok: true });
+  expect(await readTree(at("out"))).toEqual({
+    docs: "a file",
+    "docs (2)/a.txt": "a",
+    "top.txt": "old",
+    "top (2).txt": "t",
+  });
+});
+
 describe("crafted archives write nothing outside the destination", () => {
   test.each([
     [
@@ -118,7 +136,8 @@ describe("crafted archives write nothing outside the destination", () => {
     const result = await extractZip(sink, at("lying.zip"), at("dest"), "u");
     expect(result.ok).toBe(false);
     expect(result.error).toContain(entry.name);
-    expect(await readTree(at("dest"))).toEqual({});
+    // The destination folder was to be made by the extraction: it is not left behind half filled.
+    expect(await fs.readdir(root)).toEqual(["lying.zip"]);
   });
 
   test("a corrupt archive is an error answer", async () => {

@@ -1,6 +1,7 @@
 // Unpacks a ZIP archive into a folder. Every entry is checked before anything is written: an entry that would
 // land outside the destination refuses the whole archive. Existing items are never overwritten (keep both),
-// and each file is written under a temporary name and renamed into place when complete.
+// and nothing shows under its final name before it is complete: files beside existing items are written under
+// temporary names, new folders are built under temporary names and renamed into place at the end.
 import * as fsp from "node:fs/promises";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -20,6 +21,7 @@ import { backendFor } from "../vfs/resolve";
 import type { ArchiveEvents } from "./compressToZip";
 import { entryProblem, entrySegments } from "./entryProblem";
 import { openEntryStream, openZip, readStoredData, readZipItems, type ZipItem } from "./openZip";
+import { type InflateJob, inflateEntries, ZIP_WORKERS } from "./zipWorkerPool";
 
 const inflate = promisify(zlib.inflateRaw);
 
@@ -71,6 +73,71 @@ function checkCrc(expected: number): Transform {
   });
 }
 
+interface PlannedFile {
+  item: ZipItem;
+  folder: string;
+  name: string;
+}
+
+const fitsWorker = (item: ZipItem) =>
+  item.size <= WHOLE_ENTRY_LIMIT &&
+  item.entry.compressedSize <= WHOLE_ENTRY_LIMIT &&
+  (item.entry.compressionMethod === 0 || item.entry.compressionMethod === 8);
+
+/** Batches of small entries for the worker pool: big enough to pay for the hand-over, small enough to share out. */
+function batchesOf(jobs: Array<{ job: InflateJob; name: string }>): Array<Array<{ job: InflateJob; name: string }>> {
+  const perBatch = Math.max(8, Math.min(256, Math.ceil(jobs.length / (ZIP_WORKERS * 4))));
+  const batches: Array<Array<{ job: InflateJob; name: string }>> = [];
+  let current: Array<{ job: InflateJob; name: string }> = [];
+  let bytes = 0;
+  for (const j of jobs) {
+    current.push(j);
+    bytes += j.job.size;
+    if (current.length >= perBatch || bytes >= 32 * 1024 * 1024) {
+      batches.push(current);
+      current = [];
+      bytes = 0;
+    }
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/** Local archive into a local folder: the small entries are read, checked and written by the worker pool. */
+async function extractOnWorkers(zipPath: string, files: PlannedFile[], folders: FolderMap, progress: ProgressReporter) {
+  const jobs: Array<{ job: InflateJob; name: string }> = [];
+  for (const { item, folder, name } of files) {
+    const { target, direct } = await folders.fileIn(folder, name);
+    jobs.push({
+      name: item.name,
+      job: {
+        offset: item.entry.relativeOffsetOfLocalHeader,
+        compressedSize: item.entry.compressedSize,
+        size: item.entry.uncompressedSize,
+        method: item.entry.compressionMethod,
+        crc: item.entry.crc32,
+        temp: `${folder}/${tempName()}`,
+        target,
+        mode: (item.entry.externalFileAttributes >>> 16) & 0o777 || 0o666,
+        publish: direct ? "direct" : "link",
+      },
+    });
+  }
+  let failure: string | undefined;
+  await mapBounded(batchesOf(jobs), ZIP_WORKERS, async (batch) => {
+    if (failure) return;
+    const results = await inflateEntries(
+      zipPath,
+      batch.map((b) => b.job),
+    );
+    results.forEach((r, i) => {
+      if (r.error && !failure) failure = `Extracting "${batch[i]?.name}" failed: ${r.error}`;
+    });
+    progress.item(batch.at(-1)?.name ?? "", batch.length);
+  });
+  if (failure) throw new VfsError("other", failure);
+}
+
 async function writeWhole(backend: Backend, path: string, data: Buffer, mode?: number): Promise<void> {
   if (backend.kind === "local") {
     await fsp.writeFile(path, data, { flag: "wx", mode: mode ?? 0o666 });
@@ -93,7 +160,11 @@ async function mkdirOn(backend: Backend, path: string): Promise<void> {
   }
 }
 
-/** Maps folder paths inside the archive to the folders actually used (a name taken by a file gets "name (2)"). */
+/**
+ * Maps folder paths inside the archive to the folders actually used. A folder that must be created beside
+ * existing items is built under a temporary name and renamed into place at the end, so its files can be written
+ * under their final names inside it; a name taken by a file gets "name (2)".
+ */
 class FolderMap {
   private readonly folders = new Map<string, string>();
   private readonly reserved = new Set<string>();
@@ -101,17 +172,30 @@ class FolderMap {
   readonly fresh = new Set<string>();
   /** Folders that existed before and received items: they changed. */
   readonly changed = new Set<string>();
+  /** Folders built under a temporary name, with the name they get when the extraction is complete. */
+  private readonly pending: Array<{ temp: string; final: string }> = [];
 
-  constructor(
-    private readonly backend: Backend,
-    private readonly destination: string,
-  ) {}
+  private constructor(private readonly backend: Backend) {}
+
+  static async create(backend: Backend, destination: string, exists: boolean): Promise<FolderMap> {
+    const map = new FolderMap(backend);
+    let root = destination;
+    if (!exists) {
+      root = backend.join(backend.dirname(destination), tempName("unzip"));
+      await mkdirOn(backend, root);
+      map.pending.push({ temp: root, final: destination });
+      map.fresh.add(root);
+      map.changed.add(backend.dirname(destination));
+    }
+    map.folders.set("", root);
+    return map;
+  }
 
   private taken = async (path: string) => this.reserved.has(path) || Boolean(await itemInfo(this.backend, path));
 
   /** Creates the folders one after another; call before the files are written. */
   async folderFor(segments: string[]): Promise<string> {
-    let parent = this.destination;
+    let parent = this.folders.get("") as string;
     for (let i = 0; i < segments.length; i++) {
       const key = segments.slice(0, i + 1).join("/");
       const known = this.folders.get(key);
@@ -120,16 +204,28 @@ class FolderMap {
         continue;
       }
       const name = segments[i] as string;
-      let path = this.backend.join(parent, name);
-      const existing = await itemInfo(this.backend, path);
-      if (existing?.kind !== "dir") {
-        if (existing) {
-          const free = await freeName(name, true, (n) => this.taken(this.backend.join(parent, n)));
-          path = this.backend.join(parent, free);
+      const within = parent;
+      let path = this.backend.join(within, name);
+      if (this.fresh.has(within)) {
+        if (this.reserved.has(path)) {
+          path = this.backend.join(
+            within,
+            await freeName(name, true, async (n) => this.reserved.has(this.backend.join(within, n))),
+          );
         }
         await mkdirOn(this.backend, path);
         this.fresh.add(path);
-        if (!this.fresh.has(parent)) this.changed.add(parent);
+      } else if ((await itemInfo(this.backend, path))?.kind !== "dir") {
+        const final = this.backend.join(
+          within,
+          await freeName(name, true, (n) => this.taken(this.backend.join(within, n))),
+        );
+        path = this.backend.join(within, tempName("unzip"));
+        await mkdirOn(this.backend, path);
+        this.pending.push({ temp: path, final });
+        this.reserved.add(final);
+        this.fresh.add(path);
+        this.changed.add(within);
       }
       this.folders.set(key, path);
       this.reserved.add(path);
@@ -139,15 +235,38 @@ class FolderMap {
   }
 
   /** A free file name in the folder, reserved so that parallel writers never pick the same one. */
-  async fileIn(folder: string, name: string): Promise<string> {
-    const taken = this.fresh.has(folder)
+  async fileIn(folder: string, name: string): Promise<{ target: string; direct: boolean }> {
+    const direct = this.fresh.has(folder);
+    const taken = direct
       ? async (n: string) => this.reserved.has(this.backend.join(folder, n))
       : (n: string) => this.taken(this.backend.join(folder, n));
-    const free = await freeName(name, false, taken);
-    if (!this.fresh.has(folder)) this.changed.add(folder);
-    const path = this.backend.join(folder, free);
-    this.reserved.add(path);
-    return path;
+    const target = this.backend.join(folder, await freeName(name, false, taken));
+    if (!direct) this.changed.add(folder);
+    this.reserved.add(target);
+    return { target, direct };
+  }
+
+  /** Gives the folders built under temporary names their names. */
+  async commit(): Promise<void> {
+    for (const { temp, final } of this.pending) {
+      try {
+        await publish(this.backend, temp, final, false);
+      } catch (err) {
+        if (!(err instanceof VfsError && err.code === "exists")) throw err;
+        // Taken while we worked: keep both.
+        const parent = this.backend.dirname(final);
+        const free = await freeName(this.backend.basename(final), true, (n) =>
+          this.taken(this.backend.join(parent, n)),
+        );
+        await publish(this.backend, temp, this.backend.join(parent, free), false);
+      }
+    }
+    this.pending.length = 0;
+  }
+
+  /** Removes the folders that never got their names, and everything in them. */
+  async abort(): Promise<void> {
+    for (const { temp } of this.pending) await removeQuietly(this.backend, temp);
   }
 }
 
@@ -159,6 +278,7 @@ export async function extractZip(
 ): Promise<OperationResult> {
   let zip: yauzl.ZipFile | undefined;
   let dstB: Backend | undefined;
+  let folders: FolderMap | undefined;
   const progress = new ProgressReporter(opId, `Extracting ${zipPath.slice(zipPath.lastIndexOf("/") + 1)}`, (p) =>
     events.emit("fs:transfer-progress", p),
   );
@@ -174,13 +294,11 @@ export async function extractZip(
     progress.start(items.length);
 
     const existing = await itemInfo(dstB, destination);
-    if (existing && existing.kind !== "dir")
+    if (existing && existing.kind !== "dir") {
       throw new VfsError("exists", `"${dstB.basename(destination)}" is not a folder`);
-    if (!existing) await mkdirOn(dstB, destination);
-
-    const folders = new FolderMap(dstB, destination);
-    if (!existing) folders.fresh.add(destination);
-    const files: Array<{ item: ZipItem; folder: string; name: string }> = [];
+    }
+    folders = await FolderMap.create(dstB, destination, existing !== undefined);
+    const files: PlannedFile[] = [];
     for (const item of items) {
       const segments = entrySegments(item.name);
       if (item.isDirectory) {
@@ -192,31 +310,42 @@ export async function extractZip(
     }
     const backend = dstB;
     const openZipFile = zip;
-    await mapBounded(files, backend.kind === "local" ? 16 : 2, async ({ item, folder, name }) => {
-      const target = await folders.fileIn(folder, name);
-      const temp = backend.join(folder, tempName());
+    const map = folders;
+    let rest = files;
+    if (srcB.kind === "local" && backend.kind === "local") {
+      rest = files.filter(({ item }) => !fitsWorker(item));
+      await extractOnWorkers(
+        zipPath,
+        files.filter(({ item }) => fitsWorker(item)),
+        map,
+        progress,
+      );
+    }
+    await mapBounded(rest, backend.kind === "local" ? 16 : 2, async ({ item, folder, name }) => {
+      const { target, direct } = await map.fileIn(folder, name);
+      // Inside a folder of our own making the final name is safe to write: the folder gets its name only at the end.
+      const path = direct ? target : backend.join(folder, tempName());
       const storedMode = (item.entry.externalFileAttributes >>> 16) & 0o777;
       try {
         if (item.size <= WHOLE_ENTRY_LIMIT && item.entry.compressedSize <= WHOLE_ENTRY_LIMIT) {
-          await writeWhole(backend, temp, await readWholeEntry(openZipFile, item), storedMode || undefined);
+          await writeWhole(backend, path, await readWholeEntry(openZipFile, item), storedMode || undefined);
         } else {
           const input = await openEntryStream(openZipFile, item.entry);
-          const output = await openNewFile(backend, temp, storedMode || undefined);
+          const output = await openNewFile(backend, path, storedMode || undefined);
           await pipeline(input, checkCrc(item.entry.crc32), output);
         }
-        // In a folder of our own making the name was reserved above; elsewhere it is checked again.
-        if (folders.fresh.has(folder) && backend.kind === "local") await fsp.rename(temp, target);
-        else await publish(backend, temp, target, false);
+        if (!direct) await publish(backend, path, target, false);
       } catch (err) {
-        await removeQuietly(backend, temp);
+        await removeQuietly(backend, path);
         throw new VfsError("other", `Extracting "${item.name}" failed: ${messageOf(err)}`);
       }
       progress.item(item.name);
     });
+    await folders.commit();
     for (const folder of new Set([destination, ...folders.changed])) events.emit("fs:dir-changed", folder);
-    if (!existing) events.emit("fs:dir-changed", backend.dirname(destination));
     return { ok: true };
   } catch (err) {
+    await folders?.abort();
     if (dstB) events.emit("fs:dir-changed", destination);
     return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
   } finally {

@@ -1,0 +1,197 @@
+// Deflates and inflates many small ZIP entries on worker threads: synchronous zlib and file calls in a worker are
+// far cheaper per entry than the event loop's asynchronous ones, and several workers run side by side.
+import * as os from "node:os";
+import { Worker } from "node:worker_threads";
+
+export interface DeflateJob {
+  path: string;
+}
+
+export interface DeflateResult {
+  error?: string;
+  /** 8 for deflated, 0 when deflating did not make it smaller. */
+  method?: number;
+  data?: Uint8Array;
+  crc?: number;
+  size?: number;
+}
+
+export interface InflateJob {
+  /** Offset of the entry's local header in the archive. */
+  offset: number;
+  compressedSize: number;
+  size: number;
+  method: number;
+  crc: number;
+  temp: string;
+  target: string;
+  mode: number;
+  /** "direct": write the target itself (in a folder of our own making); "link": write the temporary name, then
+   * link it to the target, which never replaces an existing item. */
+  publish: "direct" | "link";
+}
+
+// Plain JavaScript so that the worker runs the same under tsx, vitest and a build.
+const workerSource = `
+const { parentPort } = require("node:worker_threads");
+const fs = require("node:fs");
+const zlib = require("node:zlib");
+
+function own(buffer) {
+  // A result must own its whole ArrayBuffer to be transferred.
+  return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength ? buffer : Uint8Array.prototype.slice.call(buffer);
+}
+
+function deflate(files) {
+  const results = [];
+  const transfer = [];
+  for (const { path } of files) {
+    try {
+      const plain = fs.readFileSync(path);
+      const crc = zlib.crc32(plain);
+      const packed = zlib.deflateRawSync(plain, { level: 6 });
+      const stored = packed.length >= plain.length;
+      const data = own(stored ? plain : packed);
+      results.push({ method: stored ? 0 : 8, data, crc, size: plain.length });
+      transfer.push(data.buffer);
+    } catch (err) {
+      results.push({ error: err && err.message ? err.message : String(err) });
+    }
+  }
+  return { results, transfer };
+}
+
+function readFully(fd, buffer, position) {
+  let done = 0;
+  while (done < buffer.length) {
+    const n = fs.readSync(fd, buffer, done, buffer.length - done, position + done);
+    if (n === 0) break;
+    done += n;
+  }
+  return done;
+}
+
+function inflate(zipPath, jobs) {
+  const fd = fs.openSync(zipPath, "r");
+  const results = [];
+  try {
+    for (const job of jobs) {
+      try {
+        const header = Buffer.allocUnsafe(30);
+        if (readFully(fd, header, job.offset) < 30 || header.readUInt32LE(0) !== 0x04034b50) throw new Error("invalid local file header");
+        const start = job.offset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
+        const stored = Buffer.allocUnsafe(job.compressedSize);
+        if (readFully(fd, stored, start) < stored.length) throw new Error("unexpected end of the archive");
+        let data = stored;
+        if (job.method === 8) {
+          try {
+            data = zlib.inflateRawSync(stored, { maxOutputLength: Math.max(1, job.size) });
+          } catch {
+            throw new Error("the entry's data does not match its declared size");
+          }
+        }
+        if (data.length !== job.size) throw new Error("the size of the entry's data is wrong");
+        if (zlib.crc32(data) !== job.crc) throw new Error("the entry's data is damaged (checksum mismatch)");
+        try {
+          if (job.publish === "direct") {
+            fs.writeFileSync(job.target, data, { flag: "wx", mode: job.mode });
+          } else {
+            fs.writeFileSync(job.temp, data, { flag: "wx", mode: job.mode });
+            fs.linkSync(job.temp, job.target);
+            fs.unlinkSync(job.temp);
+          }
+        } catch (err) {
+          if (job.publish !== "direct") { try { fs.unlinkSync(job.temp); } catch {} }
+          throw err;
+        }
+        results.push({});
+      } catch (err) {
+        results.push({ error: err && err.message ? err.message : String(err), code: err && err.code });
+      }
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return results;
+}
+
+parentPort.on("message", (msg) => {
+  if (msg.type === "deflate") {
+    const { results, transfer } = deflate(msg.files);
+    parentPort.postMessage({ id: msg.id, results }, transfer);
+  } else {
+    parentPort.postMessage({ id: msg.id, results: inflate(msg.zipPath, msg.jobs) });
+  }
+});
+`;
+
+interface Task {
+  resolve(results: unknown[]): void;
+  reject(err: Error): void;
+}
+
+interface PoolWorker {
+  worker: Worker;
+  tasks: Map<number, Task>;
+}
+
+const POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
+const pool: PoolWorker[] = [];
+let nextTaskId = 1;
+let nextWorker = 0;
+
+function spawnWorker(): PoolWorker {
+  const worker = new Worker(workerSource, { eval: true });
+  const entry: PoolWorker = { worker, tasks: new Map() };
+  worker.on("message", (msg: { id: number; results: unknown[] }) => {
+    const task = entry.tasks.get(msg.id);
+    if (!task) return;
+    entry.tasks.delete(msg.id);
+    if (entry.tasks.size === 0) worker.unref();
+    task.resolve(msg.results);
+  });
+  const fail = (err: Error) => {
+    const at = pool.indexOf(entry);
+    if (at >= 0) pool.splice(at, 1);
+    for (const task of entry.tasks.values()) task.reject(err);
+    entry.tasks.clear();
+  };
+  worker.on("error", fail);
+  worker.on("exit", (code) => fail(new Error(`ZIP worker stopped (${code})`)));
+  // Last: adding a listener refs the worker again. An idle pool must not keep the host alive; a busy one must.
+  worker.unref();
+  return entry;
+}
+
+/** The least busy worker, spawning one while the pool is not full. */
+function pickWorker(): PoolWorker {
+  const idle = pool.find((w) => w.tasks.size === 0);
+  if (idle) return idle;
+  if (pool.length < POOL_SIZE) {
+    const entry = spawnWorker();
+    pool.push(entry);
+    return entry;
+  }
+  nextWorker = (nextWorker + 1) % pool.length;
+  return pool[nextWorker] as PoolWorker;
+}
+
+function submit<R>(message: Record<string, unknown>): Promise<R[]> {
+  const entry = pickWorker();
+  const id = nextTaskId++;
+  return new Promise<R[]>((resolve, reject) => {
+    if (entry.tasks.size === 0) entry.worker.ref();
+    entry.tasks.set(id, { resolve: resolve as (results: unknown[]) => void, reject });
+    entry.worker.postMessage({ ...message, id });
+  });
+}
+
+export const ZIP_WORKERS = POOL_SIZE;
+
+export function deflateFiles(files: DeflateJob[]): Promise<DeflateResult[]> {
+  return submit<DeflateResult>({ type: "deflate", files });
+}
+
+export function inflateEntries(zipPath: string, jobs: InflateJob[]): Promise<Array<{ error?: string }>> {
+  return submit<{ error?: string }>({ type: "inflate", zipPath, jobs });
+}
