@@ -11,7 +11,7 @@ import { startVsftpd } from "../desktop/remote/testing/vsftpd";
 import { transferItems } from "../desktop/transfer/transferItems";
 import { backendFor } from "../desktop/vfs/resolve";
 import type { FtpProfile } from "../src/host/records";
-import { type Benchmark, compare, generateFlatFolder, runCommand, tempDir } from "./lib";
+import { type Benchmark, generateFlatFolder, report, runCommand, tempDir } from "./lib";
 
 const SIZE = 256 * 1024 * 1024;
 const FILES = 10_000;
@@ -28,6 +28,32 @@ async function writeBigFile(file: string): Promise<void> {
 async function copy(source: string, destination: string): Promise<void> {
   const result = await transferItems(quiet, "copy", [source], destination, "replace", "bench");
   if (result.errors.length > 0) throw new Error(result.errors[0]?.error);
+}
+
+/** Seconds of one run, started with clean page cache writeback so that one run's dirty data does not slow the next. */
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  await runCommand("sync", []);
+  const start = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - start) / 1e9;
+}
+
+/** Like `compare`, but ours and the reference take turns, each run after a sync: the disk treats both alike. */
+async function compareAlternating(
+  name: string,
+  ours: () => Promise<unknown>,
+  reference: () => Promise<unknown>,
+  runs: number,
+): Promise<void> {
+  await ours();
+  await reference();
+  let bestOurs = Number.POSITIVE_INFINITY;
+  let bestReference = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < runs; i++) {
+    bestOurs = Math.min(bestOurs, await timed(ours));
+    bestReference = Math.min(bestReference, await timed(reference));
+  }
+  report(name, bestOurs, bestReference);
 }
 
 async function listCount(location: string): Promise<void> {
@@ -153,7 +179,7 @@ export const benchmark: Benchmark = {
         ],
       ];
       for (const [name, ours, reference] of cases) {
-        await compare(name, ours, reference, 3);
+        await compareAlternating(name, ours, reference, 3);
         await cleanUp();
       }
     } finally {

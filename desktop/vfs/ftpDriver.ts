@@ -8,6 +8,7 @@ import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteL
 import { SerialQueue } from "../remote/SerialQueue";
 import type { TrustStore } from "../remote/TrustStore";
 import { type Stat, VfsError } from "./Backend";
+import { coalesceChunks } from "./ftpCoalesce";
 import { openFtpClient } from "./ftpConnect";
 import { ftpError } from "./ftpErrors";
 import { ftpInfoToStat } from "./ftpListing";
@@ -158,7 +159,7 @@ class FtpDriver implements RemoteDriver {
       settled = true;
       this.readers.discard(client);
     };
-    const sink = new PassThrough();
+    const sink = coalesceChunks();
     const out: Readable = range?.end === undefined ? sink : sink.pipe(limitBytes(range.end - start + 1, abort));
     out.on("close", () => {
       if (!out.readableEnded) abort();
