@@ -141,8 +141,9 @@ export const localBackend: Backend = {
     try {
       const handle = await fsp.open(path, "r");
       // The stream owns the FileHandle: closing a bare fd number as well would close it twice, and by then the
-      // number may belong to another file or socket.
-      return createReadStream("", { fd: handle, start: range?.start, end: range?.end, autoClose: true });
+      // number may belong to another file or socket. Reads of 1 MiB: each read is a trip to the thread pool.
+      const { start, end } = range ?? {};
+      return createReadStream("", { fd: handle, start, end, autoClose: true, highWaterMark: 1 << 20 });
     } catch (err) {
       throw toVfsError(err);
     }
