@@ -94,6 +94,11 @@ describe("analyzeDiskUsage", () => {
     const sizes = result.largestFiles.map((f) => f.size);
     expect(sizes).toEqual([...sizes].sort((x, y) => y - x));
     expect(result.largestFiles[0]?.name).toMatch(/big\.bin|hard\.bin|hard2\.bin/);
+    const fileNodes = (node: DiskUsageNode): DiskUsageNode[] =>
+      node.isDirectory ? (node.children ?? []).flatMap(fileNodes) : [node];
+    expect(fileNodes(result.tree).filter((f) => f.size === big)).toEqual([
+      expect.objectContaining({ isDirectory: false, category: "other" }),
+    ]);
   });
 
   test.each([0, 1, 2, 4])("depth %i: nodes down to that level, deeper sizes folded into them", async (depth) => {

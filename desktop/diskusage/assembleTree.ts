@@ -1,10 +1,11 @@
 // Puts the subtrees that the workers walked back together into one tree, and totals it.
 import type { DiskUsageNode } from "../../src/host/records";
 import type { TaskSeed } from "../search/walkProtocol";
+import type { ScanFolder } from "./scanTypes";
 
 export interface WalkedPart {
   seed: TaskSeed;
-  tree?: DiskUsageNode;
+  tree?: ScanFolder;
   bytes: number;
 }
 
@@ -19,17 +20,17 @@ function ancestorPath(path: string, levels: number): string {
 }
 
 export class TreeAssembly {
-  private readonly folders = new Map<string, DiskUsageNode>();
+  private readonly folders = new Map<string, ScanFolder>();
 
   constructor(
-    readonly root: DiskUsageNode,
+    readonly root: ScanFolder,
     private readonly maxDepth: number,
   ) {
     this.folders.set(root.path, root);
   }
 
   /** The node of a folder, or of its nearest ancestor that has one. */
-  nodeFor(path: string): DiskUsageNode {
+  nodeFor(path: string): ScanFolder {
     let at = path;
     for (;;) {
       const node = this.folders.get(at);
@@ -49,6 +50,7 @@ export class TreeAssembly {
         const target = part.seed.level === 0 ? this.root : this.folders.get(part.seed.path);
         if (target) {
           target.size += part.tree.size;
+          target.files = part.tree.files;
           if (part.tree.children) {
             target.children ??= [];
             target.children.push(...part.tree.children);
@@ -63,28 +65,37 @@ export class TreeAssembly {
     }
   }
 
-  /** Turns own sizes into subtree totals and orders children by size, biggest first. */
+  /** The finished tree: subtree totals, files as nodes, children biggest first. */
   finish(): DiskUsageNode {
-    totalUp(this.root);
-    return this.root;
+    return toNode(this.root);
   }
 
-  private register(node: DiskUsageNode): void {
-    if (!node.isDirectory) return;
+  private register(node: ScanFolder): void {
     this.folders.set(node.path, node);
     for (const child of node.children ?? []) this.register(child);
   }
 }
 
-function subtreeSize(node: DiskUsageNode): number {
+function subtreeSize(node: ScanFolder): number {
   let size = node.size;
   for (const child of node.children ?? []) size += subtreeSize(child);
+  for (const bytes of node.files?.sizes ?? []) size += bytes;
   return size;
 }
 
-function totalUp(node: DiskUsageNode): number {
-  if (!node.children) return node.size;
-  for (const child of node.children) node.size += totalUp(child);
-  node.children.sort((a, b) => b.size - a.size);
-  return node.size;
+function toNode(folder: ScanFolder): DiskUsageNode {
+  const node: DiskUsageNode = { name: folder.name, path: folder.path, size: folder.size, isDirectory: true };
+  if (!folder.children) return node;
+  const children: DiskUsageNode[] = folder.children.map(toNode);
+  const files = folder.files;
+  if (files) {
+    const prefix = folder.path.endsWith("/") ? folder.path : `${folder.path}/`;
+    files.names.forEach((name, i) => {
+      const size = files.sizes[i] ?? 0;
+      children.push({ name, path: prefix + name, size, isDirectory: false, category: files.categories[i] });
+    });
+  }
+  for (const child of children) node.size += child.size;
+  node.children = children.sort((a, b) => b.size - a.size);
+  return node;
 }

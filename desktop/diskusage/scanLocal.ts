@@ -1,13 +1,13 @@
 // A disk usage scan of a local folder on the walk pool.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
-import type { DiskUsageNode, DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
+import type { DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
 import { walkPool } from "../search/WalkPool";
 import type { TaskSeed } from "../search/walkProtocol";
 import { TreeAssembly, type WalkedPart } from "./assembleTree";
 import { progressEstimate } from "./progressEstimate";
 import { ScanTotals } from "./ScanTotals";
-import type { ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
+import type { ScanFolder, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
 /**
  * Files of a folder listed as nodes, the biggest first; the others count in the folder's own size. A scan of a
@@ -47,11 +47,10 @@ export async function scanLocal(
   if (!st.isDirectory()) throw new Error(`Not a folder: ${rootPath}`);
   const expectedBytes = await expectedBytesOf(root, st.dev);
   const rootBytes = st.blocks * 512;
-  const rootNode: DiskUsageNode = {
+  const rootNode: ScanFolder = {
     name: nodePath.basename(root) || root,
     path: root,
     size: rootBytes,
-    isDirectory: true,
     ...(depth > 0 ? { children: [] } : {}),
   };
   const params: ScanParams = { maxDepth: depth, filesPerFolder: FILES_PER_FOLDER };
@@ -148,14 +147,11 @@ export async function scanLocal(
     assembly.addAll(parts);
     for (const link of totals.links) {
       const node = assembly.nodeFor(link.nodePath);
-      if (link.asChild && node.path === link.nodePath) {
-        node.children?.push({
-          name: link.name,
-          path: link.path,
-          size: link.bytes,
-          isDirectory: false,
-          category: link.category,
-        });
+      if (link.asChild && node.path === link.nodePath && node.children) {
+        node.files ??= { names: [], sizes: [], categories: [] };
+        node.files.names.push(link.name);
+        node.files.sizes.push(link.bytes);
+        node.files.categories.push(link.category);
       } else node.size += link.bytes;
     }
     return {

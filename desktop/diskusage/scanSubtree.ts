@@ -1,20 +1,20 @@
 // The disk usage walk of one folder tree inside a worker thread. Sizes are allocated bytes (blocks × 512), as
 // `du` counts them; symlinks are counted as themselves and never followed.
 import * as fs from "node:fs";
-import type { CategoryId, CategoryTotal, DiskUsageNode } from "../../src/host/records";
+import type { CategoryId, CategoryTotal } from "../../src/host/records";
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf } from "../ops/entries";
 import type { TaskSeed, WalkContext } from "../search/walkProtocol";
 import { LargestFiles } from "./LargestFiles";
-import type { LinkedFile, ScanCounts, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
+import type { LinkedFile, ScanCounts, ScanFolder, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
 const NOTE_INTERVAL_MS = 100;
 
 interface Frame extends TaskSeed {
   /** The folder's node, down to the depth limit. */
-  node?: DiskUsageNode;
+  node?: ScanFolder;
   /** The node that takes this folder's bytes: its own node, or its ancestor at the depth limit. */
-  sink: DiskUsageNode;
+  sink: ScanFolder;
 }
 
 function childPath(dir: string, name: string): string {
@@ -32,11 +32,10 @@ function categoryOf(name: string): CategoryId {
 export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): ScanTaskResult {
   const { maxDepth, filesPerFolder } = raw as ScanParams;
   const expanded = seed.level <= maxDepth;
-  const root: DiskUsageNode = {
+  const root: ScanFolder = {
     name: baseName(seed.path),
     path: seed.path,
     size: 0,
-    isDirectory: true,
     ...(seed.level < maxDepth ? { children: [] } : {}),
   };
   const counts: ScanCounts = { files: 0, folders: 0, bytes: 0 };
@@ -60,7 +59,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
       continue;
     }
     const listsChildren = dir.node?.children !== undefined;
-    const files: DiskUsageNode[] = [];
+    const files: Array<{ name: string; size: number; category: CategoryId }> = [];
     let topIndex = 0;
     for (const name of names) {
       const path = childPath(dir.path, name);
@@ -78,11 +77,10 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         counts.bytes += bytes;
         unreported.bytes += bytes;
         if (dir.node && dir.level + 1 <= maxDepth) {
-          const node: DiskUsageNode = {
+          const node: ScanFolder = {
             name,
             path,
             size: bytes,
-            isDirectory: true,
             ...(dir.level + 1 < maxDepth ? { children: [] } : {}),
           };
           dir.node.children?.push(node);
@@ -117,7 +115,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         total.size += bytes;
       } else byCategory.set(category, { category, count: 1, size: bytes });
       largest.offer({ name, path, size: bytes, category });
-      if (listsChildren) files.push({ name, path, size: bytes, isDirectory: false, category });
+      if (listsChildren) files.push({ name, size: bytes, category });
       else dir.sink.size += bytes;
     }
     if (dir.node?.children) {
@@ -125,7 +123,13 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         files.sort((a, b) => b.size - a.size);
         for (const rest of files.splice(filesPerFolder)) dir.node.size += rest.size;
       }
-      dir.node.children.push(...files);
+      if (files.length > 0) {
+        dir.node.files = {
+          names: files.map((f) => f.name),
+          sizes: files.map((f) => f.size),
+          categories: files.map((f) => f.category),
+        };
+      }
     }
     if (dir.level === 0 && seed.top === -1) {
       // The root hands every top-level folder out as a task of its own, so their completion can be counted.
