@@ -12,17 +12,22 @@ import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
 let user: TestUser;
 let plain: VsftpdServer;
 let secure: VsftpdServer;
+let implicit: VsftpdServer;
 let configDir: string;
 
 beforeAll(async () => {
   user = await createTestUser();
-  [plain, secure] = await Promise.all([startVsftpd({ tls: false }), startVsftpd({ tls: true })]);
+  [plain, secure, implicit] = await Promise.all([
+    startVsftpd({ tls: false }),
+    startVsftpd({ tls: true }),
+    startVsftpd({ tls: "implicit" }),
+  ]);
   configDir = await tempFolder("ftp-config");
 });
 
 afterAll(async () => {
   sessions.closeAll();
-  await Promise.all([plain?.close(), secure?.close()]);
+  await Promise.all([plain?.close(), secure?.close(), implicit?.close()]);
   await user?.remove();
   if (configDir) await fs.rm(configDir, { recursive: true, force: true });
 });
@@ -30,6 +35,7 @@ afterAll(async () => {
 const kinds = [
   ["plain FTP", () => ({ port: plain.port, secure: false as const })],
   ["explicit FTPS", () => ({ port: secure.port, secure: true as const })],
+  ["implicit FTPS", () => ({ port: implicit.port, secure: "implicit" as const })],
 ] as const;
 
 function ftp(id: string, extra: Partial<FtpProfile> & { port: number }): FtpProfile {
@@ -44,7 +50,7 @@ function ftp(id: string, extra: Partial<FtpProfile> & { port: number }): FtpProf
 }
 
 describe("logging in to vsftpd", () => {
-  test.each(kinds)("a wrong password over %s answers the server's words", async (_label, kind) => {
+  test.concurrent.each(kinds)("a wrong password over %s answers the server's words", async (_label, kind) => {
     const answer = await ftpConnect(configDir, ftp("bad", { ...kind(), password: "wrong" }));
     expect(answer).toEqual({ ok: false, error: "Login incorrect." });
   });
@@ -139,6 +145,21 @@ describe.each(kinds)("files over %s", (label, kind) => {
     await b.remove(renamed, { recursive: false });
     expect((await listRemote(base, true)).entries).toEqual([]);
     await expect(b.openRead(b.join(base, "missing.txt"))).rejects.toMatchObject({ code: "not-found" });
+  });
+
+  test("an interrupted upload leaves the old file and no temporary name", async () => {
+    const b = backendFor(base);
+    const file = b.join(base, "keep.txt");
+    await writeRemote(b, file, "good old content");
+    const stream = await b.openWrite(file);
+    stream.on("error", () => {});
+    stream.write(Buffer.alloc(256 * 1024, 1));
+    await new Promise((r) => setTimeout(r, 100));
+    stream.destroy(new Error("interrupted"));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await readRemote(b, file)).toBe("good old content");
+    expect((await listRemote(base, true)).entries.map((e) => e.name)).toEqual(["keep.txt"]);
+    await b.remove(file, { recursive: false });
   });
 
   test("LIST names with spaces, hidden items only when asked", async () => {

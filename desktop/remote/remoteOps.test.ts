@@ -1,6 +1,8 @@
 // Every location-based operation, called through the host's dispatch table, on SFTP and FTP locations.
 import { createHash } from "node:crypto";
 import * as fs from "node:fs/promises";
+import * as http from "node:http";
+import type { AddressInfo } from "node:net";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type {
@@ -18,6 +20,7 @@ import type {
 } from "../../src/host/records";
 import { operations } from "../ops/index";
 import { argumentProblem, type OpContext } from "../ops/registry";
+import { localFileRoute } from "../server/localFileRoute";
 import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
 import { sessions } from "./sessions";
 import { run } from "./testing/processes";
@@ -153,6 +156,38 @@ describe.each(kinds)("operations on %s locations", (label, id, scheme) => {
     expect(text).toMatchObject({ kind: "text", content: "line one\nline two\n" });
     const image = await call<PreviewResult>("getPreview", `${folder}/pic.png`);
     expect(image).toEqual(expect.objectContaining({ kind: "image", fileUrl: ctx.localFileUrl(`${folder}/pic.png`) }));
+  });
+
+  test("the file route serves a remote file whole and in ranges", async () => {
+    const dir = diskOf(`media ${label}`);
+    const bytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => i % 256));
+    await writeUserTree(dir, { "clip a.mp4": "" });
+    await fs.writeFile(path.join(dir, "clip a.mp4"), bytes);
+    const location = `${rootOf()}/media%20${label}/clip%20a.mp4`;
+    const server = http.createServer((req, res) => {
+      void localFileRoute(req, res, new URL(req.url ?? "/", "http://127.0.0.1"), ctx);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/local-file?path=${encodeURIComponent(location)}`;
+    try {
+      const whole = await fetch(url);
+      expect(whole.status).toBe(200);
+      expect(whole.headers.get("content-type")).toBe("video/mp4");
+      expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+      for (const [header, from, to] of [
+        ["bytes=1000-1999", 1000, 1999],
+        ["bytes=299990-", 299_990, 299_999],
+        ["bytes=-10", 299_990, 299_999],
+      ] as const) {
+        const part = await fetch(url, { headers: { Range: header } });
+        expect(part.status).toBe(206);
+        expect(part.headers.get("content-range")).toBe(`bytes ${from}-${to}/300000`);
+        expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(from, to + 1))).toBe(true);
+      }
+    } finally {
+      server.close();
+    }
   });
 
   test("a folder tree goes up and comes back down unchanged", async () => {

@@ -145,9 +145,10 @@ class FtpDriver implements RemoteDriver {
   async openRead(path: string, range?: { start: number; end?: number }): Promise<Readable> {
     checkPath(path);
     const client = await this.readers.acquire();
+    let size: number;
     try {
       // SIZE fails for a missing file or a folder, so those errors come now and not halfway down a stream.
-      await client.size(path);
+      size = await client.size(path);
     } catch (err) {
       this.readers.release(client);
       throw this.fail(err);
@@ -160,7 +161,9 @@ class FtpDriver implements RemoteDriver {
       this.readers.discard(client);
     };
     const sink = coalesceChunks();
-    const out: Readable = range?.end === undefined ? sink : sink.pipe(limitBytes(range.end - start + 1, abort));
+    // A range that reaches the end of the file is read to its end: the connection then stays usable.
+    const end = range?.end !== undefined && range.end < size - 1 ? range.end : undefined;
+    const out: Readable = end === undefined ? sink : sink.pipe(limitBytes(end - start + 1, abort));
     out.on("close", () => {
       if (!out.readableEnded) abort();
     });

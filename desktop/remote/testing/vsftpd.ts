@@ -14,7 +14,8 @@ export interface VsftpdServer {
   close(): Promise<void>;
 }
 
-export async function startVsftpd(opts: { tls: boolean }): Promise<VsftpdServer> {
+/** `tls` true is explicit FTPS (AUTH TLS on the plain port); "implicit" speaks TLS from the first byte. */
+export async function startVsftpd(opts: { tls: boolean | "implicit" }): Promise<VsftpdServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-vsftpd-"));
   await fs.mkdir("/var/run/vsftpd/empty", { recursive: true, mode: 0o755 });
   const port = await freePort();
@@ -72,6 +73,7 @@ export async function startVsftpd(opts: { tls: boolean }): Promise<VsftpdServer>
         "require_ssl_reuse=YES",
         "ssl_ciphers=HIGH",
       );
+      if (opts.tls === "implicit") lines.push("implicit_ssl=YES");
     }
     await fs.writeFile(path.join(dir, "vsftpd.conf"), `${lines.join("\n")}\n`);
   };
