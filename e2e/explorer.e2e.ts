@@ -67,7 +67,9 @@ describe("moving between folders", () => {
     const editor = page.getByRole("textbox", { name: "Path" });
     await editor.fill(path.join(host.home, "nowhere"));
     await editor.press("Enter");
-    await expect.poll(() => page.locator(".toast").allInnerTexts()).toContainEqual(expect.stringContaining("Location not found"));
+    await expect
+      .poll(() => page.locator(".toast").allInnerTexts())
+      .toContainEqual(expect.stringContaining("Location not found"));
     expect(await currentLocation(page)).toBe(host.home);
     await page.keyboard.press("Control+l");
     await editor.fill("HOME");
@@ -141,18 +143,18 @@ describe("selecting", () => {
 describe("arranging", () => {
   test("sorting by a column, grouping by type and switching layouts", async () => {
     await goTo(page, host.home);
-    await page.getByRole("columnheader", { name: "Name" }).click();
+    await page.locator(".column-header").getByRole("button", { name: "Name" }).click();
     await expect.poll(async () => (await shownNames(page))[0]).toBe("Reports");
     // Folders stay first in both directions.
     expect((await shownNames(page)).at(-1)).toBe("notes.txt");
-    await page.getByRole("columnheader", { name: "Name" }).click();
+    await page.locator(".column-header").getByRole("button", { name: "Name" }).click();
     await expect.poll(async () => (await shownNames(page))[0]).toBe("Documents");
 
     await page.getByRole("combobox", { name: "Group by" }).selectOption("category");
     const headers = page.locator("[data-side=left] .group-header");
-    await expect.poll(() => headers.allInnerTexts()).toEqual(
-      expect.arrayContaining(["Folders (5)", "PDF Documents (1)"]),
-    );
+    await expect
+      .poll(() => headers.allInnerTexts())
+      .toEqual(expect.arrayContaining(["Folders (5)", "PDF Documents (1)"]));
     await page.getByRole("combobox", { name: "Group by" }).selectOption("none");
 
     await page.getByRole("button", { name: "Large icons" }).click();
@@ -211,7 +213,9 @@ describe("watching and searching", () => {
     await expect.poll(() => shownNames(page)).toEqual(["needle-notes.txt"]);
     await expect.poll(() => page.getByTestId("result-count").innerText()).toBe("1");
     await page.getByRole("button", { name: "Inside text" }).click();
-    await expect.poll(async () => (await shownNames(page)).sort()).toEqual(["needle-notes.txt", "plan.txt", "readme.md"]);
+    await expect
+      .poll(async () => (await shownNames(page)).sort())
+      .toEqual(["needle-notes.txt", "plan.txt", "readme.md"]);
     expect(await page.locator(".search-progress").innerText()).toMatch(/\(\d+ folders\)/);
     await page.getByRole("button", { name: "Close" }).click();
     await expect.poll(() => page.locator(".search-strip").count()).toBe(0);

@@ -250,6 +250,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
             {!narrow && (
               <>
                 <NavigationSidebar width={sidebarWidth} />
+                {/* biome-ignore lint/a11y/useSemanticElements: a draggable divider, not a thematic break */}
                 <div
                   className="divider"
                   role="separator"
@@ -287,6 +288,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
             {previewOpen && (
               <>
                 {!narrow && (
+                  // biome-ignore lint/a11y/useSemanticElements: a draggable divider, not a thematic break
                   <div
                     className="divider"
                     role="separator"

@@ -105,9 +105,7 @@ describe("the path editor", () => {
   test("the chevron after This PC lists the drives without asking the host", async () => {
     const { h } = await renderBar();
     h.store.update(() => ({
-      drives: [
-        { path: "/", label: "System", letter: "/", totalBytes: 1, freeBytes: 1, usedBytes: 0, usedPercent: 0 },
-      ],
+      drives: [{ path: "/", label: "System", letter: "/", totalBytes: 1, freeBytes: 1, usedBytes: 0, usedPercent: 0 }],
     }));
     fireEvent.click(screen.getByRole("button", { name: "Browse folders in This PC" }));
     expect(await screen.findByRole("menuitem", { name: "System (/)" })).toBeTruthy();

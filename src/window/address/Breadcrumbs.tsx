@@ -34,8 +34,13 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
     setMenu(null);
   }, []);
   useOutsideClick(menu !== null, [menuRef, stripRef], close);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new location closes the menu
-  useEffect(close, [path]);
+  // A new location closes the menu and brings the current crumb into view at the strip's end.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
+  useEffect(() => {
+    close();
+    const strip = stripRef.current;
+    if (strip) strip.scrollLeft = strip.scrollWidth;
+  }, [path]);
 
   const openMenu = (parent: string, anchor: HTMLElement) => {
     if (menu?.parent === parent) {

@@ -36,6 +36,8 @@ export function SearchBox({ store, pane, paneKey, focusTick }: SearchBoxProps) {
     field.current?.focus();
     field.current?.select();
   }, [focusTick]);
+  // A pending delayed search goes with the box.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only on unmount
   useEffect(() => dropPending, []);
 
   const latest = useRef(pane);

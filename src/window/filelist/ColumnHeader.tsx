@@ -20,7 +20,7 @@ export interface ColumnHeaderProps {
 
 export function ColumnHeader(props: ColumnHeaderProps) {
   return (
-    <div className="column-header" role="row">
+    <div className="column-header">
       {props.showCheckboxes && (
         <span className="cell cell-check">
           <input
@@ -37,8 +37,6 @@ export function ColumnHeader(props: ColumnHeaderProps) {
           <button
             key={column.field}
             type="button"
-            role="columnheader"
-            aria-sort={sorted ? (props.sortDirection === "asc" ? "ascending" : "descending") : "none"}
             className={`cell column-button ${column.className}${sorted ? " is-sorted" : ""}`}
             onClick={() => props.onSort(column.field)}
           >

@@ -43,7 +43,14 @@ async function renderList(options: { phone?: boolean } = {}) {
   const given = actions();
   render(
     <StoreProvider store={h.store}>
-      <FileList tabId={h.tabId} side="left" dualPane={false} isActive isPhone={options.phone ?? false} actions={given} />
+      <FileList
+        tabId={h.tabId}
+        side="left"
+        dualPane={false}
+        isActive
+        isPhone={options.phone ?? false}
+        actions={given}
+      />
     </StoreProvider>,
   );
   await screen.findAllByRole("option");
@@ -171,7 +178,13 @@ describe("the file list", () => {
     expect(pane(h).selectedPaths).toEqual(["/data/apple.txt"]);
     expect(pane(h).anchorPath).toBe("/data/Archive");
     expect(given.onOpenContextMenu).toHaveBeenCalledWith(
-      expect.objectContaining({ x: 40, y: 50, side: "left", isRecentItem: false, entry: expect.objectContaining({ name: "apple.txt" }) }),
+      expect.objectContaining({
+        x: 40,
+        y: 50,
+        side: "left",
+        isRecentItem: false,
+        entry: expect.objectContaining({ name: "apple.txt" }),
+      }),
     );
   });
 });

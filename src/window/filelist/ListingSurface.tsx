@@ -114,6 +114,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
     return { selectedPaths: p.selectedPaths, anchorPath: p.anchorPath, focusedPath: p.focusedPath };
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read the latest props through refs
   const handlers = useMemo<ItemHandlers>(() => {
     const transfer = (event: DragEvent, destination: string) => {
       const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
@@ -204,7 +205,6 @@ export function ListingSurface(props: ListingSurfaceProps) {
         return store.host.getLocalFileUrl(entry.path);
       },
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the handlers read the latest props through refs
   }, [store, tabId, side]);
 
   // ---- keyboard ----
@@ -279,6 +279,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
     setMarquee({ start, current: start, keep });
   };
   const marqueeActive = marquee !== null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listeners read the latest values through refs
   useEffect(() => {
     if (!marqueeActive) return;
     const move = (event: globalThis.PointerEvent) => {
@@ -313,7 +314,6 @@ export function ListingSurface(props: ListingSurfaceProps) {
       window.removeEventListener("pointerup", up);
       window.removeEventListener("pointercancel", up);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the listeners read the latest values through refs
   }, [marqueeActive, store, tabId, side]);
 
   // ---- the surface as a drop target ----

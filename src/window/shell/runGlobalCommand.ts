@@ -17,12 +17,14 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
   const pane = state.activePaneState;
   switch (command.type) {
     case "togglePalette":
-      return shell.togglePalette();
+      shell.togglePalette();
+      return;
     case "newTab":
       store.openNewTab(HOME);
       return;
     case "reopenClosedTab":
-      return store.reopenClosedTab();
+      store.reopenClosedTab();
+      return;
     case "closeTab":
       if (store.isTabClosable(tab.id)) store.closeTab(tab.id);
       return;
@@ -39,13 +41,17 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
       return;
     }
     case "toggleDualPane":
-      return store.toggleDualPane();
+      store.toggleDualPane();
+      return;
     case "togglePreview":
-      return store.setPreviewOpen((open) => !open);
+      store.setPreviewOpen((open) => !open);
+      return;
     case "focusAddress":
-      return shell.focusAddress();
+      shell.focusAddress();
+      return;
     case "focusSearch":
-      return shell.focusSearch();
+      shell.focusSearch();
+      return;
     case "goBack":
       void store.goBack();
       return;
@@ -59,9 +65,11 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
       void store.refreshPane();
       return;
     case "batchRename":
-      return openBatchRename(store);
+      openBatchRename(store);
+      return;
     case "toggleHidden":
-      return store.updateSettings({ showHidden: !state.settings.showHidden });
+      store.updateSettings({ showHidden: !state.settings.showHidden });
+      return;
     case "newFolder":
       callFileOperation(store, "handleCreateFolder", "New folder", tab.id, tab.activePane);
       return;

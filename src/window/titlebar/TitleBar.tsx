@@ -1,5 +1,6 @@
 // The top strip: app mark, tabs with a new-tab button, the palette button and the theme toggle.
 import { Command, Gauge, Home, ListRestart, Monitor, Moon, Plus, Server, Sun, Trash2, Wifi, X } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { locationLabel } from "../../model/locations";
 import type { Tab } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
@@ -38,12 +39,17 @@ export function TitleBar({ onOpenPalette }: { onOpenPalette(): void }) {
   const tabs = useStore((state) => state.tabs);
   const activeTabId = useStore((state) => state.activeTab.id);
   const theme = useStore((state) => state.settings.theme);
+  const strip = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly active tab is scrolled into view
+  useEffect(() => {
+    strip.current?.querySelector(".tab.is-active")?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [activeTabId, tabs.length]);
   return (
     <header className="title-bar">
       <span className="app-mark" title="Tarnwick" aria-hidden>
         T
       </span>
-      <div className="tab-strip" role="tablist" aria-label="Tabs">
+      <div ref={strip} className="tab-strip" role="tablist" aria-label="Tabs">
         {tabs.map((tab, index) => {
           const closable = store.isTabClosable(tab.id);
           const title = tabTitle(tab);
