@@ -8,7 +8,7 @@ import { type Benchmark, bestOf, compare, report, runCommand, tempDir } from "./
 
 const scans = new DiskUsageScans();
 
-/** Allocated bytes of the tree, hard links once: what `du -s -B1` prints. */
+/** Allocated bytes of the tree, hard links once, one file system: what `du -s -x -B1` prints. */
 async function ourTotal(root: string): Promise<number> {
   return (await scans.analyze(root, 4, `bench-${Math.random()}`, () => {})).totalSize;
 }
@@ -65,17 +65,17 @@ export const benchmark: Benchmark = {
     try {
       generateTree(root, SEARCH_TREE);
       walkPool().warm();
-      const du = Number(execFileSync("du", ["-s", "-B1", root], { encoding: "utf8" }).split("\t")[0]);
+      const du = Number(execFileSync("du", ["-s", "-x", "-B1", root], { encoding: "utf8" }).split("\t")[0]);
       const ours = await ourTotal(root);
-      if (ours !== du) throw new Error(`disk usage total ${ours}, du -s -B1 ${du}`);
+      if (ours !== du) throw new Error(`disk usage total ${ours}, du -s -x -B1 ${du}`);
       const m = await compare(
-        "disk usage, 200,000 files, vs du -s -B1 (allocated bytes)",
+        "disk usage, 200,000 files, vs du -s -x -B1 (allocated bytes, one file system)",
         () => ourTotal(root),
-        () => runCommand("du", ["-s", "-B1", root]),
+        () => runCommand("du", ["-s", "-x", "-B1", root]),
       );
       if (hasCommand("gdu")) {
-        const gdu = await bestOf(3, () => runCommand("gdu", ["-n", "-p", "-s", root]));
-        report("disk usage, 200,000 files, vs gdu -n -p -s", m.oursSeconds, gdu);
+        const gdu = await bestOf(3, () => runCommand("gdu", ["-n", "-p", "-s", "-x", root]));
+        report("disk usage, 200,000 files, vs gdu -n -p -s -x", m.oursSeconds, gdu);
       } else console.log("disk usage vs gdu: gdu is not installed");
     } finally {
       walkPool().close();

@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
@@ -23,13 +23,13 @@ const ctx: OpContext = {
   requestExit: () => {},
 };
 
-/** Allocated bytes, as `du -B1` counts them (hard links once, symlinks not followed). */
-function du(target: string, ...flags: string[]): number {
-  return Number(execFileSync("du", ["-s", "-B1", ...flags, target], { encoding: "utf8" }).split("\t")[0]);
+/** Allocated bytes on one file system, as `du -x -B1` counts them (hard links once, symlinks not followed). */
+function du(target: string): number {
+  return Number(execFileSync("du", ["-s", "-x", "-B1", target], { encoding: "utf8" }).split("\t")[0]);
 }
 
 function duInodes(target: string): number {
-  return Number(execFileSync("du", ["-s", "--inodes", target], { encoding: "utf8" }).split("\t")[0]);
+  return Number(execFileSync("du", ["-s", "-x", "--inodes", target], { encoding: "utf8" }).split("\t")[0]);
 }
 
 function levels(node: DiskUsageNode): number {
@@ -65,7 +65,7 @@ beforeAll(async () => {
 afterAll(() => fs.rm(root, { recursive: true, force: true }));
 
 describe("analyzeDiskUsage", () => {
-  test("totals equal du -B1 (allocated bytes, hard links once, symlinks not followed)", async () => {
+  test("totals equal du -x -B1 (allocated bytes, hard links once, symlinks not followed)", async () => {
     const result = await analyzeDiskUsage(ctx, root, 4, "du-test-totals");
     expect(result.cancelled).toBe(false);
     expect(result.totalSize).toBe(du(root));
@@ -148,6 +148,28 @@ describe("analyzeDiskUsage", () => {
   test("a scan that is not of a folder fails", async () => {
     await expect(analyzeDiskUsage(ctx, path.join(root, "missing"), 4, "du-test-missing")).rejects.toThrow();
   });
+});
+
+test("a file system mounted inside the folder is left out, as du -x does", async (t) => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-du-mount-"));
+  const mnt = path.join(dir, "mounted");
+  await fs.mkdir(mnt);
+  await fs.writeFile(path.join(dir, "own.txt"), Buffer.alloc(10_000, 1));
+  try {
+    try {
+      execFileSync("mount", ["-t", "tmpfs", "-o", "size=8m", "tarnwick-test", mnt], { stdio: "ignore" });
+    } catch {
+      t.skip("mounting needs privileges this run does not have");
+    }
+    await fs.writeFile(path.join(mnt, "elsewhere.bin"), Buffer.alloc(1_000_000, 1));
+    const result = await analyzeDiskUsage(ctx, dir, 4, "du-test-mount");
+    expect(result.totalSize).toBe(du(dir));
+    expect(result.totalFolders).toBe(0);
+    expect(result.tree.children?.map((c) => c.name)).toEqual(["own.txt"]);
+  } finally {
+    spawnSync("umount", [mnt]);
+    await fs.rm(dir, { recursive: true, force: true });
+  }
 });
 
 test("over the backend interface (remote sessions) it counts apparent sizes and does not follow links", async () => {

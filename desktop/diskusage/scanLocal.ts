@@ -53,7 +53,8 @@ export async function scanLocal(
     size: rootBytes,
     ...(depth > 0 ? { children: [] } : {}),
   };
-  const params: ScanParams = { maxDepth: depth, filesPerFolder: FILES_PER_FOLDER };
+  // One file system: a drive's figures then match its used space, and /proc or network mounts stay out.
+  const params: ScanParams = { maxDepth: depth, filesPerFolder: FILES_PER_FOLDER, device: st.dev };
   const totals = new ScanTotals();
   const parts: WalkedPart[] = [];
   const live = { files: 0, folders: 0, bytes: rootNode.size, currentPath: "" };

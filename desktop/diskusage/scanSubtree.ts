@@ -30,7 +30,7 @@ function categoryOf(name: string): CategoryId {
 }
 
 export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): ScanTaskResult {
-  const { maxDepth, filesPerFolder } = raw as ScanParams;
+  const { maxDepth, filesPerFolder, device } = raw as ScanParams;
   const expanded = seed.level <= maxDepth;
   const root: ScanFolder = {
     name: baseName(seed.path),
@@ -72,6 +72,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
       }
       const bytes = st.blocks * 512;
       if (st.isDirectory()) {
+        if (st.dev !== device) continue;
         counts.folders++;
         unreported.folders++;
         counts.bytes += bytes;

@@ -6,6 +6,8 @@ export interface ScanParams {
   maxDepth: number;
   /** The largest files of a folder kept as nodes; the others count in the folder's size only. */
   filesPerFolder: number;
+  /** The scanned folder's device: folders of other file systems mounted inside are left out, as `du -x` does. */
+  device: number;
 }
 
 /** A file with more than one hard link: counted once, by whoever sees its inode first. */

@@ -5,7 +5,7 @@ import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { SearchBatch, SearchQuery } from "../../src/host/records";
 import type { OpContext } from "../ops/registry";
-import { cancelSearch, searchFiles } from "../ops/search";
+import { cancelSearch, searchFiles, searchOps } from "../ops/search";
 import { localBackend } from "../vfs/local";
 import { CONTENT_SIZE_LIMIT } from "./contentMatcher";
 import type { SearchParams } from "./searchParams";
@@ -193,6 +193,15 @@ describe("searchFiles", () => {
     expect(batches).toEqual([
       expect.objectContaining({ entries: [], done: true, truncated: false, scannedFolders: 0 }),
     ]);
+  });
+
+  test.each([
+    [{ rootPath: 3 }, "query.rootPath must be a text"],
+    [{ category: "music" }, "query.category is not a category: music"],
+    [{ recursive: "yes" }, "query.recursive must be a boolean"],
+  ])("a malformed query %j is refused", async (over, message) => {
+    const op = searchOps.searchFiles;
+    await expect(async () => op?.run(contextCollecting([]), [{ ...queryOf({}), ...over }])).rejects.toThrow(message);
   });
 
   test("entries carry the item's details", async () => {
