@@ -1,0 +1,110 @@
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { currentLocation, goTo, item, openWindow, selectedNames, writeFixtureTree } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
+
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHost();
+  await writeFixtureTree(host.home);
+  await fs.writeFile(path.join(host.home, ".secret"), "hidden");
+  browser = await launchBrowser();
+  page = await openWindow(browser, host);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const activeTabTitle = () => page.locator(".tab.is-active .tab-title").innerText();
+
+describe("global keys", () => {
+  test("Ctrl+F moves from the path editor to the search box; Ctrl+C there leaves the file clipboard alone", async () => {
+    await goTo(page, host.home);
+    await item(page, "notes.txt").click();
+    await page.keyboard.press("Control+l");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Path");
+    await page.keyboard.press("Control+f");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Search");
+    await page.keyboard.press("Control+c");
+    expect(await page.locator(".status-bar").innerText()).not.toContain("Copied");
+    await page.keyboard.press("Escape");
+  });
+
+  test("Ctrl+H shows hidden items, except when typed into a text field", async () => {
+    await goTo(page, host.home);
+    expect(await item(page, ".secret").count()).toBe(0);
+    await page.getByRole("searchbox", { name: "Search" }).focus();
+    await page.keyboard.press("Control+h");
+    await page.waitForTimeout(300);
+    expect(await item(page, ".secret").count()).toBe(0);
+    await item(page, "Music").click();
+    await page.keyboard.press("Control+h");
+    await expect.poll(() => item(page, ".secret").count()).toBe(1);
+    await page.keyboard.press("Control+h");
+    await expect.poll(() => item(page, ".secret").count()).toBe(0);
+  });
+
+  test("Ctrl+1 shows the first tool tab, Ctrl+3 the explorer; Ctrl+T opens a tab and Ctrl+W closes it", async () => {
+    await goTo(page, host.home);
+    await page.keyboard.press("Control+1");
+    await expect.poll(activeTabTitle).toBe("Remote FTP/SFTP");
+    expect(await page.locator(".address-bar").count()).toBe(0);
+    await page.keyboard.press("Control+3");
+    await expect.poll(activeTabTitle).toBe(path.basename(host.home));
+    await page.keyboard.press("Control+t");
+    await expect.poll(() => page.locator(".tab").count()).toBe(4);
+    await expect.poll(activeTabTitle).toBe("Home");
+    await page.keyboard.press("Control+w");
+    await expect.poll(() => page.locator(".tab").count()).toBe(3);
+    // The only explorer tab stays.
+    await page.keyboard.press("Control+w");
+    expect(await page.locator(".tab").count()).toBe(3);
+  });
+
+  test("Ctrl+Shift+C copies the selected paths; the pointer's back button steps back", async () => {
+    await goTo(page, host.home);
+    await goTo(page, path.join(host.home, "Music"));
+    await page.keyboard.press("Control+l");
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => window.dispatchEvent(new MouseEvent("mouseup", { button: 3, bubbles: true })));
+    await expect.poll(() => currentLocation(page)).toBe(host.home);
+    await item(page, "zeta.pdf").click();
+    await page.keyboard.press("Control+Shift+c");
+    await expect.poll(() => page.locator(".toast").allInnerTexts()).toContainEqual(
+      expect.stringContaining("Copied path(s) to clipboard"),
+    );
+    expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
+  });
+});
+
+describe("resizing", () => {
+  test("the sidebar divider clamps to 175 ... 400 pixels and the width is kept after a reload", async () => {
+    const divider = page.getByRole("separator", { name: "Resize sidebar" });
+    const sidebar = page.locator(".workspace > .sidebar");
+    const drag = async (x: number) => {
+      const box = (await divider.boundingBox())!;
+      await page.mouse.move(box.x + 2, box.y + 50);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 60, { steps: 3 });
+      await page.mouse.up();
+    };
+    await drag(20);
+    expect((await sidebar.boundingBox())?.width).toBe(175);
+    await drag(900);
+    expect((await sidebar.boundingBox())?.width).toBe(400);
+    await drag(300);
+    const width = (await sidebar.boundingBox())?.width ?? 0;
+    expect(width).toBeGreaterThan(280);
+    await page.waitForTimeout(400);
+    await page.reload();
+    await page.locator(".app-shell").waitFor();
+    await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(width);
+  });
+});
