@@ -25,6 +25,8 @@ export class RemoteSession implements Backend {
     private readonly opener: DriverOpener,
     /** Called when the session is gone for good (a failed reconnect), so the manager forgets it. */
     private readonly onLost: (session: RemoteSession) => void,
+    /** How long a session may sit idle before a keep-alive goes out (servers drop idle logins). */
+    private readonly keepAliveMs = KEEP_ALIVE_MS,
   ) {
     this.driver = first;
     this.kind = profile.protocol === "sftp" ? "sftp" : "ftp";
@@ -38,7 +40,7 @@ export class RemoteSession implements Backend {
       rootPath: remoteRootOf({ protocol: this.kind, id: profile.id }, profile.initialPath || "/"),
       connectedAt: Date.now(),
     };
-    this.timer = setInterval(() => this.keepAlive(), KEEP_ALIVE_MS);
+    this.timer = setInterval(() => this.keepAlive(), keepAliveMs);
     this.timer.unref();
   }
 
@@ -56,7 +58,7 @@ export class RemoteSession implements Backend {
 
   private keepAlive(): void {
     const driver = this.driver;
-    if (!driver?.alive || Date.now() - this.lastUse < KEEP_ALIVE_MS) return;
+    if (!driver?.alive || Date.now() - this.lastUse < this.keepAliveMs) return;
     // A failed keep-alive is not reported: the next request reconnects.
     driver.keepAlive().catch(() => {});
   }

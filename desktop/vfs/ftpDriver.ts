@@ -123,12 +123,29 @@ class FtpDriver implements RemoteDriver {
   private async statRaw(c: Client, path: string): Promise<Stat> {
     if (path === "/" || path === "") return rootStat("/");
     const name = remoteBasename(path);
-    const siblings = await this.listRaw(c, remoteDirname(path)).catch((err: VfsError) => {
-      throw err.code === "not-found" ? new VfsError("not-found", "Not found") : err;
-    });
-    const found = siblings.find((s) => s.name === name);
-    if (!found) throw new VfsError("not-found", "Not found");
-    return found;
+    const siblings = await this.listRaw(c, remoteDirname(path)).catch(() => undefined);
+    const found = siblings?.find((s) => s.name === name);
+    if (found) return found;
+    if (siblings) throw new VfsError("not-found", "Not found");
+    // The parent cannot be listed (a server may hide the folders above the user's own): ask the item itself.
+    if (
+      await c.cd(path).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      return { ...rootStat(path), name };
+    }
+    try {
+      const size = await c.size(path);
+      const modifiedAt = await c.lastMod(path).then(
+        (d) => d.getTime(),
+        () => 0,
+      );
+      return { ...rootStat(path), name, isDirectory: false, size, modifiedAt };
+    } catch (err) {
+      throw this.fail(err);
+    }
   }
 
   stat(path: string): Promise<Stat> {
