@@ -188,3 +188,38 @@ describe("the file list", () => {
     );
   });
 });
+
+describe("the search strip", () => {
+  test("streams results in, counts them with a plus when truncated, and Stop keeps them", async () => {
+    const { h } = await renderList();
+    act(() => h.store.runSearch("re"));
+    const [query] = h.host.argsOf("searchFiles")[0] as [{ searchId: string }];
+    await screen.findByText("Searching subfolders...");
+    act(() =>
+      h.host.emit("fs:search-batch", {
+        searchId: query.searchId,
+        entries: [entry("/data/sub/report.txt")],
+        scannedFolders: 1234,
+        truncated: false,
+        done: false,
+      }),
+    );
+    expect(screen.getByTestId("result-count").textContent).toBe("1");
+    expect(screen.getByText(/Scanning 1,234 folders/)).toBeTruthy();
+    act(() =>
+      h.host.emit("fs:search-batch", {
+        searchId: query.searchId,
+        entries: [entry("/data/sub/readme.md")],
+        scannedFolders: 2000,
+        truncated: true,
+        done: false,
+      }),
+    );
+    expect(screen.getByTestId("result-count").textContent).toBe("2+");
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    expect(h.host.argsOf("cancelSearch")).toEqual([[query.searchId]]);
+    expect(screen.queryByRole("button", { name: "Stop" })).toBeNull();
+    expect(document.querySelectorAll("[data-item]").length).toBe(2);
+    expect(screen.getByText("(2,000 folders)")).toBeTruthy();
+  });
+});
