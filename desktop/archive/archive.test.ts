@@ -47,6 +47,29 @@ describe("ZIP round trip", () => {
     expect((await fs.readdir(root)).filter((n) => n.startsWith(".tarnwick-"))).toEqual([]);
   });
 
+  test("zip64 records, as big archives need them, are read back by unzip and by us", async () => {
+    await writeTree(at("in"), tree);
+    const made = await compressToZip(sink, [at("in", "Fotos")], at("big.zip"), "z", { forceZip64: true });
+    expect(made.ok).toBe(true);
+    const listing = await run("unzip", ["-Z", "-v", at("big.zip")]);
+    expect(listing.stdout).toMatch(/PKWARE 64-bit sizes/);
+    await run("unzip", ["-tq", at("big.zip")]);
+    expect(await extractZip(sink, at("big.zip"), at("out"), "u")).toEqual({ ok: true });
+    expect(await readTree(at("out"))).toEqual(tree);
+  });
+
+  test("a file too big to deflate whole is streamed, and a file that vanished fails the archive cleanly", async () => {
+    const big = "big text line\n".repeat(1_000_000);
+    await writeTree(at("in"), { "d/big.txt": big, "d/small.txt": "s" });
+    expect((await compressToZip(sink, [at("in", "d")], at("d.zip"), "z")).ok).toBe(true);
+    await run("unzip", ["-tq", at("d.zip")]);
+    expect(await extractZip(sink, at("d.zip"), at("out"), "u")).toEqual({ ok: true });
+    expect(await readTree(at("out"))).toEqual({ "d/big.txt": big, "d/small.txt": "s" });
+    const failed = await compressToZip(sink, [at("in", "d"), at("in", "gone")], at("e.zip"), "z");
+    expect(failed.ok).toBe(false);
+    expect((await fs.readdir(root)).sort()).toEqual(["d.zip", "in", "out"]);
+  });
+
   test("an archive made by zip -r extracts the same", async () => {
     await writeTree(at("in"), tree);
     await run("zip", ["-q", "-r", at("z.zip"), "Fotos"], { cwd: at("in") });

@@ -1,18 +1,19 @@
 // Writes a ZIP archive of files and folders: streamed, zip64 when needed, built under a temporary name and
-// renamed into place. Small files are read ahead and deflated several at a time on the thread pool.
-import * as fsp from "node:fs/promises";
-import { pipeline } from "node:stream/promises";
-import yazl from "yazl";
+// renamed into place. Small local files are read and deflated on worker threads, several batches at once,
+// while the writer puts finished entries out in order; large and remote files are deflated as they stream.
 import type { OperationResult } from "../../src/host/records";
 import { nameProblem } from "../ops/names";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
-import { itemInfo, listChildren } from "../transfer/itemKind";
+import { type ItemInfo, itemInfo, listChildren } from "../transfer/itemKind";
 import { ProgressReporter } from "../transfer/progress";
 import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
+import { mapBounded } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
 import { backendFor } from "../vfs/resolve";
+import { ZipWriter } from "./ZipWriter";
+import { type DeflateResult, deflateFiles, ZIP_WORKERS } from "./zipWorkerPool";
 
 export interface ArchiveEvents {
   emit(channel: string, payload?: unknown): void;
@@ -29,101 +30,171 @@ interface Planned {
   mode?: number;
 }
 
-/** Files up to this size are read whole and deflated in parallel; larger ones are streamed. */
+/** Files up to this size are deflated whole on the workers; larger ones are streamed. */
 const BUFFERED_FILE_LIMIT = 8 * 1024 * 1024;
-/** Bytes of read-ahead waiting in the archive writer, at most. */
-const BACKLOG_BYTES = 256 * 1024 * 1024;
-const READ_AHEAD = 32;
+const BATCH_FILES = 64;
+/** Size of a local file not stated yet (its worker tells). */
+const UNKNOWN_SIZE = -1;
+const BATCH_BYTES = 8 * 1024 * 1024;
+
+/** The items of one source in archive order; symlinked folders are not followed (they could loop). */
+async function planItem(backend: Backend, path: string, entryName: string, known?: ItemInfo): Promise<Planned[]> {
+  let info = known ?? (await itemInfo(backend, path));
+  if (!info) throw new VfsError("not-found", `"${backend.basename(path)}" no longer exists`);
+  if (info.kind === "special") return [];
+  if (info.kind === "link") {
+    const target = await backend.stat(path).catch(() => undefined);
+    if (!target || target.isDirectory) return [];
+    info = { kind: "file", size: target.size, mode: target.mode, modifiedAt: target.modifiedAt };
+  }
+  const base = { backend, path, mtime: new Date(info.modifiedAt || Date.now()), mode: info.mode };
+  if (info.kind === "file") return [{ ...base, entryName, isDirectory: false, size: info.size }];
+  const parts: Planned[][] = [];
+  if (backend.kind === "local") {
+    const children = await listChildren(backend, path);
+    children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    // Files are stated by the deflate workers as they read them: one lstat per file here would cost more.
+    parts.push(
+      ...(await mapBounded(children, 16, (child) => {
+        const childPath = backend.join(path, child.name);
+        const childName = `${entryName}/${child.name}`;
+        if (child.kind === "file") {
+          return Promise.resolve([
+            {
+              backend,
+              path: childPath,
+              entryName: childName,
+              isDirectory: false,
+              size: UNKNOWN_SIZE,
+              mtime: base.mtime,
+            },
+          ]);
+        }
+        return planItem(backend, childPath, childName);
+      })),
+    );
+  } else {
+    const children = await backend.list(path, { showHidden: true });
+    children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const st of children) {
+      const childInfo: ItemInfo = {
+        kind: st.isSymlink ? "link" : st.isDirectory ? "dir" : "file",
+        size: st.size,
+        mode: st.mode,
+        modifiedAt: st.modifiedAt,
+      };
+      parts.push(await planItem(backend, st.path, `${entryName}/${st.name}`, childInfo));
+    }
+  }
+  return [{ ...base, entryName: `${entryName}/`, isDirectory: true, size: 0 }, ...parts.flat()];
+}
 
 async function plan(sources: string[]): Promise<Planned[]> {
-  const out: Planned[] = [];
   const topNames = new Set<string>();
-  const walk = async (backend: Backend, path: string, entryName: string) => {
-    const info = await itemInfo(backend, path);
-    if (!info) throw new VfsError("not-found", `"${backend.basename(path)}" no longer exists`);
-    const base = { backend, path, mtime: new Date(info.modifiedAt || Date.now()), mode: info.mode };
-    if (info.kind === "dir") {
-      out.push({ ...base, entryName: `${entryName}/`, isDirectory: true, size: 0 });
-      const children = await listChildren(backend, path);
-      children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      for (const child of children) {
-        // Symlinked folders are not followed (they could loop); special files have no content to store.
-        if (child.kind === "special") continue;
-        const childPath = backend.join(path, child.name);
-        if (child.kind === "link") {
-          const target = await backend.stat(childPath).catch(() => undefined);
-          if (!target || target.isDirectory) continue;
-        }
-        await walk(backend, childPath, `${entryName}/${child.name}`);
-      }
-    } else if (info.kind === "file" || info.kind === "link") {
-      const st = info.kind === "link" ? await backend.stat(path) : undefined;
-      if (st?.isDirectory) return;
-      out.push({ ...base, entryName, isDirectory: false, size: st ? st.size : info.size, mode: st?.mode ?? info.mode });
-    }
-  };
+  const out: Planned[] = [];
   for (const src of sources) {
     const backend = backendFor(src);
+    // Two sources of one name from different folders must not share an entry name.
     const name = await freeName(backend.basename(src), false, async (n) => topNames.has(n));
     topNames.add(name);
-    await walk(backend, src, name);
+    out.push(...(await planItem(backend, src, name)));
   }
   return out;
 }
 
-interface YazlEntryState {
-  state: number;
-}
-const FILE_DATA_DONE = 3;
+type Unit =
+  | { kind: "dir"; item: Planned }
+  | { kind: "stream"; item: Planned }
+  | { kind: "batch"; items: Planned[]; results?: Promise<DeflateResult[]> };
 
-/** Adds every planned item to the archive in order, reading small local files ahead. */
-async function addAll(
-  zip: yazl.ZipFile,
-  items: Planned[],
-  progress: ProgressReporter,
-  outputProgress: () => Promise<void>,
-) {
-  const entries = (zip as unknown as { entries: YazlEntryState[] }).entries;
-  const inMemory: Array<{ entry: YazlEntryState | undefined; bytes: number }> = [];
-  let memoryBytes = 0;
-  const settle = () => {
-    while (inMemory.length > 0 && (inMemory[0]?.entry?.state ?? FILE_DATA_DONE) >= FILE_DATA_DONE) {
-      memoryBytes -= inMemory.shift()?.bytes ?? 0;
-    }
+/** Consecutive small local files go to the deflate workers in batches; the rest is streamed here. */
+function unitsOf(items: Planned[]): Unit[] {
+  const units: Unit[] = [];
+  let batch: Planned[] = [];
+  let bytes = 0;
+  const close = () => {
+    if (batch.length > 0) units.push({ kind: "batch", items: batch });
+    batch = [];
+    bytes = 0;
   };
-  const buffered = (item: Planned) =>
-    !item.isDirectory && item.backend.kind === "local" && item.size <= BUFFERED_FILE_LIMIT;
-  const reads = new Map<number, Promise<Buffer>>();
-  const startRead = (i: number) => {
-    const item = items[i];
-    if (item && buffered(item) && !reads.has(i)) reads.set(i, fsp.readFile(item.path));
-  };
-  for (let i = 0; i < items.length; i++) {
-    for (let j = i; j < Math.min(items.length, i + READ_AHEAD); j++) startRead(j);
-    const item = items[i] as Planned;
-    const options = {
-      mtime: item.mtime,
-      mode: item.mode !== undefined ? item.mode | (item.isDirectory ? 0o40000 : 0o100000) : undefined,
-    };
-    if (item.isDirectory) {
-      zip.addEmptyDirectory(item.entryName, options);
-    } else if (buffered(item)) {
-      const data = await (reads.get(i) as Promise<Buffer>).catch((err) => Promise.reject(toVfsError(err)));
-      reads.delete(i);
-      zip.addBuffer(data, item.entryName, { ...options, compressionLevel: 6 });
-      inMemory.push({ entry: entries?.[entries.length - 1], bytes: data.length });
-      memoryBytes += data.length;
-      for (settle(); memoryBytes > BACKLOG_BYTES; settle()) await outputProgress();
+  for (const item of items) {
+    if (!item.isDirectory && item.backend.kind === "local" && item.size <= BUFFERED_FILE_LIMIT) {
+      batch.push(item);
+      bytes += Math.max(0, item.size);
+      if (batch.length >= BATCH_FILES || bytes >= BATCH_BYTES) close();
     } else {
-      const { backend, path } = item;
-      zip.addReadStreamLazy(item.entryName, { ...options, size: item.size, compressionLevel: 6 }, (cb) => {
-        backend.openRead(path).then(
-          (stream) => cb(null, stream),
-          (err: Error) => cb(err, undefined as never),
-        );
-      });
+      close();
+      units.push(item.isDirectory ? { kind: "dir", item } : { kind: "stream", item });
     }
-    progress.item(item.entryName);
+  }
+  close();
+  return units;
+}
+
+/** Writes every planned item in order, with batches deflating on the workers a few ahead of the writer. */
+async function writeAll(writer: ZipWriter, items: Planned[], progress: ProgressReporter): Promise<void> {
+  const units = unitsOf(items);
+  const ahead = ZIP_WORKERS * 2;
+  let started = 0;
+  const startUpTo = (limit: number) => {
+    for (; started < Math.min(units.length, limit); started++) {
+      const unit = units[started];
+      if (unit?.kind === "batch") {
+        unit.results = deflateFiles(
+          unit.items.map((i) => ({ path: i.path })),
+          BUFFERED_FILE_LIMIT,
+          BATCH_BYTES,
+        );
+        unit.results.catch(() => {});
+      }
+    }
+  };
+  for (let i = 0; i < units.length; i++) {
+    startUpTo(i + 1 + ahead);
+    const unit = units[i] as Unit;
+    if (unit.kind === "dir") {
+      await writer.addDirectory(unit.item.entryName, unit.item);
+      progress.item(unit.item.entryName);
+    } else if (unit.kind === "stream") {
+      const input = await unit.item.backend.openRead(unit.item.path);
+      await writer.addStream(unit.item.entryName, unit.item, input, unit.item.size);
+      progress.item(unit.item.entryName);
+    } else {
+      let pending = unit.items;
+      let results = await (unit.results as Promise<DeflateResult[]>);
+      while (pending.length > 0) {
+        let done = 0;
+        for (; done < pending.length; done++) {
+          const item = pending[done] as Planned;
+          const r = results[done];
+          if (r?.deferred) break;
+          if (!r || r.error || r.size === undefined) {
+            throw new VfsError("other", `Cannot read "${item.entryName}": ${r?.error ?? "no data"}`);
+          }
+          const meta = { mtime: r.mtimeMs ? new Date(r.mtimeMs) : item.mtime, mode: r.mode ?? item.mode };
+          if (r.tooBig) {
+            await writer.addStream(item.entryName, meta, await item.backend.openRead(item.path), r.size);
+          } else if (r.data && r.method !== undefined && r.crc !== undefined) {
+            await writer.addPrepared(item.entryName, meta, {
+              method: r.method,
+              data: r.data,
+              crc: r.crc,
+              size: r.size,
+            });
+          }
+        }
+        progress.item(pending[done - 1]?.entryName ?? "", done);
+        pending = pending.slice(done);
+        if (pending.length > 0)
+          results = await deflateFiles(
+            pending.map((p) => ({ path: p.path })),
+            BUFFERED_FILE_LIMIT,
+            BATCH_BYTES,
+          );
+      }
+      // Let the batch's buffers go as soon as they are written.
+      unit.results = undefined;
+    }
   }
 }
 
@@ -132,6 +203,7 @@ export async function compressToZip(
   sources: string[],
   zipPath: string,
   opId: string,
+  options: { forceZip64?: boolean } = {},
 ): Promise<OperationResult> {
   let backend: Backend;
   let folder: string;
@@ -153,28 +225,21 @@ export async function compressToZip(
   try {
     const items = await plan(sources);
     progress.start(items.length);
-    const zip = new yazl.ZipFile();
     const output = await openNewFile(backend, temp);
-    let waiters: Array<() => void> = [];
-    zip.outputStream.on("data", () => {
-      const ready = waiters;
-      waiters = [];
-      for (const w of ready) w();
-    });
-    const written = pipeline(zip.outputStream, output);
-    const failed = new Promise<never>((_resolve, reject) => zip.on("error", reject));
-    written.catch(() => {});
-    failed.catch(() => {});
-    const outputProgress = () => new Promise<void>((resolve) => waiters.push(resolve));
-    await Promise.race([addAll(zip, items, progress, outputProgress), failed]);
-    zip.end();
-    await Promise.race([written, failed]);
+    const writer = new ZipWriter(output, { forceZip64: options.forceZip64 });
+    try {
+      await writeAll(writer, items, progress);
+      await writer.finish();
+    } catch (err) {
+      output.destroy();
+      throw err;
+    }
     await publish(backend, temp, finalPath, false);
     events.emit("fs:dir-changed", folder);
     return { ok: true, zipPath: finalPath };
   } catch (err) {
     await removeQuietly(backend, temp);
-    return { ok: false, error: toVfsError(err).message };
+    return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
   } finally {
     progress.finish();
   }

@@ -9,6 +9,12 @@ export interface DeflateJob {
 
 export interface DeflateResult {
   error?: string;
+  /** Not read: the file is larger than the limit (stream it instead). */
+  tooBig?: boolean;
+  /** Not read: the batch's byte budget was spent (send it again). */
+  deferred?: boolean;
+  mtimeMs?: number;
+  mode?: number;
   /** 8 for deflated, 0 when deflating did not make it smaller. */
   method?: number;
   data?: Uint8Array;
@@ -42,20 +48,36 @@ function own(buffer) {
   return buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength ? buffer : Uint8Array.prototype.slice.call(buffer);
 }
 
-function deflate(files) {
+function deflate(files, limit, budget) {
   const results = [];
   const transfer = [];
+  let spent = 0;
   for (const { path } of files) {
+    if (spent >= budget) {
+      results.push({ deferred: true });
+      continue;
+    }
+    let fd;
     try {
-      const plain = fs.readFileSync(path);
+      fd = fs.openSync(path, "r");
+      const st = fs.fstatSync(fd);
+      const meta = { mtimeMs: st.mtimeMs, mode: st.mode & 0o7777, size: st.size };
+      if (st.size > limit) {
+        results.push({ ...meta, tooBig: true });
+        continue;
+      }
+      const plain = fs.readFileSync(fd);
+      spent += plain.length;
       const crc = zlib.crc32(plain);
       const packed = zlib.deflateRawSync(plain, { level: 6 });
       const stored = packed.length >= plain.length;
       const data = own(stored ? plain : packed);
-      results.push({ method: stored ? 0 : 8, data, crc, size: plain.length });
+      results.push({ ...meta, method: stored ? 0 : 8, data, crc, size: plain.length });
       transfer.push(data.buffer);
     } catch (err) {
       results.push({ error: err && err.message ? err.message : String(err) });
+    } finally {
+      if (fd !== undefined) fs.closeSync(fd);
     }
   }
   return { results, transfer };
@@ -117,7 +139,7 @@ function inflate(zipPath, jobs) {
 
 parentPort.on("message", (msg) => {
   if (msg.type === "deflate") {
-    const { results, transfer } = deflate(msg.files);
+    const { results, transfer } = deflate(msg.files, msg.limit, msg.budget);
     parentPort.postMessage({ id: msg.id, results }, transfer);
   } else {
     parentPort.postMessage({ id: msg.id, results: inflate(msg.zipPath, msg.jobs) });
@@ -188,8 +210,9 @@ function submit<R>(message: Record<string, unknown>): Promise<R[]> {
 
 export const ZIP_WORKERS = POOL_SIZE;
 
-export function deflateFiles(files: DeflateJob[]): Promise<DeflateResult[]> {
-  return submit<DeflateResult>({ type: "deflate", files });
+/** Deflates the files whole; larger ones than `limit` come back unread, and so do those past the batch's `budget`. */
+export function deflateFiles(files: DeflateJob[], limit: number, budget: number): Promise<DeflateResult[]> {
+  return submit<DeflateResult>({ type: "deflate", files, limit, budget });
 }
 
 export function inflateEntries(zipPath: string, jobs: InflateJob[]): Promise<Array<{ error?: string }>> {
