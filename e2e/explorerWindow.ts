@@ -25,14 +25,15 @@ export async function writeFixtureTree(home: string): Promise<void> {
 export async function openWindow(
   browser: Browser,
   host: RunningHost,
-  options: { phone?: boolean; width?: number; height?: number } = {},
+  options: { phone?: boolean; width?: number; height?: number; query?: string } = {},
 ): Promise<Page> {
   const page = await browser.newPage({
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     hasTouch: options.phone ?? false,
   });
   await page.goto(host.url);
-  await page.goto(`${host.origin}/${options.phone ? "?host=phone" : ""}`);
+  const query = [options.phone ? "host=phone" : "", options.query ?? ""].filter(Boolean).join("&");
+  await page.goto(`${host.origin}/${query ? `?${query}` : ""}`);
   await page.locator(".app-shell").waitFor();
   return page;
 }
@@ -57,14 +58,12 @@ export async function selectedNames(page: Page, side: "left" | "right" = "left")
 }
 
 export async function shownNames(page: Page, side: "left" | "right" = "left"): Promise<string[]> {
-  return page
-    .locator(`[data-side="${side}"] [data-item]`)
-    .evaluateAll((items) =>
-      items
-        .map((el) => ({ top: el.getBoundingClientRect().top, left: el.getBoundingClientRect().left, el }))
-        .sort((a, b) => a.top - b.top || a.left - b.left)
-        .map(({ el }) => (el.getAttribute("data-path") ?? "").split("/").pop() ?? ""),
-    );
+  return page.locator(`[data-side="${side}"] [data-item]`).evaluateAll((items) =>
+    items
+      .map((el) => ({ top: el.getBoundingClientRect().top, left: el.getBoundingClientRect().left, el }))
+      .sort((a, b) => a.top - b.top || a.left - b.left)
+      .map(({ el }) => (el.getAttribute("data-path") ?? "").split("/").pop() ?? ""),
+  );
 }
 
 export async function currentLocation(page: Page): Promise<string> {

@@ -23,8 +23,9 @@ afterAll(async () => {
 /** Presses the phone's back button, as the native host reports it. */
 async function pressBack(target: Page): Promise<void> {
   await target.evaluate(() => {
-    const bridge = (window as unknown as { __ANDROID_BRIDGE__?: { call(id: string, method: string, args: string): void } })
-      .__ANDROID_BRIDGE__;
+    const bridge = (
+      window as unknown as { __ANDROID_BRIDGE__?: { call(id: string, method: string, args: string): void } }
+    ).__ANDROID_BRIDGE__;
     if (!bridge) throw new Error("the page runs without the phone bridge");
     bridge.call(`req-${Date.now()}-back`, "emulateAndroidEvent", JSON.stringify(["android:back-pressed"]));
   });
@@ -76,4 +77,18 @@ test("in portrait the two panes stack, left on top, and the preview sits below t
   expect(preview.height).toBeGreaterThanOrEqual(210);
   await page.getByRole("button", { name: "Preview Pane" }).click();
   await page.getByRole("button", { name: "Split Dual-Pane" }).click();
+});
+
+test("without all-files access a banner asks for it, and granting it hides the banner", async () => {
+  const denied = await openWindow(browser, host, { phone: true, width: 390, height: 820, query: "access=denied" });
+  const banner = denied.locator(".access-banner");
+  await banner.waitFor();
+  expect(await banner.innerText()).toContain(
+    "Grant All Files Access to browse Internal Storage, Downloads, DCIM, and SD Card.",
+  );
+  await banner.getByRole("button", { name: "Grant Access" }).click();
+  await expect.poll(() => banner.count()).toBe(0);
+  await denied.close();
+  // With access already granted there is no banner.
+  expect(await page.locator(".access-banner").count()).toBe(0);
 });
