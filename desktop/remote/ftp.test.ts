@@ -55,6 +55,20 @@ describe("logging in to vsftpd", () => {
     expect(answer).toEqual({ ok: false, error: "Login incorrect." });
   });
 
+  test("an anonymous login sees the public folder", async () => {
+    await fs.writeFile(path.join(plain.anonymousRoot, "public.txt"), "for everyone");
+    const answer = await ftpConnect(
+      configDir,
+      ftp("anon", { port: plain.port, anonymous: true, user: "anonymous", password: "", initialPath: "/" }),
+    );
+    expect(answer.error).toBeUndefined();
+    expect(answer.connection).toMatchObject({ user: "anonymous", rootPath: "ftp://anon/" });
+    const listing = await listRemote("ftp://anon/", false);
+    expect(listing.entries.map((e) => [e.name, e.size])).toEqual([["public.txt", 12]]);
+    expect(await readRemote(backendFor("ftp://anon/"), "ftp://anon/public.txt")).toBe("for everyone");
+    ftpDisconnect("anon");
+  });
+
   test("plain FTP to a server that requires TLS is refused in its words", async () => {
     const answer = await ftpConnect(configDir, ftp("needs-tls", { port: secure.port, secure: false }));
     expect(answer.ok).toBe(false);

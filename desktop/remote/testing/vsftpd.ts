@@ -8,6 +8,8 @@ import { freePort, freePortRange, run, startServer, stopServer, waitForPort } fr
 export interface VsftpdServer {
   port: number;
   dir: string;
+  /** The read-only folder anonymous logins see (root-owned, as vsftpd requires). */
+  anonymousRoot: string;
   stop(): Promise<void>;
   /** Starts again on the same port, optionally with a new self-signed certificate. */
   restart(opts?: { newCertificate?: boolean }): Promise<void>;
@@ -18,6 +20,9 @@ export interface VsftpdServer {
 export async function startVsftpd(opts: { tls: boolean | "implicit" }): Promise<VsftpdServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-vsftpd-"));
   await fs.mkdir("/var/run/vsftpd/empty", { recursive: true, mode: 0o755 });
+  const anonymousRoot = path.join(dir, "anonymous");
+  await fs.mkdir(anonymousRoot, { mode: 0o755 });
+  await fs.chmod(dir, 0o755);
   const port = await freePort();
   const [pasvMin, pasvMax] = await freePortRange(20);
   let certNumber = 0;
@@ -28,7 +33,11 @@ export async function startVsftpd(opts: { tls: boolean | "implicit" }): Promise<
       "listen_address=127.0.0.1",
       `listen_port=${port}`,
       "background=NO",
-      "anonymous_enable=NO",
+      "anonymous_enable=YES",
+      `anon_root=${anonymousRoot}`,
+      "no_anon_password=YES",
+      "anon_upload_enable=NO",
+      "anon_mkdir_write_enable=NO",
       "local_enable=YES",
       "write_enable=YES",
       "local_umask=022",
@@ -88,6 +97,7 @@ export async function startVsftpd(opts: { tls: boolean | "implicit" }): Promise<
   return {
     port,
     dir,
+    anonymousRoot,
     async stop() {
       if (child) await stopServer(child);
     },
