@@ -77,14 +77,49 @@ describe("global keys", () => {
     await expect.poll(() => currentLocation(page)).toBe(host.home);
     await item(page, "zeta.pdf").click();
     await page.keyboard.press("Control+Shift+c");
-    await expect.poll(() => page.locator(".toast").allInnerTexts()).toContainEqual(
-      expect.stringContaining("Copied path(s) to clipboard"),
-    );
+    await expect
+      .poll(() => page.locator(".toast").allInnerTexts())
+      .toContainEqual(expect.stringContaining("Copied path(s) to clipboard"));
     expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
   });
 });
 
+describe("tool entries", () => {
+  test("batch rename takes the selected items in shown order, disk usage the current folder", async () => {
+    await goTo(page, host.home);
+    await item(page, "zeta.pdf").click();
+    await item(page, "notes.txt").click({ modifiers: ["Control"] });
+    await item(page, "Music").click({ modifiers: ["Control"] });
+    await page.keyboard.press("Control+Shift+r");
+    await expect.poll(activeTabTitle).toBe("Batch Rename (3)");
+    expect(await page.locator(".tool-page:not([hidden])").innerText()).toContain("3 items");
+    await page.keyboard.press("Control+w");
+    await expect.poll(activeTabTitle).toBe(path.basename(host.home));
+    await page.getByRole("button", { name: "Disk Usage" }).click();
+    await expect.poll(activeTabTitle).toBe(`Disk Usage — ${path.basename(host.home)}`);
+    await page.keyboard.press("Control+w");
+    await goTo(page, "tarnwick://home");
+    await page.keyboard.press("Control+Shift+r");
+    await expect
+      .poll(() => page.locator(".toast").allInnerTexts())
+      .toContainEqual(expect.stringContaining("Open a folder with files to batch rename"));
+  });
+});
+
 describe("resizing", () => {
+  test("the preview divider clamps to 240 pixels near the right edge", async () => {
+    await goTo(page, host.home);
+    await page.getByRole("button", { name: "Preview Pane" }).click();
+    const divider = page.getByRole("separator", { name: "Resize preview" });
+    const box = (await divider.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(1280 - 100, box.y + 60, { steps: 3 });
+    await page.mouse.up();
+    expect((await page.locator(".preview-pane").boundingBox())?.width).toBe(240);
+    await page.getByRole("button", { name: "Preview Pane" }).click();
+  });
+
   test("the sidebar divider clamps to 175 ... 400 pixels and the width is kept after a reload", async () => {
     const divider = page.getByRole("separator", { name: "Resize sidebar" });
     const sidebar = page.locator(".workspace > .sidebar");

@@ -220,9 +220,6 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
   const stacked = narrow && viewport.portrait;
   const shownPreviewWidth = narrow ? Math.min(340, viewport.width * 0.46) : previewWidth;
   const toolTabs = tabs.filter((tab) => tab.kind !== "explorer");
-  // Keep the shell's entries reachable for the screens that arrive later.
-  void openBatchRename;
-  void openDiskUsage;
 
   return (
     <div
@@ -245,7 +242,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
               </button>
             </div>
           )}
-          <CommandBar />
+          <CommandBar onOpenBatchRename={() => openBatchRename(store)} onOpenDiskUsage={() => openDiskUsage(store)} />
           <div className="workspace">
             {!narrow && (
               <>

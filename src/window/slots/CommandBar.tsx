@@ -5,8 +5,10 @@ import {
   Columns2,
   Copy,
   FolderPlus,
+  Gauge,
   Group,
   LayoutGrid,
+  ListRestart,
   PanelRight,
   PenLine,
   Scissors,
@@ -20,7 +22,12 @@ import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
 import { callFileOperation, hasFileOperation } from "../fileOperations";
 
-export function CommandBar() {
+export interface CommandBarProps {
+  onOpenBatchRename(): void;
+  onOpenDiskUsage(): void;
+}
+
+export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarProps) {
   const store = useAppStore();
   const pane = useStore((state) => state.activePaneState);
   const tab = useStore((state) => state.activeTab);
@@ -142,6 +149,25 @@ export function CommandBar() {
           ))}
         </select>
       </label>
+      <span className="cmd-divider" />
+      <button
+        type="button"
+        className="cmd tool"
+        disabled={virtual || pane.entries.length === 0}
+        title="Quick Batch Rename (Ctrl+Shift+R)"
+        onClick={onOpenBatchRename}
+      >
+        <ListRestart size={16} aria-hidden /> <span className="cmd-label">Batch Rename</span>
+      </button>
+      <button
+        type="button"
+        className="cmd tool"
+        disabled={virtual || /^(s?ftp|mtp):\/\//.test(pane.path)}
+        title="Analyze Disk Usage for current folder"
+        onClick={onOpenDiskUsage}
+      >
+        <Gauge size={16} aria-hidden /> <span className="cmd-label">Disk Usage</span>
+      </button>
       <span className="cmd-fill" />
       <button
         type="button"
