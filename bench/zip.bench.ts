@@ -3,7 +3,7 @@ import * as path from "node:path";
 import { compressToZip } from "../desktop/archive/compressToZip";
 import { extractZip } from "../desktop/archive/extractZip";
 import { compareFresh, textLike, writeTextTree } from "./benchData";
-import { type Benchmark, runCommand, tempDir } from "./lib";
+import { type Benchmark, generateFlatFolder, runCommand, tempDir } from "./lib";
 
 const events = { emit: () => {} };
 
@@ -41,6 +41,34 @@ export const benchmark: Benchmark = {
           if (!result.ok) throw new Error(result.error);
         },
         () => runCommand("unzip", ["-q", archive, "-d", out]),
+      );
+
+      // Many small files: the cost per entry, not the deflating, decides here.
+      const small = path.join(dir, "small");
+      for (let f = 0; f < 20; f++) {
+        const sub = path.join(small, `folder-${f}`);
+        await fs.mkdir(sub, { recursive: true });
+        await generateFlatFolder(sub, 1000);
+      }
+      await compareFresh(
+        "compress 20,000 small files vs zip -r -6",
+        reset,
+        async () => {
+          const result = await compressToZip(events, [small], path.join(out, "small.zip"), "bench");
+          if (!result.ok) throw new Error(result.error);
+        },
+        () => runCommand("zip", ["-q", "-r", "-6", path.join(out, "small.zip"), "small"], { cwd: dir }),
+      );
+      const smallArchive = path.join(dir, "small.zip");
+      await compressToZip(events, [small], smallArchive, "bench");
+      await compareFresh(
+        "extract 20,000 small files vs unzip",
+        reset,
+        async () => {
+          const result = await extractZip(events, smallArchive, out, "bench");
+          if (!result.ok) throw new Error(result.error);
+        },
+        () => runCommand("unzip", ["-q", smallArchive, "-d", out]),
       );
     } finally {
       await fs.rm(dir, { recursive: true, force: true });
