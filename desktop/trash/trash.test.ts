@@ -67,7 +67,8 @@ test("an item on another volume goes to that volume's .Trash-$uid with a relativ
     const result = await deleteItems(events, [path.join(shm, "v.txt")], false, env);
     expect(result.errors).toEqual([]);
     const recorded = (await fs.readdir(path.join(volumeTrash, "info"))).map((n) => path.join(volumeTrash, "info", n));
-    const texts = await Promise.all(recorded.map((p) => fs.readFile(p, "utf8")));
+    // Other runs may add and remove their own records meanwhile.
+    const texts = await Promise.all(recorded.map((p) => fs.readFile(p, "utf8").catch(() => "")));
     expect(
       texts.some((t) => t.includes(`Path=${encodeTrashPath(path.relative("/dev/shm", path.join(shm, "v.txt")))}\n`)),
     ).toBe(true);
