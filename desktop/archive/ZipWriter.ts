@@ -1,5 +1,7 @@
 // Writes a ZIP archive to a stream, entry after entry: local headers, data, the central directory, and the
-// zip64 records when sizes, offsets or the number of entries outgrow the classic fields.
+// zip64 records when sizes, offsets or the number of entries outgrow the classic fields. Our own writer rather
+// than yazl because yazl deflates every entry itself, one asynchronous zlib call per entry on the event loop:
+// with 20,000 small files that took 9.5 s against 0.8 s for zip -r; here entries arrive already deflated.
 import type { Readable, Writable } from "node:stream";
 import * as zlib from "node:zlib";
 
