@@ -49,6 +49,10 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
 
   const stack: Frame[] = [{ ...seed, node: expanded ? root : undefined, sink: root }];
   while (stack.length > 0 && !ctx.cancelled()) {
+    if (ctx.shouldYield()) {
+      ctx.donate(stack.splice(0).map(seedOf));
+      break;
+    }
     if (stack.length > 1 && ctx.wantsShare()) ctx.donate(stack.splice(0, Math.ceil(stack.length / 2)).map(seedOf));
     const dir = stack.pop() as Frame;
     let names: string[];

@@ -85,8 +85,8 @@ export class WalkPool {
   private readonly slots: Slot[] = [];
   private jobs: JobState[] = [];
   private readonly tasks = new Map<number, Slot>();
-  private readonly hungryBuffer = new SharedArrayBuffer(4);
-  private readonly hungry = new Int32Array(this.hungryBuffer);
+  private readonly demandBuffer = new SharedArrayBuffer(8);
+  private readonly demand = new Int32Array(this.demandBuffer);
   private nextTaskId = 1;
   private nextJob = 0;
 
@@ -154,7 +154,7 @@ export class WalkPool {
       slot.ready = true;
       // Only threads with a task keep the process alive.
       slot.worker.unref();
-      const init: InitMessage = { t: "init", hungry: this.hungryBuffer };
+      const init: InitMessage = { t: "init", demand: this.demandBuffer };
       slot.worker.postMessage(init);
       this.dispatch();
       return;
@@ -229,7 +229,10 @@ export class WalkPool {
     }
     const idle = this.slots.filter((s) => s.ready && !s.task).length;
     const waiting = this.jobs.some((j) => j.queue.length > 0);
-    Atomics.store(this.hungry, 0, idle > 0 && !waiting && this.tasks.size > 0 ? idle : 0);
+    Atomics.store(this.demand, 0, idle > 0 && !waiting && this.tasks.size > 0 ? idle : 0);
+    // A job that waits while others hold every thread (a search started during a long scan) gets a thread as
+    // soon as a running task has had its time slice.
+    Atomics.store(this.demand, 1, this.jobs.some((j) => j.queue.length > 0 && j.running === 0) ? 1 : 0);
   }
 }
 

@@ -56,6 +56,10 @@ export function searchSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): S
 
   const stack: TaskSeed[] = [seed];
   while (stack.length > 0 && !ctx.cancelled()) {
+    if (ctx.shouldYield()) {
+      ctx.donate(stack.splice(0));
+      break;
+    }
     if (stack.length > 1 && ctx.wantsShare()) ctx.donate(stack.splice(0, Math.ceil(stack.length / 2)));
     const dir = stack.pop() as TaskSeed;
     let dirents: fs.Dirent[];

@@ -23,8 +23,11 @@ export interface TaskMessage {
 
 export interface InitMessage {
   t: "init";
-  /** Int32Array over shared memory: the number of idle workers waiting for a share of the work. */
-  hungry: SharedArrayBuffer;
+  /**
+   * Int32Array[2] over shared memory: [0] the number of idle workers waiting for a share of the work, [1] non-zero
+   * while a job waits with no task running (all threads busy with other jobs).
+   */
+  demand: SharedArrayBuffer;
 }
 
 export type FromWorker =
@@ -40,6 +43,8 @@ export interface WalkContext {
   /** True while other workers sit idle: the handler should give away part of its pending folders. */
   wantsShare(): boolean;
   donate(seeds: TaskSeed[]): void;
+  /** True when the task has run a while and another job waits for a thread: hand everything back and return. */
+  shouldYield(): boolean;
   /** Sends an intermediate message (results so far, progress) to the job. */
   note(body: unknown): void;
 }

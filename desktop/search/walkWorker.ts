@@ -9,25 +9,30 @@ const handlers: Record<WalkKind, WalkHandler> = { search: searchSubtree, diskUsa
 
 const port = parentPort;
 if (!port) throw new Error("walkWorker runs only as a worker thread");
-let hungry: Int32Array<ArrayBufferLike> = new Int32Array(1);
+/** How long a task runs before it gives its thread to a job that waits for one. */
+const SLICE_MS = 30;
+
+let demand: Int32Array<ArrayBufferLike> = new Int32Array(2);
 
 const send = (msg: FromWorker) => port.postMessage(msg);
 
 port.on("message", (msg: InitMessage | TaskMessage) => {
   if (msg.t === "init") {
-    hungry = new Int32Array(msg.hungry);
+    demand = new Int32Array(msg.demand);
     return;
   }
   const cancel = new Int32Array(msg.cancel);
   const { taskId } = msg;
+  const started = performance.now();
   const ctx: WalkContext = {
     cancelled: () => Atomics.load(cancel, 0) !== 0,
-    wantsShare: () => Atomics.load(hungry, 0) > 0,
+    wantsShare: () => Atomics.load(demand, 0) > 0,
     donate: (seeds) => {
       // Cleared here so that the other busy workers do not all hand out work for the same idle one.
-      Atomics.store(hungry, 0, 0);
+      Atomics.store(demand, 0, 0);
       send({ t: "donate", taskId, seeds });
     },
+    shouldYield: () => Atomics.load(demand, 1) !== 0 && performance.now() - started > SLICE_MS,
     note: (body) => send({ t: "note", taskId, body }),
   };
   try {

@@ -1,0 +1,74 @@
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { ScanParams } from "../diskusage/scanTypes";
+import type { SearchNote, SearchParams } from "./searchParams";
+import { WalkPool } from "./WalkPool";
+
+let root: string;
+const pool = new WalkPool(1);
+
+beforeAll(async () => {
+  root = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-pool-"));
+  // One top folder: the scan's walk of it is a single long task, not many short ones.
+  for (let d = 0; d < 200; d++) {
+    const dir = path.join(root, "only", `d${d}`);
+    await fs.mkdir(dir, { recursive: true });
+    await Promise.all(Array.from({ length: 60 }, (_, f) => fs.writeFile(path.join(dir, `f${f}`), "")));
+  }
+});
+
+afterAll(async () => {
+  pool.close();
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+function run(
+  kind: "search" | "diskUsage",
+  params: SearchParams | ScanParams,
+  onNote = (_: unknown) => {},
+  onRootDone = () => {},
+) {
+  return new Promise<number>((resolve) => {
+    pool.start({
+      kind,
+      params,
+      seeds: [{ path: root, level: 0, top: -1 }],
+      onNote,
+      onTaskDone: (seed, result) => {
+        onNote(result);
+        if (seed.level === 0) onRootDone();
+      },
+      onFinished: () => resolve(performance.now()),
+    });
+  });
+}
+
+const searchParams: SearchParams = {
+  query: "f59",
+  recursive: true,
+  category: "all",
+  includeHidden: true,
+  searchContent: false,
+  skipPaths: [],
+};
+
+test("a job started while another holds every thread gets one after a time slice", async () => {
+  await run("search", { ...searchParams, query: "warm-up" });
+  let walking: () => void = () => {};
+  const scanWalks = new Promise<void>((resolve) => {
+    walking = resolve;
+  });
+  const device = (await fs.stat(root)).dev;
+  const scan = run("diskUsage", { maxDepth: 4, filesPerFolder: 10, device }, undefined, () => walking());
+  // The root is done: the one thread now walks the single top folder, a long task.
+  await scanWalks;
+  let found = 0;
+  const search = run("search", searchParams, (note) => {
+    found += (note as SearchNote | undefined)?.entries.length ?? 0;
+  });
+  const [scanEnd, searchEnd] = await Promise.all([scan, search]);
+  expect(found).toBe(200);
+  expect(searchEnd).toBeLessThan(scanEnd);
+});
