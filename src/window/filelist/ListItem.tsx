@@ -25,7 +25,11 @@ export interface ListItemProps {
   searchMode: boolean;
   compact: boolean;
   handlers: ItemHandlers;
-  style: React.CSSProperties;
+  /** Position in the listing; plain numbers, so that a redraw with the same place keeps the memoised item. */
+  top: number;
+  left?: number;
+  width?: number;
+  height: number;
 }
 
 function Picture({ entry, metrics, mode, handlers }: Pick<ListItemProps, "entry" | "metrics" | "mode" | "handlers">) {
@@ -74,9 +78,10 @@ function ListItemView(props: ListItemProps) {
       onDoubleClick={(event) => event.stopPropagation()}
     />
   );
+  const style: React.CSSProperties = { top: props.top, left: props.left, width: props.width, height: props.height };
   const common = {
     className: classes,
-    style: props.style,
+    style,
     "data-path": entry.path,
     "data-item": "",
     role: "option",

@@ -23,7 +23,7 @@ import type { ListActions } from "./FileList";
 import type { ItemHandlers } from "./itemHandlers";
 import { ListItem } from "./ListItem";
 import { listKeyAction } from "./listKeys";
-import { type Box, buildLayout, type FamilyMetrics, pathsInRect } from "./listLayout";
+import { type Box, buildLayout, type FamilyMetrics, GRID_GAP, GRID_PADDING, pathsInRect } from "./listLayout";
 import { SurfaceState, surfaceStateOf } from "./SurfaceState";
 import { clickSelection, type Selection, type ShownOrder, toggleSelection } from "./selection";
 import { TypeAheadBuffer, typeAheadMatch } from "./typeAhead";
@@ -87,7 +87,9 @@ export function ListingSurface(props: ListingSurfaceProps) {
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan: 4,
+    // Scrolling redraws in React's own time instead of synchronously inside each scroll event.
+    useFlushSync: false,
     // Used until the surface has been measured (and where nothing measures, as in a test's document).
     initialRect: { width: 1000, height: 800 },
     scrollMargin: headerHeight,
@@ -424,14 +426,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
               );
             }
             return row.entries.map((entry, column) => {
-              const style: React.CSSProperties = grid
-                ? {
-                    top: row.top,
-                    left: 10 + column * (layout.columnWidth + 8),
-                    width: layout.columnWidth,
-                    height: metrics.itemHeight,
-                  }
-                : { top: row.top, height: metrics.itemHeight };
+              const left = grid ? GRID_PADDING + column * (layout.columnWidth + GRID_GAP) : undefined;
               const lower = entry.path.toLowerCase();
               return (
                 <ListItem
@@ -449,7 +444,10 @@ export function ListingSurface(props: ListingSurfaceProps) {
                   searchMode={pane.searchMode}
                   compact={props.compact}
                   handlers={handlers}
-                  style={style}
+                  top={row.top}
+                  left={left}
+                  width={grid ? layout.columnWidth : undefined}
+                  height={metrics.itemHeight}
                 />
               );
             });
