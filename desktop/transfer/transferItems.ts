@@ -35,19 +35,20 @@ class Transfer {
   readonly errors: ItemError[] = [];
   readonly skipped: string[] = [];
   readonly changed = new Set<string>();
-  private readonly limiter: Limiter;
+  /** Local copies run many at a time; remote sessions take a few parallel transfers at most. */
+  private readonly localLimiter = new Limiter(32);
+  private readonly remoteLimiter = new Limiter(4);
 
   constructor(
     readonly operation: TransferOperation,
     readonly policy: ConflictPolicy,
     readonly dstB: Backend,
     readonly progress: ProgressReporter,
-  ) {
-    this.limiter = new Limiter(dstB.kind === "local" ? 32 : 4);
-  }
+  ) {}
 
-  copyContext(verifySize: boolean): CopyContext {
-    return { limiter: this.limiter, verifySize, onItem: (name) => this.progress.item(name) };
+  copyContext(srcB: Backend, verifySize: boolean): CopyContext {
+    const limiter = srcB.kind === "local" && this.dstB.kind === "local" ? this.localLimiter : this.remoteLimiter;
+    return { limiter, verifySize, onItem: (name) => this.progress.item(name) };
   }
 
   async run(src: string, destination: string): Promise<void> {
@@ -103,7 +104,7 @@ class Transfer {
   private async place(srcB: Backend, src: string, info: ItemInfo, target: string, replace: boolean) {
     const dstB = this.dstB;
     if (this.operation === "copy") {
-      await copyItem(srcB, src, dstB, target, this.copyContext(false), replace);
+      await copyItem(srcB, src, dstB, target, this.copyContext(srcB, false), replace);
       return;
     }
     if (srcB === dstB && (await this.renameWithin(srcB, src, target, replace))) {
@@ -111,7 +112,7 @@ class Transfer {
       return;
     }
     // Across file systems: copy with size checks, and delete the source only once the copy is complete.
-    await copyItem(srcB, src, dstB, target, this.copyContext(true), replace);
+    await copyItem(srcB, src, dstB, target, this.copyContext(srcB, true), replace);
     if (srcB.kind === "local") {
       await fsp.rm(src, { recursive: info.kind === "dir", force: false }).catch((err) => {
         throw toVfsError(err);
