@@ -13,21 +13,23 @@ let user: TestUser;
 let plain: VsftpdServer;
 let secure: VsftpdServer;
 let implicit: VsftpdServer;
+let single: VsftpdServer;
 let configDir: string;
 
 beforeAll(async () => {
   user = await createTestUser();
-  [plain, secure, implicit] = await Promise.all([
+  [plain, secure, implicit, single] = await Promise.all([
     startVsftpd({ tls: false }),
     startVsftpd({ tls: true }),
     startVsftpd({ tls: "implicit" }),
+    startVsftpd({ tls: false, maxPerIp: 1 }),
   ]);
   configDir = await tempFolder("ftp-config");
 });
 
 afterAll(async () => {
   sessions.closeAll();
-  await Promise.all([plain?.close(), secure?.close(), implicit?.close()]);
+  await Promise.all([plain?.close(), secure?.close(), implicit?.close(), single?.close()]);
   await user?.remove();
   if (configDir) await fs.rm(configDir, { recursive: true, force: true });
 });
@@ -223,5 +225,34 @@ describe.each(kinds)("files over %s", (label, kind) => {
     const b = backendFor(base);
     await expect(b.mkdir(b.join(base, "x\r\nRMD /"))).rejects.toMatchObject({ code: "invalid" });
     await expect(b.openWrite(`${base}/x\nDELE y`)).rejects.toMatchObject({ code: "invalid" });
+  });
+});
+
+describe("a server that allows one connection per address", () => {
+  test("transfers take turns with listings on the one control connection", async () => {
+    const answer = await ftpConnect(configDir, ftp("single", { port: single.port }));
+    expect(answer.error).toBeUndefined();
+    const root = answer.connection?.rootPath as string;
+    const b = backendFor(root);
+    const folder = b.join(root, "one connection");
+    await b.mkdir(folder);
+    const data = Buffer.alloc(3 * 1024 * 1024, 7);
+    const file = b.join(folder, "data.bin");
+    await writeRemote(b, file, data);
+    const [content, listing] = await Promise.all([
+      (async () => {
+        const chunks: Buffer[] = [];
+        for await (const chunk of await b.openRead(file)) chunks.push(chunk as Buffer);
+        return Buffer.concat(chunks);
+      })(),
+      listRemote(folder, false),
+    ]);
+    expect(content.equals(data)).toBe(true);
+    expect(listing.entries.map((e) => [e.name, e.size])).toEqual([["data.bin", data.length]]);
+    expect(await readRemote(b, file, { start: 0, end: 3 })).toBe("\x07\x07\x07\x07");
+    // A range read stops the transfer early: the session reconnects for the next request.
+    expect((await listRemote(folder, false)).entries).toHaveLength(1);
+    await b.remove(folder, { recursive: true });
+    ftpDisconnect("single");
   });
 });

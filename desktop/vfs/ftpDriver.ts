@@ -1,7 +1,7 @@
 // An FTP or FTPS session (basic-ftp) as a RemoteDriver: one queued control connection plus transfer connections.
 import { randomBytes } from "node:crypto";
 import { PassThrough, type Readable, Transform, Writable } from "node:stream";
-import type { Client, FileInfo } from "basic-ftp";
+import { type Client, type FileInfo, FTPError } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
@@ -53,6 +53,32 @@ function limitBytes(length: number, onDone: () => void): Transform {
   });
 }
 
+/** A connection lent to one transfer: given back clean, or discarded when its state is unknown. */
+interface Lease {
+  client: Client;
+  release(): void;
+  discard(): void;
+}
+
+/** Release or discard, whichever comes first; later calls do nothing. */
+function oneShot(client: Client, release: () => void, discard: () => void): Lease {
+  let settled = false;
+  const once = (fn: () => void) => () => {
+    if (settled) return;
+    settled = true;
+    fn();
+  };
+  return { client, release: once(release), discard: once(discard) };
+}
+
+/** After a failed transfer, a connection whose server answered with a reply is still in a known state. */
+function settleAfter(lease: Lease, err: unknown): void {
+  if (err instanceof FTPError) lease.release();
+  else lease.discard();
+}
+
+const BORROW_WAIT_MS = 60_000;
+
 class FtpDriver implements RemoteDriver {
   readonly protocol = "ftp" as const;
   readonly atomicRename = false;
@@ -71,6 +97,64 @@ class FtpDriver implements RemoteDriver {
     const open = async () => (await openFtpClient(profile, certs)).client;
     this.readers = new FtpPool(open, TRANSFER_CONNECTIONS);
     this.writers = new FtpPool(open, TRANSFER_CONNECTIONS);
+  }
+
+  /** Set once the server refused an extra connection: transfers then take turns on the control connection. */
+  private extraRefused = false;
+
+  private async borrow(pool: FtpPool): Promise<Lease> {
+    if (!this.extraRefused) {
+      try {
+        const client = await pool.acquire();
+        return oneShot(
+          client,
+          () => pool.release(client),
+          () => pool.discard(client),
+        );
+      } catch {
+        // Many servers allow one or two logins per user or address.
+        this.extraRefused = true;
+      }
+    }
+    return this.borrowControl();
+  }
+
+  /** The control connection, for as long as one transfer runs; other work waits behind it in the queue. */
+  private async borrowControl(): Promise<Lease> {
+    let done!: () => void;
+    const held = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    let given = false;
+    let abandoned = false;
+    await new Promise<void>((ready, refuse) => {
+      const timer = setTimeout(() => {
+        abandoned = true;
+        refuse(
+          new VfsError(
+            "other",
+            "The server allows no second connection, and its one connection is busy with a transfer",
+          ),
+        );
+      }, BORROW_WAIT_MS);
+      void this.queue.run(async () => {
+        clearTimeout(timer);
+        if (abandoned) return;
+        given = true;
+        ready();
+        await held;
+      });
+    });
+    if (!given) throw new VfsError("other", "The connection is busy");
+    if (this.main.closed) {
+      done();
+      throw new VfsError("connection", `The connection to ${this.where.host}:${this.where.port} was lost`);
+    }
+    return oneShot(this.main, done, () => {
+      // An aborted transfer leaves the control connection in an unknown state: the session reconnects.
+      this.main.close();
+      done();
+    });
   }
 
   get alive(): boolean {
@@ -161,13 +245,14 @@ class FtpDriver implements RemoteDriver {
 
   async openRead(path: string, range?: { start: number; end?: number }): Promise<Readable> {
     checkPath(path);
-    const client = await this.readers.acquire();
+    const lease = await this.borrow(this.readers);
+    const { client } = lease;
     let size: number;
     try {
       // SIZE fails for a missing file or a folder, so those errors come now and not halfway down a stream.
       size = await client.size(path);
     } catch (err) {
-      this.readers.release(client);
+      settleAfter(lease, err);
       throw this.fail(err);
     }
     const start = range?.start ?? 0;
@@ -175,7 +260,7 @@ class FtpDriver implements RemoteDriver {
     const abort = () => {
       if (settled) return;
       settled = true;
-      this.readers.discard(client);
+      lease.discard();
     };
     const sink = coalesceChunks();
     // A range that reaches the end of the file is read to its end: the connection then stays usable.
@@ -188,11 +273,12 @@ class FtpDriver implements RemoteDriver {
       () => {
         if (settled) return;
         settled = true;
-        this.readers.release(client);
+        lease.release();
       },
       (err) => {
         if (settled) return;
-        abort();
+        settled = true;
+        settleAfter(lease, err);
         out.destroy(this.fail(err));
       },
     );
@@ -205,7 +291,8 @@ class FtpDriver implements RemoteDriver {
       remoteDirname(path),
       `.${remoteBasename(path)}.tarnwick-${randomBytes(4).toString("hex")}.part`,
     );
-    const client = await this.writers.acquire();
+    const lease = await this.borrow(this.writers);
+    const { client } = lease;
     const feed = new PassThrough();
     let failure: VfsError | undefined;
     let finished = false;
@@ -213,7 +300,7 @@ class FtpDriver implements RemoteDriver {
       () => undefined,
       (err) => {
         failure = this.fail(err);
-        this.writers.discard(client);
+        settleAfter(lease, err);
         stream.destroy(failure);
         throw failure;
       },
@@ -231,7 +318,7 @@ class FtpDriver implements RemoteDriver {
         feed.end();
         upload
           .then(() => {
-            this.writers.release(client);
+            lease.release();
             return this.control((c) => this.renameRaw(c, temp, path));
           })
           .then(
@@ -245,7 +332,7 @@ class FtpDriver implements RemoteDriver {
       destroy: (err, cb) => {
         if (!finished) {
           // An unfinished upload never takes the target's place.
-          if (!failure) this.writers.discard(client);
+          lease.discard();
           feed.destroy();
           void removeTemp();
         }

@@ -17,7 +17,7 @@ export interface VsftpdServer {
 }
 
 /** `tls` true is explicit FTPS (AUTH TLS on the plain port); "implicit" speaks TLS from the first byte. */
-export async function startVsftpd(opts: { tls: boolean | "implicit" }): Promise<VsftpdServer> {
+export async function startVsftpd(opts: { tls: boolean | "implicit"; maxPerIp?: number }): Promise<VsftpdServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-vsftpd-"));
   await fs.mkdir("/var/run/vsftpd/empty", { recursive: true, mode: 0o755 });
   const anonymousRoot = path.join(dir, "anonymous");
@@ -50,7 +50,7 @@ export async function startVsftpd(opts: { tls: boolean | "implicit" }): Promise<
       "pam_service_name=vsftpd",
       "secure_chroot_dir=/var/run/vsftpd/empty",
       "xferlog_enable=NO",
-      "max_per_ip=0",
+      `max_per_ip=${opts.maxPerIp ?? 0}`,
       "max_clients=0",
       "use_localtime=NO",
     ];
