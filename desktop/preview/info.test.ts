@@ -116,6 +116,18 @@ describe("getProperties", () => {
     });
   });
 
+  test("a big folder is summed the same by the stat workers", async () => {
+    const many = at("many");
+    await fs.mkdir(path.join(many, "sub"), { recursive: true });
+    await Promise.all(Array.from({ length: 300 }, (_, i) => fs.writeFile(path.join(many, `f${i}`), "x".repeat(i))));
+    await fs.writeFile(path.join(many, "sub", "s"), "12");
+    expect(await getProperties(many, true)).toMatchObject({
+      totalSize: (299 * 300) / 2 + 2,
+      itemCount: 301,
+      folderCount: 1,
+    });
+  });
+
   test("a folder with its size walks everything but symlinked folders", async () => {
     expect(await getProperties(at("folder"), false)).toMatchObject({ totalSize: 0, itemCount: 0, folderCount: 0 });
     const linkSize = (await fs.lstat(at("folder", "loop"))).size;

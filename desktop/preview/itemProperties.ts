@@ -4,6 +4,7 @@ import { toFileEntry } from "../ops/entries";
 import { itemInfo, listChildren } from "../transfer/itemKind";
 import { Limiter } from "../transfer/Limiter";
 import type { Backend } from "../vfs/Backend";
+import { FLAG_DIRECTORY, FLAG_FOUND, statNames } from "../vfs/localStatPool";
 import { backendFor } from "../vfs/resolve";
 
 export interface FolderTotals {
@@ -12,12 +13,37 @@ export interface FolderTotals {
   folders: number;
 }
 
+/** Sizes of regular local files, stated on the stat workers in one go; undefined when no worker can run. */
+async function localFileSizes(dir: string, names: string[]): Promise<number | undefined> {
+  if (names.length < 64) return undefined;
+  try {
+    let total = 0;
+    for (const { batch } of await statNames(dir, names)) {
+      batch.flags.forEach((flag, i) => {
+        if (flag & FLAG_FOUND && !(flag & FLAG_DIRECTORY)) total += batch.numbers[i * 4] ?? 0;
+      });
+    }
+    return total;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Walks the folder without following symlinked folders; a link counts as a file of its own size. */
 export async function folderTotals(backend: Backend, root: string): Promise<FolderTotals> {
   const totals: FolderTotals = { size: 0, files: 0, folders: 0 };
   const limiter = new Limiter(backend.kind === "local" ? 64 : 4);
   const walk = async (dir: string): Promise<void> => {
-    const children = await limiter.run(() => listChildren(backend, dir)).catch(() => []);
+    let children = await limiter.run(() => listChildren(backend, dir)).catch(() => []);
+    if (backend.kind === "local") {
+      const plain = children.filter((c) => c.kind === "file").map((c) => c.name);
+      const size = await localFileSizes(dir, plain);
+      if (size !== undefined) {
+        totals.size += size;
+        totals.files += plain.length;
+        children = children.filter((c) => c.kind !== "file");
+      }
+    }
     await Promise.all(
       children.map(async (child) => {
         const path = backend.join(dir, child.name);
