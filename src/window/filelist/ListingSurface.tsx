@@ -74,8 +74,9 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const stateKind = surfaceStateOf(pane, shown.length);
   const headerShown = details && !pane.error;
   const headerHeight = headerShown ? HEADER_HEIGHT : 0;
-  const layout = useMemo(() => buildLayout(groups, metrics, width), [groups, metrics, width]);
-  const byPath = useMemo(() => new Map(shown.map((entry) => [entry.path, entry])), [shown]);
+  // One-column layouts do not depend on the width: a resize (or the first measurement) must not rebuild them.
+  const layoutWidth = metrics.minColumn > 0 ? width : 0;
+  const layout = useMemo(() => buildLayout(groups, metrics, layoutWidth), [groups, metrics, layoutWidth]);
 
   // The virtualiser recomputes every row's offset whenever these functions change, so they change only with the
   // layout: a scroll must not redo 100,000 measurements.
@@ -242,7 +243,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
         actions.onOpenProperties(action.path);
         break;
       case "open": {
-        const entry = byPath.get(action.path);
+        const entry = shown.find((candidate) => candidate.path === action.path);
         if (entry) void store.openEntry(entry, { tabId, side });
         break;
       }

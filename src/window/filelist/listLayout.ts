@@ -120,8 +120,9 @@ export interface Box {
 
 /** The on-screen box of an item in the layout's own coordinates (add the header height for the surface). */
 export function itemBox(layout: ListLayout, metrics: FamilyMetrics, row: LayoutRow, column: number): Box {
+  // One-column rows span the whole surface, whatever its width.
   if (metrics.minColumn === 0) {
-    return { left: 0, top: row.top, right: layout.columnWidth, bottom: row.top + metrics.itemHeight };
+    return { left: 0, top: row.top, right: Number.POSITIVE_INFINITY, bottom: row.top + metrics.itemHeight };
   }
   const left = GRID_PADDING + column * (layout.columnWidth + GRID_GAP);
   return { left, top: row.top, right: left + layout.columnWidth, bottom: row.top + metrics.itemHeight };
