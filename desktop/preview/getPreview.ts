@@ -66,8 +66,10 @@ export async function getPreview(ctx: PreviewContext, path: string): Promise<Pre
     if (!text) return { kind: "none" };
     const base = { content: text.content, lineCount: text.lineCount, truncated: text.truncated };
     if (entry.extension === ".md" || entry.extension === ".markdown") return { kind: "markdown", ...base };
-    if (entry.category === "code")
-      return { kind: "code", language: highlightLanguage(entry.name, entry.extension), ...base };
+    if (entry.category === "code") {
+      const language = highlightLanguage(entry.name, entry.extension);
+      return language ? { kind: "code", language, ...base } : { kind: "code", ...base };
+    }
     return { kind: "text", ...base };
   } catch {
     // A file that vanished or cannot be read has no preview; the pane shows its fallback.

@@ -23,6 +23,8 @@ beforeAll(async () => {
     "readme.txt": "plain",
     LICENSE: "no extension, still text\n",
     Makefile: "all:\n\techo hi\n",
+    "build.ps1": "Write-Host hi",
+    "settings.toml": "a = 1",
     "photo.png": "png bytes",
     "movie.mp4": "mp4",
     "song.mp3": "mp3",
@@ -49,6 +51,8 @@ describe("getPreview", () => {
     ["notes.md", { kind: "markdown", content: "# Title\n\ntext\n", lineCount: 3, truncated: false }],
     ["main.ts", { kind: "code", language: "typescript", lineCount: 2, truncated: false }],
     ["Makefile", { kind: "code", language: "makefile" }],
+    ["build.ps1", { kind: "code", content: "Write-Host hi" }],
+    ["settings.toml", { kind: "code", language: "ini" }],
     ["readme.txt", { kind: "text", content: "plain", lineCount: 1 }],
     ["LICENSE", { kind: "text", lineCount: 1 }],
     ["empty.txt", { kind: "text", content: "", lineCount: 0 }],
@@ -64,6 +68,10 @@ describe("getPreview", () => {
     const result = await getPreview(ctx, at(name));
     const fileUrl = "fileUrl" in expected ? { fileUrl: ctx.localFileUrl(at(name)) } : {};
     expect(result).toMatchObject({ ...expected, ...fileUrl });
+  });
+
+  test("code in a language the highlighter does not know carries no language, so it guesses", async () => {
+    expect(await getPreview(ctx, at("build.ps1"))).not.toHaveProperty("language");
   });
 
   test("text over 512 KB is cut on a character boundary and marked truncated", async () => {

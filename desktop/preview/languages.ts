@@ -1,4 +1,5 @@
-// The highlight.js language of a code file, from its extension or its well-known name.
+// The highlighter language of a code file, from its extension or its well-known name. Only ids the interface's
+// highlighter knows are named; for other code the language is left out and the highlighter guesses.
 
 const byExtension: Record<string, string> = {
   ".ts": "typescript",
@@ -22,7 +23,6 @@ const byExtension: Record<string, string> = {
   ".swift": "swift",
   ".kt": "kotlin",
   ".kts": "kotlin",
-  ".dart": "dart",
   ".html": "xml",
   ".htm": "xml",
   ".vue": "xml",
@@ -48,19 +48,20 @@ const byExtension: Record<string, string> = {
   ".bash": "bash",
   ".zsh": "bash",
   ".env": "bash",
-  ".ps1": "powershell",
-  ".dockerfile": "dockerfile",
   ".graphql": "graphql",
 };
 
 const byName: Record<string, string> = {
-  dockerfile: "dockerfile",
   makefile: "makefile",
 };
 
-export function highlightLanguage(name: string, extension: string): string {
+/** Code without a known language: the highlighter guesses. */
+const guessed = new Set([".dart", ".ps1", ".dockerfile"]);
+
+export function highlightLanguage(name: string, extension: string): string | undefined {
   const lower = name.toLowerCase();
   if (byName[lower]) return byName[lower];
+  if (lower === "dockerfile" || guessed.has(extension.toLowerCase())) return undefined;
   if (lower.startsWith(".env")) return "bash";
   return byExtension[extension.toLowerCase()] ?? "plaintext";
 }
