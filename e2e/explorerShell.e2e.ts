@@ -84,6 +84,32 @@ describe("global keys", () => {
   });
 });
 
+describe("pictures and new tabs", () => {
+  test("large icons show a picture's own image, loaded through the host", async () => {
+    // The smallest valid PNG: one transparent pixel.
+    const pixel = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await fs.writeFile(path.join(host.home, "Pictures", "pixel.png"), pixel);
+    await goTo(page, path.join(host.home, "Pictures"));
+    await page.getByRole("button", { name: "Large icons" }).click();
+    const image = item(page, "pixel.png").locator("img");
+    await expect.poll(() => image.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1);
+    await page.getByRole("button", { name: "Details view" }).click();
+    expect(await item(page, "pixel.png").locator("img").count()).toBe(0);
+  });
+
+  test("a middle click on a folder opens it in a new tab", async () => {
+    await goTo(page, host.home);
+    await item(page, "Projects").click({ button: "middle" });
+    await expect.poll(() => page.locator(".tab").count()).toBe(4);
+    await expect.poll(activeTabTitle).toBe("Projects");
+    await page.keyboard.press("Control+w");
+    await expect.poll(() => page.locator(".tab").count()).toBe(3);
+  });
+});
+
 describe("tool entries", () => {
   test("batch rename takes the selected items in shown order, disk usage the current folder", async () => {
     await goTo(page, host.home);
