@@ -173,3 +173,16 @@ test("progress events carry the id and end with done; changed folders are announ
   expect(await fs.readdir(dst())).toEqual(expect.arrayContaining(["a.txt", "dir"]));
   expect((await fs.readdir(dst())).filter((n) => n.startsWith(".tarnwick-"))).toEqual([]);
 });
+
+test("progress events come at most about ten a second", async () => {
+  const many: Tree = {};
+  for (let i = 0; i < 3000; i++) many[`dir/f${i}.txt`] = String(i);
+  await writeTree(src(), many);
+  await fs.mkdir(dst());
+  const started = Date.now();
+  await transferItems(sink, "copy", [src("dir")], dst(), "keepBoth", "op-many");
+  const elapsed = Date.now() - started;
+  const progress = events.filter((e) => e.channel === "fs:transfer-progress");
+  expect(progress.length).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 2);
+  expect(progress.at(-1)?.payload).toMatchObject({ done: true, completed: 3001, total: 3001 });
+});
