@@ -166,6 +166,15 @@ test("a file system mounted inside the folder is left out, as du -x does", async
     expect(result.totalSize).toBe(du(dir));
     expect(result.totalFolders).toBe(0);
     expect(result.tree.children?.map((c) => c.name)).toEqual(["own.txt"]);
+    // Scanning the mount root itself: the file system's used bytes are the expected total.
+    progress.length = 0;
+    const whole = await analyzeDiskUsage(ctx, mnt, 4, "du-test-mount-root");
+    const sfs = await fs.statfs(mnt);
+    expect(progress.at(-1)).toMatchObject({
+      expectedBytes: (sfs.blocks - sfs.bfree) * sfs.bsize,
+      percent: expect.any(Number),
+    });
+    expect(whole.totalSize).toBe(du(mnt));
   } finally {
     spawnSync("umount", [mnt]);
     await fs.rm(dir, { recursive: true, force: true });

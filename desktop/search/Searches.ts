@@ -5,7 +5,7 @@ import { SearchStream } from "./SearchStream";
 import type { SearchParams } from "./searchParams";
 import { searchRoots } from "./searchRoots";
 import type { JobHandle } from "./WalkPool";
-import { walkLocalSearch } from "./walkLocalSearch";
+import { type SearchSink, walkLocalSearch } from "./walkLocalSearch";
 import { walkRemoteSearch } from "./walkRemoteSearch";
 
 export interface SearchEnvironment {
@@ -44,10 +44,7 @@ export class Searches {
       stream.finish();
       this.forget(query.searchId, run);
     };
-    const sink = {
-      add: (note: { entries: SearchBatch["entries"]; folders: number }) => stream.add(note.entries, note.folders),
-      finished,
-    };
+    const sink: SearchSink = { add: (note) => stream.add(note.entries, note.folders), finished };
     if (roots.length === 0) {
       stream.finish();
       this.forget(query.searchId, run);
