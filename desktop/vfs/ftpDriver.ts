@@ -416,7 +416,19 @@ class FtpDriver implements RemoteDriver {
   }
 }
 
+/** "Too many connections" right after a connection was closed: the server has not yet noticed that it ended. */
+function isTooMany(err: unknown): boolean {
+  return err instanceof VfsError && /too many|421/i.test(err.message);
+}
+
 export async function openFtp(profile: FtpProfile, certs: TrustStore): Promise<DriverOpenResult> {
-  const { client, notice } = await openFtpClient(profile, certs);
-  return { driver: new FtpDriver(client, profile, certs), notice };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const { client, notice } = await openFtpClient(profile, certs);
+      return { driver: new FtpDriver(client, profile, certs), notice };
+    } catch (err) {
+      if (attempt >= 4 || !isTooMany(err)) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+    }
+  }
 }
