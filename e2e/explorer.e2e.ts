@@ -244,4 +244,16 @@ describe("dragging", () => {
     await expect.poll(() => fs.readdir(path.join(host.home, "Music"))).toContain("zeta.pdf");
     expect(await fs.readdir(host.home)).toContain("zeta.pdf");
   });
+
+  test("dropping onto a name that exists asks first, and Keep both keeps both", async () => {
+    await goTo(page, host.home);
+    await fs.writeFile(path.join(host.home, "Reports", "notes.txt"), "older notes");
+    await item(page, "notes.txt").dragTo(item(page, "Reports"));
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain("notes.txt");
+    await dialog.getByRole("button", { name: "Keep both" }).click();
+    await expect.poll(async () => (await fs.readdir(path.join(host.home, "Reports"))).length).toBe(2);
+    expect(await fs.readFile(path.join(host.home, "Reports", "notes.txt"), "utf8")).toBe("older notes");
+  });
 });

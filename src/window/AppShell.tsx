@@ -332,7 +332,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
         />
       )}
       {propertiesTarget && <PropertiesDialog path={propertiesTarget} onClose={closeProperties} />}
-      <ConflictDialogSlot />
+      <ConflictDialogSlot store={store} />
       {deletePaths && (
         <PermanentDeleteDialog
           paths={deletePaths}

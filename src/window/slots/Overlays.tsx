@@ -133,8 +133,32 @@ export function CommandPalette({ onClose }: { onClose(): void }) {
   );
 }
 
-export function ConflictDialogSlot() {
+/** The conflict dialog's stand-in: names the clashing items and offers the store's four choices. */
+export function ConflictDialogSlot({ store }: { store: AppStore }) {
   const conflict = useStore((state) => state.pendingConflict);
   if (!conflict) return null;
-  return null;
+  const names = conflict.conflicts.map((item) => item.name);
+  const choose = (choice: Parameters<AppStore["resolveConflict"]>[0]) => void store.resolveConflict(choice);
+  return (
+    <Dialog
+      title={`${names.length} item${names.length === 1 ? "" : "s"} already exist`}
+      onClose={() => choose("cancel")}
+    >
+      <p className="muted">{names.slice(0, 5).join(", ") + (names.length > 5 ? ", ..." : "")}</p>
+      <div className="dialog-buttons">
+        <button type="button" className="button" onClick={() => choose("cancel")}>
+          Cancel
+        </button>
+        <button type="button" className="button" onClick={() => choose("skip")}>
+          Skip
+        </button>
+        <button type="button" className="button" onClick={() => choose("replace")}>
+          Replace
+        </button>
+        <button type="button" className="button accent" onClick={() => choose("keepBoth")}>
+          Keep both
+        </button>
+      </div>
+    </Dialog>
+  );
 }
