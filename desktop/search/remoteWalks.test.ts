@@ -86,7 +86,7 @@ async function search(over: Partial<SearchQuery>): Promise<string[]> {
     .sort();
 }
 
-test.each([
+test.each<[string, Partial<SearchQuery>, string[]]>([
   ["by name without accents", { query: "resume" }, ["Résumé.txt"]],
   ["by wildcard, hidden folders left out, linked folder not entered", { query: "*.txt" }, ["Résumé.txt"]],
   ["by content, binary files skipped", { query: "quick", searchContent: true }, ["Résumé.txt"]],
