@@ -132,10 +132,39 @@ describe("tool entries", () => {
   });
 });
 
+describe("file keys", () => {
+  test("Ctrl+C then Ctrl+V copies into another folder; Ctrl+Shift+N makes a folder and opens its rename", async () => {
+    await goTo(page, host.home);
+    await item(page, "recipe.txt").click();
+    await page.keyboard.press("Control+c");
+    await expect.poll(() => page.locator(".status-bar").innerText()).toContain("Copied: 1");
+    await goTo(page, path.join(host.home, "Pictures"));
+    await page.getByTestId("surface-left").focus();
+    await page.keyboard.press("Control+v");
+    await expect.poll(() => fs.readdir(path.join(host.home, "Pictures"))).toContain("recipe.txt");
+    await page.keyboard.press("Control+Shift+n");
+    await expect.poll(() => fs.readdir(path.join(host.home, "Pictures"))).toContain("New folder");
+    const editor = page.getByRole("textbox", { name: "New name" });
+    await editor.waitFor();
+    await page.keyboard.type("Holiday");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => fs.readdir(path.join(host.home, "Pictures"))).toContain("Holiday");
+  });
+
+  test("Delete sends the selection to the Recycle Bin", async () => {
+    await fs.writeFile(path.join(host.home, "Music", "old.mp3"), "old");
+    await goTo(page, path.join(host.home, "Music"));
+    await item(page, "old.mp3").click();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => fs.readdir(path.join(host.home, "Music"))).not.toContain("old.mp3");
+    await expect.poll(() => item(page, "old.mp3").count()).toBe(0);
+  });
+});
+
 describe("resizing", () => {
   test("the preview divider clamps to 240 pixels near the right edge", async () => {
     await goTo(page, host.home);
-    await page.getByRole("button", { name: "Preview Pane" }).click();
+    await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
     const divider = page.getByRole("separator", { name: "Resize preview" });
     const box = (await divider.boundingBox())!;
     await page.mouse.move(box.x + 2, box.y + 50);
@@ -143,7 +172,7 @@ describe("resizing", () => {
     await page.mouse.move(1280 - 100, box.y + 60, { steps: 3 });
     await page.mouse.up();
     expect((await page.locator(".preview-pane").boundingBox())?.width).toBe(240);
-    await page.getByRole("button", { name: "Preview Pane" }).click();
+    await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
   });
 
   test("the sidebar divider clamps to 175 ... 400 pixels and the width is kept after a reload", async () => {

@@ -66,8 +66,8 @@ test("the back button closes the drawer before it navigates", async () => {
 
 test("in portrait the two panes stack, left on top, and the preview sits below them", async () => {
   await goTo(page, host.home);
-  await page.getByRole("button", { name: "Split Dual-Pane" }).click();
-  await page.getByRole("button", { name: "Preview Pane" }).click();
+  await page.getByRole("button", { name: "Split Dual-Pane", exact: true }).click();
+  await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
   const left = (await page.locator("[data-side=left]").boundingBox())!;
   const right = (await page.locator("[data-side=right]").boundingBox())!;
   const preview = (await page.locator(".preview-pane").boundingBox())!;
@@ -75,8 +75,8 @@ test("in portrait the two panes stack, left on top, and the preview sits below t
   expect(Math.abs(right.x - left.x)).toBeLessThan(2);
   expect(preview.y).toBeGreaterThan(right.y + right.height - 1);
   expect(preview.height).toBeGreaterThanOrEqual(210);
-  await page.getByRole("button", { name: "Preview Pane" }).click();
-  await page.getByRole("button", { name: "Split Dual-Pane" }).click();
+  await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
+  await page.getByRole("button", { name: "Split Dual-Pane", exact: true }).click();
 });
 
 test("without all-files access a banner asks for it, and granting it hides the banner", async () => {

@@ -7,7 +7,6 @@ import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
 import { AddressBar } from "./address/AddressBar";
 import { FileList, type ListActions } from "./filelist/FileList";
-import { callFileOperation } from "./fileOperations";
 import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
 import { globalKeyCommand, isTextField } from "./shell/globalKeys";
 import { runGlobalCommand } from "./shell/runGlobalCommand";
@@ -340,7 +339,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
           onConfirm={() => {
             const paths = deletePaths;
             setDeletePaths(null);
-            callFileOperation(store, "handleDelete", paths, true);
+            void store.handleDelete(paths, true);
           }}
         />
       )}

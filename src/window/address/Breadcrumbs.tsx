@@ -8,7 +8,6 @@ import { HOME, isVirtualLocation, RECYCLE_BIN, THIS_PC } from "../../store/place
 import { useAppStore } from "../../store/react";
 import { FileIcon } from "../../ui/icons";
 import { dropOperation, hasInAppPaths, readInAppPaths } from "../filelist/dropData";
-import { callFileOperation } from "../fileOperations";
 import { useOutsideClick } from "./useOutsideClick";
 
 interface SubfolderMenu {
@@ -108,7 +107,7 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
                 const paths = readInAppPaths(event.dataTransfer);
                 if (paths.length === 0) return;
                 const operation = dropOperation(true, event.ctrlKey || event.metaKey);
-                callFileOperation(store, "requestTransfer", operation, paths, crumb.path);
+                void store.requestTransfer(operation, paths, crumb.path);
               }}
             >
               {Icon && <Icon size={14} aria-hidden />}

@@ -16,7 +16,6 @@ import type { EntryGroup } from "../../model/ordering";
 import { chooseSortField } from "../../model/ordering";
 import type { AppStore, PaneSide, PaneState, SortField } from "../../store";
 import { isVirtualLocation } from "../../store/places";
-import { callFileOperation, commitRename } from "../fileOperations";
 import { ColumnHeader } from "./ColumnHeader";
 import { dropOperation, hasInAppPaths, readDroppedPaths, writeDragPaths } from "./dropData";
 import type { ListActions } from "./FileList";
@@ -123,7 +122,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
       const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
       if (dropped.paths.length === 0) return;
       const operation = dropOperation(dropped.internal, event.ctrlKey || event.metaKey);
-      callFileOperation(store, "requestTransfer", operation, dropped.paths, destination);
+      void store.requestTransfer(operation, dropped.paths, destination);
     };
     const acceptsItemDrop = (entry: FileEntry) => entry.isDirectory && live.current.metrics.family !== "content";
     return {
@@ -198,7 +197,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
           store.updatePane(tabId, side, { renamingPath: null });
           return;
         }
-        commitRename(store, entry.path, newName, tabId, side);
+        void store.handleRenameCommit(entry.path, newName, tabId, side);
       },
       renameCancel() {
         store.updatePane(tabId, side, { renamingPath: null });
@@ -234,7 +233,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
       }
       case "delete":
         if (action.permanent) actions.onRequestPermanentDelete(action.paths);
-        else callFileOperation(store, "handleDelete", action.paths, false);
+        else void store.handleDelete(action.paths, false);
         break;
       case "rename":
         store.updatePane(tabId, side, { renamingPath: action.path });
@@ -341,9 +340,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
     if (isVirtualLocation(pane.path)) return;
     const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
     if (dropped.paths.length === 0) return;
-    callFileOperation(
-      store,
-      "requestTransfer",
+    void store.requestTransfer(
       dropOperation(dropped.internal, event.ctrlKey || event.metaKey),
       dropped.paths,
       pane.path,

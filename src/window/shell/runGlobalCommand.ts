@@ -1,7 +1,6 @@
 // Carries out a global shortcut's command against the store and the shell's own state.
 import type { AppStore } from "../../store";
 import { HOME } from "../../store/places";
-import { callFileOperation } from "../fileOperations";
 import type { GlobalCommand } from "./globalKeys";
 import { openBatchRename } from "./shellEntries";
 
@@ -71,7 +70,7 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
       store.updateSettings({ showHidden: !state.settings.showHidden });
       return;
     case "newFolder":
-      callFileOperation(store, "handleCreateFolder", "New folder", tab.id, tab.activePane);
+      void store.handleCreateFolder("New folder", tab.id, tab.activePane);
       return;
     case "copyPaths":
       void store.host.copyTextToClipboard(pane.selectedPaths.join("\n")).then(
@@ -80,16 +79,16 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
       );
       return;
     case "copy":
-      callFileOperation(store, "handleCopy", [...pane.selectedPaths]);
+      void store.handleCopy([...pane.selectedPaths]);
       return;
     case "cut":
-      callFileOperation(store, "handleCut", [...pane.selectedPaths]);
+      void store.handleCut([...pane.selectedPaths]);
       return;
     case "paste":
-      callFileOperation(store, "handlePaste", pane.path);
+      void store.handlePaste(pane.path);
       return;
     case "undo":
-      callFileOperation(store, "handleUndo");
+      void store.handleUndo();
       return;
   }
 }

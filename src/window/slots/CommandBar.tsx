@@ -20,7 +20,6 @@ import { groupOptions, sortFields, viewModes } from "../../model/ordering";
 import type { GroupBy, SortField, ViewMode } from "../../store";
 import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
-import { callFileOperation, hasFileOperation } from "../fileOperations";
 
 export interface CommandBarProps {
   onOpenBatchRename(): void;
@@ -36,16 +35,15 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
   const undoStack = useStore((state) => state.undoStack);
   const selected = pane.selectedPaths;
   const virtual = isVirtualLocation(pane.path);
-  const can = (name: Parameters<typeof hasFileOperation>[1]) => hasFileOperation(store, name);
   const side = tab.activePane;
   return (
     <div className="command-bar" role="toolbar" aria-label="Commands">
       <button
         type="button"
         className="cmd accent"
-        disabled={virtual || !can("handleCreateFolder")}
+        disabled={virtual}
         title="Create new folder or file"
-        onClick={() => callFileOperation(store, "handleCreateFolder", "New folder", tab.id, side)}
+        onClick={() => void store.handleCreateFolder("New folder", tab.id, side)}
       >
         <FolderPlus size={16} aria-hidden /> <span className="cmd-label">New</span>
       </button>
@@ -53,30 +51,30 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
       <button
         type="button"
         className="cmd icon"
-        disabled={selected.length === 0 || !can("handleCut")}
+        disabled={selected.length === 0}
         title="Cut (Ctrl+X)"
         aria-label="Cut"
-        onClick={() => callFileOperation(store, "handleCut", [...selected])}
+        onClick={() => void store.handleCut([...selected])}
       >
         <Scissors size={16} aria-hidden />
       </button>
       <button
         type="button"
         className="cmd icon"
-        disabled={selected.length === 0 || !can("handleCopy")}
+        disabled={selected.length === 0}
         title="Copy (Ctrl+C)"
         aria-label="Copy"
-        onClick={() => callFileOperation(store, "handleCopy", [...selected])}
+        onClick={() => void store.handleCopy([...selected])}
       >
         <Copy size={16} aria-hidden />
       </button>
       <button
         type="button"
         className="cmd icon"
-        disabled={!clipboard || virtual || !can("handlePaste")}
+        disabled={!clipboard || virtual}
         title="Paste (Ctrl+V)"
         aria-label="Paste"
-        onClick={() => callFileOperation(store, "handlePaste", pane.path)}
+        onClick={() => void store.handlePaste(pane.path)}
       >
         <ClipboardPaste size={16} aria-hidden />
       </button>
@@ -93,10 +91,10 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
       <button
         type="button"
         className="cmd icon"
-        disabled={selected.length === 0 || !can("handleDelete")}
+        disabled={selected.length === 0}
         title="Move to Recycle Bin (Del)"
         aria-label="Delete"
-        onClick={() => callFileOperation(store, "handleDelete", [...selected], false)}
+        onClick={() => void store.handleDelete([...selected], false)}
       >
         <Trash2 size={16} aria-hidden />
       </button>
@@ -172,10 +170,10 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
       <button
         type="button"
         className="cmd icon"
-        disabled={undoStack.length === 0 || !can("handleUndo")}
+        disabled={undoStack.length === 0}
         title={undoStack.length ? `Undo: ${undoStack[undoStack.length - 1]?.label} (Ctrl+Z)` : "Nothing to undo"}
         aria-label="Undo"
-        onClick={() => callFileOperation(store, "handleUndo")}
+        onClick={() => void store.handleUndo()}
       >
         <Undo2 size={16} aria-hidden />
       </button>
