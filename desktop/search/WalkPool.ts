@@ -26,7 +26,7 @@ export interface JobHandle {
 }
 
 interface JobState {
-  spec: WalkJob;
+  walk: WalkJob;
   queue: TaskSeed[];
   running: number;
   cancelBuffer: SharedArrayBuffer;
@@ -97,12 +97,12 @@ export class WalkPool {
     while (this.slots.length < this.size) this.slots.push(this.spawn());
   }
 
-  start(spec: WalkJob): JobHandle {
+  start(walk: WalkJob): JobHandle {
     this.warm();
     const cancelBuffer = new SharedArrayBuffer(4);
     const job: JobState = {
-      spec,
-      queue: [...spec.seeds],
+      walk,
+      queue: [...walk.seeds],
       running: 0,
       cancelBuffer,
       cancelFlag: new Int32Array(cancelBuffer),
@@ -163,11 +163,11 @@ export class WalkPool {
     if (!task || task.taskId !== msg.taskId) return;
     const { job } = task;
     if (msg.t === "note") {
-      job.spec.onNote(msg.body);
+      job.walk.onNote(msg.body);
     } else if (msg.t === "donate") {
       if (Atomics.load(job.cancelFlag, 0) === 0) {
         job.queue.push(...msg.seeds);
-        job.spec.onDonate?.(msg.seeds);
+        job.walk.onDonate?.(msg.seeds);
       }
       this.dispatch();
     } else {
@@ -183,7 +183,7 @@ export class WalkPool {
     slot.worker.unref();
     this.tasks.delete(task.taskId);
     task.job.running--;
-    task.job.spec.onTaskDone(task.seed, result);
+    task.job.walk.onTaskDone(task.seed, result);
     this.finishIfDrained(task.job);
   }
 
@@ -191,7 +191,7 @@ export class WalkPool {
     if (job.finished || job.running > 0 || job.queue.length > 0) return;
     job.finished = true;
     this.jobs = this.jobs.filter((j) => j !== job);
-    job.spec.onFinished();
+    job.walk.onFinished();
   }
 
   private nextQueuedJob(): JobState | undefined {
@@ -220,9 +220,9 @@ export class WalkPool {
       const msg: TaskMessage = {
         t: "task",
         taskId,
-        kind: job.spec.kind,
+        kind: job.walk.kind,
         seed,
-        params: job.spec.params,
+        params: job.walk.params,
         cancel: job.cancelBuffer,
       };
       slot.worker.postMessage(msg);
