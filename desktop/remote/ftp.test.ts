@@ -178,6 +178,16 @@ describe.each(kinds)("files over %s", (label, kind) => {
     await b.remove(file, { recursive: false });
   });
 
+  test("an item made elsewhere just after a listing is found, one removed elsewhere is listed as gone", async () => {
+    const b = backendFor(base);
+    expect((await listRemote(base, false)).entries).toEqual([]);
+    const outside = path.join(user.home, `work ${kind().port}`, "from elsewhere.txt");
+    await fs.writeFile(outside, "made by another client");
+    expect((await b.stat(b.join(base, "from elsewhere.txt"))).size).toBe(22);
+    await fs.rm(outside);
+    expect((await listRemote(base, false)).entries).toEqual([]);
+  });
+
   test("LIST names with spaces, hidden items only when asked", async () => {
     const b = backendFor(base);
     const names = ["a  b.txt", "trailing space .txt", "with spaces"];

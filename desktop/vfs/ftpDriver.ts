@@ -78,6 +78,7 @@ function settleAfter(lease: Lease, err: unknown): void {
 }
 
 const BORROW_WAIT_MS = 60_000;
+const FOLDER_CACHE_MS = 3_000;
 
 class FtpDriver implements RemoteDriver {
   readonly protocol = "ftp" as const;
@@ -201,15 +202,39 @@ class FtpDriver implements RemoteDriver {
       }
       out.push(ftpInfoToStat(full, info, isDirectory, now));
     }
+    this.folderCache.set(path, { at: Date.now(), stats: out });
     return out;
+  }
+
+  /**
+   * FTP has no reliable stat of one item, so a stat lists the parent folder. A walk stats every child of a folder
+   * in turn: a listing of the last few seconds answers those, and any change made through this session clears it.
+   */
+  private readonly folderCache = new Map<string, { at: number; stats: Stat[] }>();
+
+  private async siblingsOf(c: Client, folder: string): Promise<Stat[]> {
+    const cached = this.folderCache.get(folder);
+    if (cached && Date.now() - cached.at < FOLDER_CACHE_MS) return cached.stats;
+    return this.listRaw(c, folder);
+  }
+
+  private changed(): void {
+    this.folderCache.clear();
   }
 
   private async statRaw(c: Client, path: string): Promise<Stat> {
     if (path === "/" || path === "") return rootStat("/");
     const name = remoteBasename(path);
-    const siblings = await this.listRaw(c, remoteDirname(path)).catch(() => undefined);
-    const found = siblings?.find((s) => s.name === name);
+    const folder = remoteDirname(path);
+    let siblings = await this.siblingsOf(c, folder).catch(() => undefined);
+    let found = siblings?.find((s) => s.name === name);
     if (found) return found;
+    // Something made elsewhere since the cached listing: only a fresh listing may say that an item is missing.
+    if (siblings) {
+      siblings = await this.listRaw(c, folder).catch(() => undefined);
+      found = siblings?.find((s) => s.name === name);
+      if (found) return found;
+    }
     if (siblings) throw new VfsError("not-found", "Not found");
     // The parent cannot be listed (a server may hide the folders above the user's own): ask the item itself.
     if (
@@ -296,6 +321,7 @@ class FtpDriver implements RemoteDriver {
     const feed = new PassThrough();
     let failure: VfsError | undefined;
     let finished = false;
+    this.changed();
     const upload = client.uploadFrom(feed, temp).then(
       () => undefined,
       (err) => {
@@ -306,7 +332,11 @@ class FtpDriver implements RemoteDriver {
       },
     );
     upload.catch(() => {});
-    const removeTemp = () => this.control((c) => c.remove(temp)).catch(() => {});
+    const removeTemp = () =>
+      this.control((c) => {
+        this.changed();
+        return c.remove(temp);
+      }).catch(() => {});
     const stream: Writable = new Writable({
       highWaterMark: 1 << 20,
       write(chunk: Buffer, _enc, cb) {
@@ -346,6 +376,7 @@ class FtpDriver implements RemoteDriver {
     checkPath(path);
     return this.control(async (c) => {
       try {
+        this.changed();
         await c.send(`MKD ${path}`);
       } catch (err) {
         const exists = await this.statRaw(c, path).then(
@@ -359,6 +390,7 @@ class FtpDriver implements RemoteDriver {
   }
 
   private async renameRaw(c: Client, from: string, to: string): Promise<void> {
+    this.changed();
     try {
       await c.rename(from, to);
     } catch (err) {
@@ -381,6 +413,7 @@ class FtpDriver implements RemoteDriver {
   }
 
   private async removeRaw(c: Client, path: string, recursive: boolean, known?: Stat): Promise<void> {
+    this.changed();
     const st = known ?? (await this.statRaw(c, path));
     try {
       if (!st.isDirectory || st.isSymlink) {
