@@ -10,6 +10,6 @@ test.each([
   [".bashrc", false, [".bashrc"], ".bashrc (2)"],
   ["my.folder", true, ["my.folder"], "my.folder (2)"],
   ["free.txt", false, ["other.txt"], "free.txt"],
-])("freeName(%j) with %j taken is %j", async (name, isDirectory, taken, expected) => {
+])("freeName(%j, folder: %s) with %j taken is %j", async (name, isDirectory, taken, expected) => {
   expect(await freeName(name, isDirectory, async (n) => taken.includes(n))).toBe(expected);
 });
