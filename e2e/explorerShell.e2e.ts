@@ -161,6 +161,27 @@ describe("file keys", () => {
   });
 });
 
+describe("context requests", () => {
+  test("a right click on an unselected item selects it alone and offers its commands; Escape closes the menu", async () => {
+    await goTo(page, host.home);
+    await item(page, "Music").click();
+    await item(page, "Pictures").click({ modifiers: ["Control"] });
+    await item(page, "notes.txt").click({ button: "right" });
+    expect(await selectedNames(page)).toEqual(["notes.txt"]);
+    const menu = page.locator(".context-menu");
+    await menu.waitFor();
+    expect(await menu.getByRole("menuitem").allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining("Open"), expect.stringContaining("Rename")]),
+    );
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menu.count()).toBe(0);
+    await item(page, "notes.txt").click({ button: "right" });
+    await menu.getByRole("menuitem", { name: /^Rename/ }).click();
+    await page.getByRole("textbox", { name: "New name" }).waitFor();
+    await page.keyboard.press("Escape");
+  });
+});
+
 describe("resizing", () => {
   test("the preview divider clamps to 240 pixels near the right edge", async () => {
     await goTo(page, host.home);

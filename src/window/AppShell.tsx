@@ -328,6 +328,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
           store={store}
           onClose={closeContextMenu}
           onOpenProperties={(path) => setPropertiesTarget(path)}
+          onRequestPermanentDelete={(paths) => setDeletePaths(paths)}
         />
       )}
       {propertiesTarget && <PropertiesDialog path={propertiesTarget} onClose={closeProperties} />}

@@ -20,13 +20,16 @@ export function ContextMenu({
   store,
   onClose,
   onOpenProperties,
+  onRequestPermanentDelete,
 }: {
   request: ContextMenuRequest;
   store: AppStore;
   onClose(): void;
   onOpenProperties(path: string): void;
+  onRequestPermanentDelete(paths: string[]): void;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const clipboard = useStore((state) => state.clipboard);
   useEscape(onClose);
   useEffect(() => {
     const press = (event: PointerEvent) => {
@@ -38,11 +41,17 @@ export function ContextMenu({
   const left = Math.max(8, Math.min(request.x, window.innerWidth - 260));
   const top = Math.max(8, Math.min(request.y, window.innerHeight - 460));
   const { entry, tabId, side } = request;
-  const item = (label: string, run: () => void, hint?: string) => (
+  const item = (
+    label: string,
+    run: () => void,
+    hint?: string,
+    options: { danger?: boolean; disabled?: boolean } = {},
+  ) => (
     <button
       type="button"
       role="menuitem"
-      className="menu-item"
+      disabled={options.disabled}
+      className={`menu-item${options.danger ? " is-danger" : ""}`}
       onClick={() => {
         onClose();
         run();
@@ -52,7 +61,10 @@ export function ContextMenu({
       {hint && <kbd>{hint}</kbd>}
     </button>
   );
-  const panePath = store.getState().tabs.find((t) => t.id === tabId)?.panes[side].path ?? "";
+  const pane = store.getState().tabs.find((t) => t.id === tabId)?.panes[side];
+  const panePath = pane?.path ?? "";
+  // The list has already made the clicked item selected when it was not.
+  const targets = entry ? (pane?.selectedPaths.length ? [...pane.selectedPaths] : [entry.path]) : [];
   return (
     <div ref={box} className="floating-menu context-menu" role="menu" style={{ left, top, width: entry ? 252 : 240 }}>
       {entry ? (
@@ -60,11 +72,30 @@ export function ContextMenu({
           {item("Open", () => void store.openEntry(entry, { tabId, side }), "Enter")}
           {entry.isDirectory && item("Open in new tab", () => store.openNewTab(entry.path))}
           <div className="menu-divider" />
-          {item("Rename", () => store.updatePane(tabId, side, { renamingPath: entry.path }), "F2")}
+          {item("Cut", () => store.handleCut(targets), "Ctrl+X")}
+          {item("Copy", () => store.handleCopy(targets), "Ctrl+C")}
+          {item(
+            "Copy as path",
+            () => {
+              void store.host.copyTextToClipboard(targets.join("\n")).catch(() => {});
+              store.pushToast("Copied path to clipboard", undefined, "info");
+            },
+            "Ctrl+Shift+C",
+          )}
+          <div className="menu-divider" />
+          {targets.length === 1 &&
+            item("Rename", () => store.updatePane(tabId, side, { renamingPath: entry.path }), "F2")}
+          {item("Delete", () => void store.handleDelete(targets, false), "Del", { danger: true })}
+          {item("Delete permanently", () => onRequestPermanentDelete(targets), "Shift+Del", { danger: true })}
+          <div className="menu-divider" />
           {item("Properties", () => onOpenProperties(entry.path), "Alt+Enter")}
         </>
       ) : (
         <>
+          {item("New folder", () => void store.handleCreateFolder("New folder", tabId, side), "Ctrl+Shift+N")}
+          {item("New text file", () => void store.handleCreateFile("New Document.txt", "", tabId, side))}
+          <div className="menu-divider" />
+          {item("Paste", () => void store.handlePaste(panePath), "Ctrl+V", { disabled: !clipboard })}
           {item("Refresh", () => void store.refreshPane(tabId, side), "F5")}
           <div className="menu-divider" />
           {item("Folder properties", () => onOpenProperties(panePath))}
