@@ -10,14 +10,15 @@ import { makeKey, type SshdServer, startSshd } from "./testing/sshd";
 import { createTestUser, type TestUser } from "./testing/testUser";
 
 let user: TestUser;
+let guest: TestUser;
 let sshd: SshdServer;
 let configDir: string;
 let keys: { plain: { privateKey: string }; locked: { privateKey: string } };
 const PASSPHRASE = "correct horse";
 
 beforeAll(async () => {
-  user = await createTestUser();
-  sshd = await startSshd(user.name);
+  [user, guest] = await Promise.all([createTestUser(), createTestUser({ emptyPassword: true })]);
+  sshd = await startSshd(user.name, { guest: guest.name });
   configDir = await tempFolder("sftp-config");
   const plain = await makeKey(sshd.dir, "plain");
   const locked = await makeKey(sshd.dir, "locked", PASSPHRASE);
@@ -30,6 +31,7 @@ afterAll(async () => {
   sessions.closeAll();
   await sshd?.close();
   await user?.remove();
+  await guest?.remove();
   if (configDir) await fs.rm(configDir, { recursive: true, force: true });
 });
 
@@ -102,6 +104,17 @@ describe("logging in to OpenSSH", () => {
     const answer = await ftpConnect(configDir, sftp("bad", typeof extra === "function" ? extra() : extra));
     expect(answer).toEqual({ ok: false, error: message });
     expect(ftpListConnections().map((c) => c.id)).not.toContain("bad");
+  });
+
+  test("a guest login needs no password", async () => {
+    const answer = await ftpConnect(
+      configDir,
+      sftp("guest", { anonymous: true, user: guest.name, password: "", initialPath: guest.home }),
+    );
+    expect(answer.error).toBeUndefined();
+    expect(answer.connection).toMatchObject({ user: guest.name, rootPath: `sftp://guest${guest.home}` });
+    expect((await listRemote(`sftp://guest${guest.home}`, false)).error).toBeUndefined();
+    ftpDisconnect("guest");
   });
 
   test("a closed port answers who refused", async () => {

@@ -26,7 +26,8 @@ export async function makeKey(
   return { privateKey: await fs.readFile(file, "utf8"), publicKey: await fs.readFile(`${file}.pub`, "utf8") };
 }
 
-export async function startSshd(user: string): Promise<SshdServer> {
+/** `guest` is an account without a password that may log in with nothing at all. */
+export async function startSshd(user: string, opts: { guest?: string } = {}): Promise<SshdServer> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-sshd-"));
   // sshd reads the authorized keys as the logging-in user, so that user must be able to enter the folder.
   await fs.chmod(dir, 0o755);
@@ -50,7 +51,8 @@ export async function startSshd(user: string): Promise<SshdServer> {
       "KbdInteractiveAuthentication no",
       "PubkeyAuthentication yes",
       `AuthorizedKeysFile ${authorized}`,
-      `AllowUsers ${user}`,
+      `AllowUsers ${[user, opts.guest].filter(Boolean).join(" ")}`,
+      `PermitEmptyPasswords ${opts.guest ? "yes" : "no"}`,
       "PermitRootLogin no",
       "Subsystem sftp internal-sftp",
       "LogLevel ERROR",

@@ -12,12 +12,14 @@ export interface TestUser {
   remove(): Promise<void>;
 }
 
-export async function createTestUser(): Promise<TestUser> {
+/** With `emptyPassword` the account has no password at all (a guest login). */
+export async function createTestUser(opts: { emptyPassword?: boolean } = {}): Promise<TestUser> {
   const name = `twr${randomBytes(4).toString("hex")}`;
-  const password = randomBytes(12).toString("base64url");
+  const password = opts.emptyPassword ? "" : randomBytes(12).toString("base64url");
   const home = `/home/${name}`;
   await run("useradd", ["-m", "-d", home, "-s", "/bin/bash", name]);
-  await run("chpasswd", [], `${name}:${password}\n`);
+  if (opts.emptyPassword) await run("passwd", ["-d", name]);
+  else await run("chpasswd", [], `${name}:${password}\n`);
   const st = await fs.stat(home);
   return {
     name,
