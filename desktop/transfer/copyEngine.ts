@@ -6,7 +6,8 @@ import type { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
-import { type ItemInfo, itemInfo, listChildren } from "./itemKind";
+import { copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
+import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
 import type { Limiter } from "./Limiter";
 import { tempName } from "./tempName";
 
@@ -99,9 +100,36 @@ async function copyOne(
   ctx.onItem(name);
 }
 
+const WORKER_BATCH = 128;
+
+/** Local plain files go to the copy workers in batches; answers the children left to copy here. */
+async function copyFilesInBatches(
+  srcDir: string,
+  dstDir: string,
+  children: Child[],
+  ctx: CopyContext,
+): Promise<Child[]> {
+  const files = children.filter((c) => c.kind === "file");
+  if (files.length < 32 || !copyWorkersUsable()) return children;
+  const batches: string[][] = [];
+  for (let i = 0; i < files.length; i += WORKER_BATCH)
+    batches.push(files.slice(i, i + WORKER_BATCH).map((f) => f.name));
+  await Promise.all(
+    batches.map(async (names) => {
+      const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
+      for (const name of names.slice(0, result.copied)) ctx.onItem(name);
+      if (result.error) {
+        throw toVfsError(Object.assign(new Error(result.error.message), { code: result.error.code }));
+      }
+    }),
+  );
+  return children.filter((c) => c.kind !== "file");
+}
+
 /** Copies the children of `srcDir` into the fresh folder `dstDir`, several at a time. */
 async function copyChildren(srcB: Backend, srcDir: string, dstB: Backend, dstDir: string, ctx: CopyContext) {
-  const children = await listChildren(srcB, srcDir);
+  let children = await listChildren(srcB, srcDir);
+  if (both(srcB, dstB)) children = await copyFilesInBatches(srcDir, dstDir, children, ctx);
   await Promise.all(
     children.map(async (child) => {
       const src = srcB.join(srcDir, child.name);

@@ -186,3 +186,18 @@ test("progress events come at most about ten a second", async () => {
   expect(progress.length).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 2);
   expect(progress.at(-1)?.payload).toMatchObject({ done: true, completed: 3001, total: 3001 });
 });
+
+test("a folder of many files moved across file systems arrives whole, and its source goes", async () => {
+  const shm = await makeTempDir("transfer-shm-many", "/dev/shm");
+  try {
+    const many: Tree = {};
+    for (let i = 0; i < 200; i++) many[`box/f${i}.txt`] = "x".repeat(i);
+    await writeTree(src(), many);
+    const result = await transferItems(sink, "move", [src("box")], shm, "keepBoth", "op-1");
+    expect(result.errors).toEqual([]);
+    expect(await readTree(shm)).toEqual(many);
+    expect(await fs.readdir(src())).toEqual([]);
+  } finally {
+    await fs.rm(shm, { recursive: true, force: true });
+  }
+});
