@@ -108,6 +108,12 @@ export async function stopServer(child: ChildProcess): Promise<void> {
 
 export function startServer(command: string, args: string[]): { child: ChildProcess; output: () => string } {
   const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"] });
+  // A test process that dies before its afterAll must not leave the server running.
+  const killOnExit = () => {
+    if (!hasExited(child)) child.kill("SIGKILL");
+  };
+  process.once("exit", killOnExit);
+  child.once("exit", () => process.removeListener("exit", killOnExit));
   let text = "";
   child.stdout?.on("data", (d) => {
     text += String(d);
