@@ -326,3 +326,25 @@ test("a move between two remote sessions leaves the item only at its destination
   expect(await readTree(path.join(user.home, "x"))).toEqual({ "y.txt": "hop hop" });
   expect(await readTree(path.join(user.home, "hop"))).toEqual({});
 });
+
+test.each(kinds)("a copy of a folder within one %s session", async (label, id, scheme) => {
+  await writeUserTree(path.join(user.home, `same ${label}`), {
+    "tree/a.txt": "a",
+    "tree/deep/b.txt": "bb",
+    "into/": "",
+  });
+  const base = `${scheme}://${id}${user.home}/same%20${label}`;
+  const result = await call<BatchResult>(
+    "transferItems",
+    "copy",
+    [`${base}/tree`],
+    `${base}/into`,
+    "keepBoth",
+    `op-same-${label}`,
+  );
+  expect(result.errors).toEqual([]);
+  expect(await readTree(path.join(user.home, `same ${label}`, "into"))).toEqual({
+    "tree/a.txt": "a",
+    "tree/deep/b.txt": "bb",
+  });
+});
