@@ -138,6 +138,14 @@ describe.each(kinds)("operations on %s locations", (label, id, scheme) => {
     await expect(fs.stat(diskOf(`changes ${label}`))).rejects.toThrow();
   });
 
+  test("a file whose name takes nearly all of the 255 allowed bytes uploads", async () => {
+    const name = `${"n".repeat(246)}.txt`;
+    const made = await call<OperationResult>("createFile", rootOf(), name, "long");
+    expect(made.error).toBeUndefined();
+    expect(await fs.readFile(diskOf(name), "utf8")).toBe("long");
+    await fs.rm(diskOf(name));
+  });
+
   test("properties, checksums and previews read from the server", async () => {
     const dir = diskOf(`info ${label}`);
     await writeUserTree(dir, {

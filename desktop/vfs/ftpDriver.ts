@@ -312,10 +312,8 @@ class FtpDriver implements RemoteDriver {
 
   async openWrite(path: string): Promise<Writable> {
     checkPath(path);
-    const temp = joinRemotePath(
-      remoteDirname(path),
-      `.${remoteBasename(path)}.tarnwick-${randomBytes(4).toString("hex")}.part`,
-    );
+    // Short and hidden, so that it fits however long the final name is.
+    const temp = joinRemotePath(remoteDirname(path), `.tarnwick-${randomBytes(6).toString("hex")}.upload`);
     const lease = await this.borrow(this.writers);
     const { client } = lease;
     const feed = new PassThrough();

@@ -117,10 +117,8 @@ class SftpDriver implements RemoteDriver {
   async openWrite(path: string, opts?: WriteOptions): Promise<Writable> {
     this.live();
     checkPath(path);
-    const temp = joinRemotePath(
-      remoteDirname(path),
-      `.${remoteBasename(path)}.tarnwick-${randomBytes(4).toString("hex")}.part`,
-    );
+    // Short and hidden, so that it fits however long the final name is.
+    const temp = joinRemotePath(remoteDirname(path), `.tarnwick-${randomBytes(6).toString("hex")}.upload`);
     let handle: Buffer;
     try {
       handle = await call<Buffer>((cb) => this.sftp.open(temp, "w", { mode: opts?.mode ?? 0o644 }, cb));
