@@ -115,10 +115,13 @@ async function copyFilesInBatches(
   for (let i = 0; i < files.length; i += WORKER_BATCH)
     batches.push(files.slice(i, i + WORKER_BATCH).map((f) => f.name));
   // Every batch settles before a failure is reported, so no worker still writes while the caller cleans up.
-  const results = await Promise.all(batches.map((names) => copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize)));
-  for (const [i, result] of results.entries()) {
-    for (const name of (batches[i] ?? []).slice(0, result.copied)) ctx.onItem(name);
-  }
+  const results = await Promise.all(
+    batches.map(async (names) => {
+      const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
+      for (const name of names.slice(0, result.copied)) ctx.onItem(name);
+      return result;
+    }),
+  );
   const failed = results.find((r) => r.error)?.error;
   if (failed) throw toVfsError(Object.assign(new Error(failed.message), { code: failed.code }));
   return children.filter((c) => c.kind !== "file");
