@@ -64,7 +64,8 @@ async function initialScriptBytes(distDir: string): Promise<number> {
 export const benchmark: Benchmark = {
   name: "firstRows",
   async run() {
-    const distDir = process.env.TARNWICK_DIST_DIR || path.join(root, "dist");
+    // A fresh production build of our own: a copy built inside a test run bundles React's development build.
+    const distDir = await tempDir("first-rows-ui");
     await ensureUiBuilt(root, distDir, consoleLogger);
     const home = await tempDir("first-rows");
     const big = path.join(home, "big");
@@ -127,6 +128,7 @@ export const benchmark: Benchmark = {
       await browser.close();
       await host.stop();
       await fs.rm(home, { recursive: true, force: true });
+      await fs.rm(distDir, { recursive: true, force: true });
     }
   },
 };

@@ -22,7 +22,15 @@ import type { ListActions } from "./FileList";
 import type { ItemHandlers } from "./itemHandlers";
 import { ListItem } from "./ListItem";
 import { listKeyAction } from "./listKeys";
-import { type Box, buildLayout, type FamilyMetrics, GRID_GAP, GRID_PADDING, pathsInRect } from "./listLayout";
+import {
+  type Box,
+  buildLayout,
+  type FamilyMetrics,
+  GRID_GAP,
+  GRID_PADDING,
+  pathsInRect,
+  rowEntries,
+} from "./listLayout";
 import { SurfaceState, surfaceStateOf } from "./SurfaceState";
 import { clickSelection, type Selection, type ShownOrder, toggleSelection } from "./selection";
 import { TypeAheadBuffer, typeAheadMatch } from "./typeAhead";
@@ -87,7 +95,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 4,
+    overscan: 3,
     // Scrolling redraws in React's own time instead of synchronously inside each scroll event.
     useFlushSync: false,
     // Used until the surface has been measured (and where nothing measures, as in a test's document).
@@ -423,7 +431,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
                 </div>
               );
             }
-            return row.entries.map((entry, column) => {
+            return rowEntries(row).map((entry, column) => {
               const left = grid ? GRID_PADDING + column * (layout.columnWidth + GRID_GAP) : undefined;
               const lower = entry.path.toLowerCase();
               return (

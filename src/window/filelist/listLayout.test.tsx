@@ -1,7 +1,15 @@
 import { describe, expect, test } from "vitest";
 import { groupEntries } from "../../model/ordering";
 import { entry } from "../../store/testing/storeHarness";
-import { buildLayout, GRID_GAP, GRID_PADDING, GROUP_HEADER_HEIGHT, metricsFor, pathsInRect } from "./listLayout";
+import {
+  buildLayout,
+  GRID_GAP,
+  GRID_PADDING,
+  GROUP_HEADER_HEIGHT,
+  metricsFor,
+  pathsInRect,
+  rowEntries,
+} from "./listLayout";
 
 const files = Array.from({ length: 7 }, (_, i) => entry(`/d/f${i}.txt`));
 
@@ -25,7 +33,7 @@ describe("list layout", () => {
   test("group headers take their own rows and items keep their group's order", () => {
     const mixed = [entry("/d/a", true), entry("/d/b.txt"), entry("/d/c", true)];
     const layout = buildLayout(groupEntries(mixed, "category"), metricsFor("details", false, false), 0);
-    expect(layout.rows.map((row) => (row.kind === "header" ? `# ${row.label}` : row.entries[0]?.name))).toEqual([
+    expect(layout.rows.map((row) => (row.kind === "header" ? `# ${row.label}` : rowEntries(row)[0]?.name))).toEqual([
       "# Folders",
       "a",
       "c",
@@ -41,7 +49,7 @@ describe("list layout", () => {
     const layout = buildLayout(groupEntries(files, "none"), metrics, width);
     expect(layout.columns).toBe(3);
     expect(layout.columnWidth).toBeGreaterThanOrEqual(106);
-    expect(layout.rows.map((row) => (row.kind === "items" ? row.entries.length : 0))).toEqual([3, 3, 1]);
+    expect(layout.rows.map((row) => (row.kind === "items" ? row.count : 0))).toEqual([3, 3, 1]);
     // A thin rectangle in the gap between columns one and two selects nothing.
     const gapX = GRID_PADDING + layout.columnWidth + GRID_GAP / 2;
     expect(pathsInRect(layout, metrics, { left: gapX - 1, right: gapX + 1, top: 20, bottom: 40 })).toEqual([]);

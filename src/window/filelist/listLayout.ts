@@ -57,7 +57,21 @@ export function metricsFor(mode: ViewMode, compact: boolean, searchMode: boolean
 
 export type LayoutRow =
   | { kind: "header"; key: string; label: string; count: number; top: number; height: number }
-  | { kind: "items"; key: string; entries: FileEntry[]; top: number; height: number };
+  | {
+      kind: "items";
+      key: string;
+      /** The group's entries, shared by all its rows; this row shows `count` of them from `start`. */
+      group: readonly FileEntry[];
+      start: number;
+      count: number;
+      top: number;
+      height: number;
+    };
+
+/** The entries one row shows. */
+export function rowEntries(row: Extract<LayoutRow, { kind: "items" }>): readonly FileEntry[] {
+  return row.count === 1 ? [row.group[row.start] as FileEntry] : row.group.slice(row.start, row.start + row.count);
+}
 
 export interface ListLayout {
   rows: LayoutRow[];
@@ -66,7 +80,7 @@ export interface ListLayout {
   columnWidth: number;
   /** Row index of each shown path. */
   rowOf: Map<string, number>;
-  /** Column of each shown path inside its row. */
+  /** Column of each shown path inside its row (grids only; one-column rows hold one item). */
   columnOf: Map<string, number>;
 }
 
@@ -89,7 +103,7 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
     if (group.label) {
       rows.push({
         kind: "header",
-        key: `h:${group.label}`,
+        key: `\u0000${group.label}`,
         label: group.label,
         count: group.entries.length,
         top,
@@ -97,14 +111,26 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
       });
       top += GROUP_HEADER_HEIGHT;
     }
-    for (let start = 0; start < group.entries.length; start += columns) {
-      const entries = group.entries.slice(start, start + columns);
+    // A 100,000-item folder makes as many rows: they share the group's list and the first path as key, so the
+    // layout adds little to the heap that the collector has to walk while the user scrolls.
+    const list = group.entries;
+    for (let start = 0; start < list.length; start += columns) {
+      const count = Math.min(columns, list.length - start);
       const index = rows.length;
-      entries.forEach((entry, column) => {
-        rowOf.set(entry.path, index);
-        columnOf.set(entry.path, column);
+      for (let column = 0; column < count; column++) {
+        const path = (list[start + column] as FileEntry).path;
+        rowOf.set(path, index);
+        if (grid) columnOf.set(path, column);
+      }
+      rows.push({
+        kind: "items",
+        key: (list[start] as FileEntry).path,
+        group: list,
+        start,
+        count,
+        top,
+        height: rowHeight,
       });
-      rows.push({ kind: "items", key: `r:${entries[0]?.path}`, entries, top, height: rowHeight });
       top += rowHeight;
     }
   }
@@ -133,12 +159,12 @@ export function pathsInRect(layout: ListLayout, metrics: FamilyMetrics, rect: Bo
   const hits: string[] = [];
   for (const row of layout.rows) {
     if (row.kind !== "items" || row.top > rect.bottom || row.top + metrics.itemHeight < rect.top) continue;
-    row.entries.forEach((entry, column) => {
+    for (let column = 0; column < row.count; column++) {
       const box = itemBox(layout, metrics, row, column);
       if (box.left <= rect.right && box.right >= rect.left && box.top <= rect.bottom && box.bottom >= rect.top) {
-        hits.push(entry.path);
+        hits.push((row.group[row.start + column] as FileEntry).path);
       }
-    });
+    }
   }
   return hits;
 }
