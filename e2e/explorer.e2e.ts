@@ -224,6 +224,24 @@ describe("watching and searching", () => {
   });
 });
 
+describe("stopping a search", () => {
+  test("a search over every drive streams its progress and Stop ends it, keeping search mode", async () => {
+    await goTo(page, "tarnwick://this-pc");
+    const box = page.getByRole("searchbox", { name: "Search" });
+    expect(await box.getAttribute("placeholder")).toBe("Search all drives (recursive)...");
+    await box.fill("zq-no-such-name-qz");
+    const stop = page.getByRole("button", { name: "Stop" });
+    await stop.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator(".search-progress").innerText()).toMatch(/Scanning [\d,]+ folders\.\.\./);
+    await stop.click();
+    await expect.poll(() => stop.count()).toBe(0);
+    expect(await page.locator(".search-progress").innerText()).toMatch(/^\([\d,]+ folders\)$/);
+    expect(await page.locator(".search-strip").count()).toBe(1);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => page.locator(".search-strip").count()).toBe(0);
+  });
+});
+
 describe("dragging", () => {
   test("dropping a file on a folder moves it; with Ctrl held it copies", async () => {
     await goTo(page, host.home);
