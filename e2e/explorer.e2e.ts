@@ -140,6 +140,39 @@ describe("selecting", () => {
   });
 });
 
+describe("long folders", () => {
+  test("only visible rows are drawn, and keys scroll the target fully into view below the header", async () => {
+    const long = path.join(host.home, "Long");
+    await fs.mkdir(long);
+    await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        fs.writeFile(path.join(long, `item-${String(i).padStart(3, "0")}.txt`), ""),
+      ),
+    );
+    await goTo(page, long);
+    await expect.poll(() => item(page, "item-000.txt").count()).toBe(1);
+    expect(await page.locator("[data-side=left] [data-item]").count()).toBeLessThan(60);
+    await item(page, "item-000.txt").click();
+    await page.keyboard.press("End");
+    const surface = (await page.getByTestId("surface-left").boundingBox())!;
+    const last = item(page, "item-399.txt");
+    await expect.poll(() => last.count()).toBe(1);
+    const lastBox = (await last.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(surface.y + surface.height + 1);
+    await page.keyboard.press("Home");
+    const header = (await page.locator("[data-side=left] .column-header").boundingBox())!;
+    await expect
+      .poll(async () => (await item(page, "item-000.txt").boundingBox())?.y ?? -1)
+      .toBeGreaterThanOrEqual(header.y + header.height - 1);
+    await page.keyboard.type("item-25");
+    expect(await selectedNames(page)).toEqual(["item-250.txt"]);
+    const found = (await item(page, "item-250.txt").boundingBox())!;
+    expect(found.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    expect(found.y + found.height).toBeLessThanOrEqual(surface.y + surface.height + 1);
+    await fs.rm(long, { recursive: true });
+  });
+});
+
 describe("arranging", () => {
   test("sorting by a column, grouping by type and switching layouts", async () => {
     await goTo(page, host.home);
