@@ -8,62 +8,15 @@ import type {
   PathCheck,
   PortableDevice,
 } from "../../src/host/records";
-import { type Classification, classifyEntry } from "../../src/model/fileTypes";
 import { getCloudFolders } from "../platform/cloudFolders";
 import { getDrives } from "../platform/drives";
 import { getKnownFolders } from "../platform/knownFolders";
-import { type Stat, VfsError } from "../vfs/Backend";
+import { VfsError } from "../vfs/Backend";
 import { backendFor } from "../vfs/resolve";
 import { watchersFor } from "../watch/DirectoryWatchers";
-import { extensionOf } from "./entries";
+import { entriesOf } from "./entries";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpTable, op, str } from "./registry";
-
-/**
- * Classifications of one listing by extension. Only names without a leading dot and with an extension are
- * cached: the name itself decides for names like "Makefile" or ".env.local".
- */
-function classifierForListing(): (name: string, extension: string, isDirectory: boolean) => Classification {
-  const byExtension = new Map<string, Classification>();
-  return (name, extension, isDirectory) => {
-    if (isDirectory || extension === "" || name.charCodeAt(0) === 46)
-      return classifyEntry(name, extension, isDirectory);
-    let known = byExtension.get(extension);
-    if (!known) {
-      known = classifyEntry(name, extension, false);
-      byExtension.set(extension, known);
-    }
-    return known;
-  };
-}
-
-/** The listing's entries; the same fields as `toFileEntry`, with the classification shared per extension. */
-export function entriesOf(stats: Stat[]): FileEntry[] {
-  const classify = classifierForListing();
-  const out = new Array<FileEntry>(stats.length);
-  for (let i = 0; i < stats.length; i++) {
-    const st = stats[i] as Stat;
-    const extension = extensionOf(st.name, st.isDirectory);
-    const { category, typeLabel } = classify(st.name, extension, st.isDirectory);
-    out[i] = {
-      name: st.name,
-      path: st.path,
-      extension,
-      isDirectory: st.isDirectory,
-      isSymlink: st.isSymlink,
-      isHidden: st.name.charCodeAt(0) === 46,
-      isSystem: false,
-      isReadOnly: st.isReadOnly,
-      size: st.size,
-      createdAt: st.createdAt,
-      modifiedAt: st.modifiedAt,
-      accessedAt: st.accessedAt,
-      category,
-      typeLabel,
-    };
-  }
-  return out;
-}
 
 function messageOf(err: unknown): string {
   return err instanceof VfsError ? err.message : err instanceof Error ? err.message : String(err);
