@@ -7,9 +7,8 @@ import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
 import { AddressBar } from "./address/AddressBar";
 import { FileList, type ListActions } from "./filelist/FileList";
+import { backButtonStep } from "./shell/backButton";
 import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
-import { globalKeyCommand, isTextField } from "./shell/globalKeys";
-import { runGlobalCommand } from "./shell/runGlobalCommand";
 import { desktopPlatform, type ShellPlatform } from "./shell/ShellPlatform";
 import {
   clampPreview,
@@ -20,6 +19,7 @@ import {
   SIDEBAR_DEFAULT,
 } from "./shell/shellEntries";
 import { ToastStack } from "./shell/ToastStack";
+import { useGlobalKeys } from "./shell/useGlobalKeys";
 import { useViewport } from "./shell/useViewport";
 import { CommandBar } from "./slots/CommandBar";
 import { NavigationSidebar } from "./slots/NavigationSidebar";
@@ -90,75 +90,48 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
   useEffect(() => setDrawerOpen(false), [activePath]);
 
-  // ---- global keys and pointer buttons ----
   const shellState = useRef({ contextMenu, paletteOpen, propertiesTarget, drawerOpen });
   shellState.current = { contextMenu, paletteOpen, propertiesTarget, drawerOpen };
-  useEffect(() => {
-    const controls = {
-      togglePalette: () => setPaletteOpen((open) => !open),
-      focusAddress: () => setAddressFocusTick((n) => n + 1),
-      focusSearch: () => setSearchFocusTick((n) => n + 1),
-    };
-    const onKey = (event: KeyboardEvent) => {
-      const state = store.getState();
-      const command = globalKeyCommand(
-        {
-          key: event.key,
-          code: event.code,
-          ctrl: event.ctrlKey || event.metaKey,
-          shift: event.shiftKey,
-          alt: event.altKey,
-        },
-        {
-          tabKind: state.activeTab.kind,
-          inTextField: isTextField(event.target),
-          hasSelection: state.activePaneState.selectedPaths.length > 0,
-          tabCount: state.tabs.length,
-        },
-      );
-      if (!command) return;
-      event.preventDefault();
-      runGlobalCommand(store, command, controls);
-    };
-    const onPointerUp = (event: PointerEvent | MouseEvent) => {
-      if (event.button !== 3 && event.button !== 4) return;
-      event.preventDefault();
-      if (event.button === 3) void store.goBack();
-      else void store.goForward();
-    };
-    const suppress = (event: MouseEvent) => {
-      if (event.button === 3 || event.button === 4) event.preventDefault();
-    };
-    window.addEventListener("keydown", onKey);
-    window.addEventListener("mouseup", onPointerUp);
-    window.addEventListener("mousedown", suppress);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      window.removeEventListener("mouseup", onPointerUp);
-      window.removeEventListener("mousedown", suppress);
-    };
-  }, [store]);
+  useGlobalKeys(store, {
+    togglePalette: () => setPaletteOpen((open) => !open),
+    focusAddress: () => setAddressFocusTick((n) => n + 1),
+    focusSearch: () => setSearchFocusTick((n) => n + 1),
+  });
 
   // ---- phone back button and storage access ----
   useEffect(() => {
     if (!isPhone) return;
     const offBack = platform.onHostEvent("android:back-pressed", () => {
       const shell = shellState.current;
-      const state = store.getState();
-      const tab = state.activeTab;
-      if (shell.contextMenu) return setContextMenu(null);
-      if (shell.paletteOpen) return setPaletteOpen(false);
-      if (shell.propertiesTarget) return setPropertiesTarget(null);
-      if (shell.drawerOpen) return setDrawerOpen(false);
-      if (tab.kind === "disk-usage" || tab.kind === "batch-rename") return store.closeTab(tab.id);
-      if (tab.kind !== "explorer") {
-        const explorer = state.tabs.find((t) => t.kind === "explorer");
-        if (explorer) store.setActiveTabId(explorer.id);
-        return;
+      const step = backButtonStep(
+        {
+          contextMenu: shell.contextMenu !== null,
+          palette: shell.paletteOpen,
+          properties: shell.propertiesTarget !== null,
+          drawer: shell.drawerOpen,
+        },
+        store.getState(),
+      );
+      switch (step.type) {
+        case "closeContextMenu":
+          return setContextMenu(null);
+        case "closePalette":
+          return setPaletteOpen(false);
+        case "closeProperties":
+          return setPropertiesTarget(null);
+        case "closeDrawer":
+          return setDrawerOpen(false);
+        case "closeTab":
+          return store.closeTab(step.tabId);
+        case "activateTab":
+          return store.setActiveTabId(step.tabId);
+        case "closePreview":
+          return store.setPreviewOpen(false);
+        case "goBack":
+          return void store.goBack();
+        case "goUp":
+          return void store.goUp();
       }
-      if (state.previewOpen) return store.setPreviewOpen(false);
-      if (state.activePaneState.historyIndex > 0) void store.goBack();
-      else void store.goUp();
     });
     const offPermission = platform.onHostEvent("android:permission-updated", () => {
       const granted = platform.hasAllFilesAccess();
