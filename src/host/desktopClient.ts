@@ -60,7 +60,9 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     onWindowMaximizedChange: followFullScreen,
 
     getPortableDevices: () => ask<PortableDevice[]>("getPortableDevices"),
-    openShellDevice: done,
+    openShellDevice: async (shellPath) => {
+      await call("openShellDevice", [shellPath]);
+    },
     getLocalFileUrl: (path) => localFileUrl(location.origin, path),
     watchDirectory: async (slot, path) => {
       await call("watchDirectory", [slot, path]);
@@ -81,7 +83,10 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     getPathForFile: () => "",
 
     setAttributes: (path, attributes) => ask<OperationResult>("setAttributes", [path, attributes]),
-    openSystemRecycleBin: done,
+    // Unlike the phone, the desktop has a system recycle bin of its own; the host opens it.
+    openSystemRecycleBin: async () => {
+      await call("openSystemRecycleBin", []);
+    },
 
     saveSettingsSync: (record) => sendSettingsBeacon([record]),
     pickFolder: (initialPath) => pickFolderInBrowser(initialPath || ""),
