@@ -1,9 +1,11 @@
 // Stands in for the phone's native side in a browser: a bridge object whose calls travel over the desktop host's
 // WebSocket, so the NativeBridge and the phone HostApi run for real in tests and demos.
 
+import { pickFolderInBrowser } from "./folderPicker";
 import { HostChannels } from "./HostApi";
 import { browserSocket, HostSocket, hostSocketUrl, type SocketFactory } from "./HostSocket";
 import type { BridgeObject, BridgeScope } from "./NativeBridge";
+import { thrownMessage } from "./PendingRequests";
 import { CALL_SYNC_PATH, WS_PATH } from "./protocol";
 
 export interface EmulatedBridgeOptions {
@@ -48,8 +50,19 @@ export function installEmulatedBridge(
     onEvent: (event) => scope.__androidEmit?.(event.channel, asText(event.payload)),
   });
   let access = !options.accessDenied;
+  // The phone shows its own folder chooser; the desktop host has none, so the in-app chooser answers here.
+  const pickFolder = (id: string, [initialPath]: unknown[]) => {
+    pickFolderInBrowser(typeof initialPath === "string" ? initialPath : "").then(
+      (chosen) => scope.__androidResolve?.(id, true, asText(chosen)),
+      (err: unknown) => scope.__androidResolve?.(id, false, asText(thrownMessage(err))),
+    );
+  };
   const bridge: BridgeObject = {
-    call: (id, method, argsText) => socket.send({ t: "req", id, method, args: parseArgs(argsText) }),
+    call: (id, method, argsText) => {
+      const args = parseArgs(argsText);
+      if (method === "pickFolder") pickFolder(id, args);
+      else socket.send({ t: "req", id, method, args });
+    },
     callSync: postSync,
     hasAllFilesAccess: () => access,
     requestAllFilesAccess: () => {
