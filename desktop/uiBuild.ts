@@ -28,11 +28,21 @@ export async function ensureUiBuilt(root: string, distDir: string, log: Logger):
   if (!(await isUiBuildStale(root, distDir))) return;
   log.info("building the interface ...");
   const { build } = await import("vite");
-  await build({
-    root,
-    logLevel: "warn",
-    configFile: path.join(root, "vite.config.ts"),
-    build: { outDir: distDir, emptyOutDir: true },
-  });
+  // Test runners set NODE_ENV=test, which would bundle React's development build; the served interface is always
+  // the production one.
+  const previousNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      mode: "production",
+      root,
+      logLevel: "warn",
+      configFile: path.join(root, "vite.config.ts"),
+      build: { outDir: distDir, emptyOutDir: true },
+    });
+  } finally {
+    if (previousNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previousNodeEnv;
+  }
   log.info("interface built");
 }
