@@ -1,7 +1,7 @@
 // Deflates and inflates many small ZIP entries on worker threads: synchronous zlib and file calls in a worker are
 // far cheaper per entry than the event loop's asynchronous ones, and several workers run side by side.
 import * as os from "node:os";
-import { Worker } from "node:worker_threads";
+import { WorkerPool } from "../workers/WorkerPool";
 
 export interface DeflateJob {
   path: string;
@@ -147,65 +147,15 @@ parentPort.on("message", (msg) => {
 });
 `;
 
-interface Task {
-  resolve(results: unknown[]): void;
-  reject(err: Error): void;
-}
-
-interface PoolWorker {
-  worker: Worker;
-  tasks: Map<number, Task>;
-}
-
 const POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
-const pool: PoolWorker[] = [];
-let nextTaskId = 1;
-let nextWorker = 0;
+const pool = new WorkerPool<ZipRequest, { results: unknown[] }>({ source: workerSource, size: POOL_SIZE, name: "ZIP" });
 
-function spawnWorker(): PoolWorker {
-  const worker = new Worker(workerSource, { eval: true });
-  const entry: PoolWorker = { worker, tasks: new Map() };
-  worker.on("message", (msg: { id: number; results: unknown[] }) => {
-    const task = entry.tasks.get(msg.id);
-    if (!task) return;
-    entry.tasks.delete(msg.id);
-    if (entry.tasks.size === 0) worker.unref();
-    task.resolve(msg.results);
-  });
-  const fail = (err: Error) => {
-    const at = pool.indexOf(entry);
-    if (at >= 0) pool.splice(at, 1);
-    for (const task of entry.tasks.values()) task.reject(err);
-    entry.tasks.clear();
-  };
-  worker.on("error", fail);
-  worker.on("exit", (code) => fail(new Error(`ZIP worker stopped (${code})`)));
-  // Last: adding a listener refs the worker again. An idle pool must not keep the host alive; a busy one must.
-  worker.unref();
-  return entry;
-}
+type ZipRequest =
+  | { type: "deflate"; files: DeflateJob[]; limit: number; budget: number }
+  | { type: "inflate"; zipPath: string; jobs: InflateJob[] };
 
-/** The least busy worker, spawning one while the pool is not full. */
-function pickWorker(): PoolWorker {
-  const idle = pool.find((w) => w.tasks.size === 0);
-  if (idle) return idle;
-  if (pool.length < POOL_SIZE) {
-    const entry = spawnWorker();
-    pool.push(entry);
-    return entry;
-  }
-  nextWorker = (nextWorker + 1) % pool.length;
-  return pool[nextWorker] as PoolWorker;
-}
-
-function submit<R>(message: Record<string, unknown>): Promise<R[]> {
-  const entry = pickWorker();
-  const id = nextTaskId++;
-  return new Promise<R[]>((resolve, reject) => {
-    if (entry.tasks.size === 0) entry.worker.ref();
-    entry.tasks.set(id, { resolve: resolve as (results: unknown[]) => void, reject });
-    entry.worker.postMessage({ ...message, id });
-  });
+async function submit<R>(message: ZipRequest): Promise<R[]> {
+  return (await pool.run(message)).results as R[];
 }
 
 export const ZIP_WORKERS = POOL_SIZE;

@@ -1,7 +1,7 @@
 // Copies many small local files on worker threads: a synchronous copy loop in a worker costs far less per file
 // than one event-loop round trip per file, and several workers copy side by side.
 import * as os from "node:os";
-import { Worker } from "node:worker_threads";
+import { WorkerPool } from "../workers/WorkerPool";
 
 // Plain JavaScript so that the worker runs the same under tsx, vitest and a build.
 const workerSource = `
@@ -29,61 +29,24 @@ parentPort.on("message", ({ id, from, to, names, verifySize }) => {
 });
 `;
 
+interface CopyBatchRequest {
+  from: string;
+  to: string;
+  names: string[];
+  verifySize: boolean;
+}
+
 export interface CopyBatchResult {
   copied: number;
   error?: { name: string; message: string; code?: string };
 }
 
-interface PoolWorker {
-  worker: Worker;
-  tasks: Map<number, (result: CopyBatchResult) => void>;
-}
-
 const POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
-const pool: PoolWorker[] = [];
-let nextTaskId = 1;
-let nextWorker = 0;
-let broken = false;
-
-function spawnWorker(): PoolWorker {
-  const worker = new Worker(workerSource, { eval: true });
-  const entry: PoolWorker = { worker, tasks: new Map() };
-  worker.on("message", (msg: { id: number } & CopyBatchResult) => {
-    const done = entry.tasks.get(msg.id);
-    if (!done) return;
-    entry.tasks.delete(msg.id);
-    if (entry.tasks.size === 0) worker.unref();
-    done({ copied: msg.copied, error: msg.error });
-  });
-  const fail = (err: Error) => {
-    broken = true;
-    const at = pool.indexOf(entry);
-    if (at >= 0) pool.splice(at, 1);
-    for (const done of entry.tasks.values()) done({ copied: 0, error: { name: "", message: err.message } });
-    entry.tasks.clear();
-  };
-  worker.on("error", fail);
-  worker.on("exit", (code) => fail(new Error(`copy worker stopped (${code})`)));
-  // Last: adding a listener refs the worker again. An idle pool must not keep the host alive; a busy one must.
-  worker.unref();
-  return entry;
-}
-
-function pickWorker(): PoolWorker {
-  const idle = pool.find((w) => w.tasks.size === 0);
-  if (idle) return idle;
-  if (pool.length < POOL_SIZE) {
-    const entry = spawnWorker();
-    pool.push(entry);
-    return entry;
-  }
-  nextWorker = (nextWorker + 1) % pool.length;
-  return pool[nextWorker] as PoolWorker;
-}
+const pool = new WorkerPool<CopyBatchRequest, CopyBatchResult>({ source: workerSource, size: POOL_SIZE, name: "copy" });
 
 /** False once a worker failed to run: callers then copy on the event loop. */
 export function copyWorkersUsable(): boolean {
-  return !broken;
+  return pool.usable();
 }
 
 /**
@@ -96,11 +59,8 @@ export function copyFilesOnWorker(
   names: string[],
   verifySize: boolean,
 ): Promise<CopyBatchResult> {
-  const entry = pickWorker();
-  const id = nextTaskId++;
-  return new Promise((resolve) => {
-    if (entry.tasks.size === 0) entry.worker.ref();
-    entry.tasks.set(id, resolve);
-    entry.worker.postMessage({ id, from, to, names, verifySize });
-  });
+  // A stopped worker fails its batch like a failed copy, so the caller reports it and stops.
+  return pool
+    .run({ from, to, names, verifySize })
+    .catch((err: Error) => ({ copied: 0, error: { name: "", message: err.message } }));
 }

@@ -1,7 +1,7 @@
 // Stats the entries of big local folders on a few worker threads: a synchronous lstat loop per worker is several
 // times faster than one promise per entry, and it never blocks the host's event loop.
 import * as os from "node:os";
-import { Worker } from "node:worker_threads";
+import { WorkerPool } from "../workers/WorkerPool";
 
 /** Stats of `names[i]` live at index i of every array; `flags` is 0 for an entry that vanished meanwhile. */
 export interface StatBatch {
@@ -63,66 +63,15 @@ parentPort.on("message", ({ id, dir, names }) => {
 });
 `;
 
-interface Task {
-  resolve(batch: StatBatch): void;
-  reject(err: Error): void;
-}
-
-interface PoolWorker {
-  worker: Worker;
-  tasks: Map<number, Task>;
-}
-
 const POOL_SIZE = Math.max(1, Math.min(4, os.availableParallelism?.() ?? os.cpus().length));
 /** Below this many names per worker the hand-over costs more than the parallel stats win. */
 const MIN_CHUNK = 2048;
 
-const pool: PoolWorker[] = [];
-let nextTaskId = 1;
-let nextWorker = 0;
-
-function spawnWorker(): PoolWorker {
-  const worker = new Worker(workerSource, { eval: true });
-  const entry: PoolWorker = { worker, tasks: new Map() };
-  worker.on("message", (msg: { id: number } & StatBatch) => {
-    const task = entry.tasks.get(msg.id);
-    if (!task) return;
-    entry.tasks.delete(msg.id);
-    if (entry.tasks.size === 0) worker.unref();
-    task.resolve({ flags: msg.flags, mode: msg.mode, numbers: msg.numbers });
-  });
-  const fail = (err: Error) => {
-    const at = pool.indexOf(entry);
-    if (at >= 0) pool.splice(at, 1);
-    for (const task of entry.tasks.values()) task.reject(err);
-    entry.tasks.clear();
-  };
-  worker.on("error", fail);
-  worker.on("exit", (code) => fail(new Error(`stat worker stopped (${code})`)));
-  // Last: adding a listener refs the worker again. An idle pool must not keep the host alive; a busy one must.
-  worker.unref();
-  return entry;
-}
-
-function pickWorker(): PoolWorker {
-  if (pool.length < POOL_SIZE) {
-    const entry = spawnWorker();
-    pool.push(entry);
-    return entry;
-  }
-  nextWorker = (nextWorker + 1) % pool.length;
-  return pool[nextWorker] as PoolWorker;
-}
-
-function statChunk(dir: string, names: string[]): Promise<StatBatch> {
-  const entry = pickWorker();
-  const id = nextTaskId++;
-  return new Promise<StatBatch>((resolve, reject) => {
-    if (entry.tasks.size === 0) entry.worker.ref();
-    entry.tasks.set(id, { resolve, reject });
-    entry.worker.postMessage({ id, dir, names });
-  });
-}
+const pool = new WorkerPool<{ dir: string; names: string[] }, StatBatch>({
+  source: workerSource,
+  size: POOL_SIZE,
+  name: "stat",
+});
 
 export interface ChunkedStats {
   names: string[];
@@ -135,6 +84,6 @@ export async function statNames(dir: string, names: string[]): Promise<ChunkedSt
   const size = Math.ceil(names.length / chunks);
   const parts: string[][] = [];
   for (let i = 0; i < names.length; i += size) parts.push(names.slice(i, i + size));
-  const batches = await Promise.all(parts.map((part) => statChunk(dir, part)));
+  const batches = await Promise.all(parts.map((part) => pool.run({ dir, names: part })));
   return parts.map((part, i) => ({ names: part, batch: batches[i] as StatBatch }));
 }
