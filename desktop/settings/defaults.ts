@@ -1,5 +1,6 @@
 // The whole settings record with every default, as the interface expects it after loading.
 import type { Settings } from "../../src/host/records";
+import { storedSettingsDefaults } from "../../src/model/settingsDefaults";
 
 /** What the host stores: the interface's record plus the host-side defaults it offers, such as the server password. */
 export interface StoredSettings extends Settings {
@@ -7,22 +8,9 @@ export interface StoredSettings extends Settings {
   defaultServerPassword: string;
 }
 
+/** The record a first run answers, and what a stored key of the wrong type falls back to. */
 export function defaultSettings(): Omit<StoredSettings, "defaultServerPassword"> {
-  return {
-    theme: "dark",
-    accentColor: "#60cdff",
-    glassStyle: "liquid",
-    showHidden: false,
-    showExtensions: true,
-    showCheckboxes: false,
-    compactMode: false,
-    defaultViewMode: "details",
-    pinnedItems: [],
-    recentItems: [],
-    sidebarWidth: 236,
-    previewWidth: 340,
-    savedFtpProfiles: [],
-  };
+  return storedSettingsDefaults();
 }
 
 /**

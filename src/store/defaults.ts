@@ -1,21 +1,7 @@
 // Values the store holds before the host has answered anything.
-import type { FtpServerStatus, Settings } from "../host/records";
+import type { FtpServerStatus } from "../host/records";
 
-export function defaultSettings(): Settings {
-  return {
-    theme: "dark",
-    accentColor: "#60cdff",
-    showHidden: false,
-    showExtensions: true,
-    showCheckboxes: false,
-    compactMode: false,
-    defaultViewMode: "details",
-    pinnedItems: [],
-    recentItems: [],
-    sidebarWidth: 236,
-    previewWidth: 340,
-  };
-}
+export { defaultSettings } from "../model/settingsDefaults";
 
 export function defaultServerStatus(): FtpServerStatus {
   return {
