@@ -72,11 +72,15 @@ describe("a page opened with ?host=phone", () => {
       const phone = window.__tarnwickHost;
       const bridge = window.__ANDROID_BRIDGE__;
       if (!phone || !bridge) throw new Error("no phone emulation");
-      // Watch what reaches the bridge object, to see the request really went through it.
+      // Watch what reaches the bridge object, to see the request really went through it. The page's own start-up
+      // requests may pass meanwhile: keep only the listing of this folder.
       const methods: string[] = [];
       const call = bridge.call.bind(bridge);
+      const ours = JSON.stringify([home, false]);
       bridge.call = (id, method, argsText) => {
-        methods.push(`${id.replace(/^req-\d+-\d+$/, "req-{ms}-{n}")} ${method} ${argsText}`);
+        if (method === "listDirectory" && argsText === ours) {
+          methods.push(`${id.replace(/^req-\d+-\d+$/, "req-{ms}-{n}")} ${method} ${argsText}`);
+        }
         return call(id, method, argsText);
       };
       const listing = await phone.getHostApi().listDirectory(home, false);
