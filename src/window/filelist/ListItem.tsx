@@ -6,6 +6,7 @@ import { formatDateTime, formatSize } from "../../model/format";
 import { parentLocation } from "../../model/locations";
 import type { ViewMode } from "../../store";
 import { FileIcon } from "../../ui/icons";
+import { breakableName } from "./breakableName";
 import type { ItemHandlers } from "./itemHandlers";
 import type { FamilyMetrics } from "./listLayout";
 import { RenameEditor } from "./RenameEditor";
@@ -134,7 +135,7 @@ function ListItemView(props: ListItemProps) {
         <span className="card-picture" style={{ height: metrics.pictureBox }}>
           <Picture entry={entry} metrics={metrics} mode={mode} handlers={handlers} />
         </span>
-        {label ?? <span className="card-name">{name}</span>}
+        {label ?? <span className="card-name">{breakableName(name)}</span>}
       </div>
     );
   }
