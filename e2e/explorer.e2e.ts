@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { currentLocation, goTo, item, openWindow, selectedNames, shownNames, writeFixtureTree } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
@@ -92,18 +92,18 @@ describe("selecting", () => {
   test("click, Ctrl+click, Shift+click and keys", async () => {
     await goTo(page, host.home);
     await item(page, "Music").click();
-    expect(await selectedNames(page)).toEqual(["Music"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Music"]);
     await item(page, "Reports").click({ modifiers: ["Control"] });
-    expect(await selectedNames(page)).toEqual(["Music", "Reports"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Music", "Reports"]);
     await item(page, "Documents").click();
     await item(page, "Projects").click({ modifiers: ["Shift"] });
-    expect(await selectedNames(page)).toEqual(["Documents", "Music", "Pictures", "Projects"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Documents", "Music", "Pictures", "Projects"]);
     await page.keyboard.press("ArrowDown");
-    expect(await selectedNames(page)).toEqual(["Reports"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Reports"]);
     await page.keyboard.press("Shift+ArrowDown");
-    expect(await selectedNames(page)).toEqual(["Reports", "notes.txt"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Reports", "notes.txt"]);
     await page.keyboard.press("End");
-    expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["zeta.pdf"]);
     await page.keyboard.press("Control+a");
     expect((await selectedNames(page)).length).toBe(11);
     await expect.poll(() => page.getByTestId("status-selection").innerText()).toMatch(/^11 selected \(/);
@@ -121,22 +121,22 @@ describe("selecting", () => {
     await page.mouse.down();
     await page.mouse.move(startX - 60, pictures.y + 6, { steps: 4 });
     await page.mouse.up();
-    expect(await selectedNames(page)).toEqual(["Music", "Pictures"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Music", "Pictures"]);
     // A press on the background with nothing dragged clears the selection.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 5);
-    expect(await selectedNames(page)).toEqual([]);
+    await expect.poll(() => selectedNames(page)).toEqual([]);
   });
 
   test("type-ahead selects the first name that begins with the typed letters", async () => {
     await goTo(page, host.home);
     await item(page, "Music").click();
     await page.keyboard.type("re");
-    expect(await selectedNames(page)).toEqual(["Reports"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["Reports"]);
     await page.keyboard.type("c");
-    expect(await selectedNames(page)).toEqual(["recipe.txt"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["recipe.txt"]);
     await page.waitForTimeout(900);
     await page.keyboard.type("n");
-    expect(await selectedNames(page)).toEqual(["notes.txt"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["notes.txt"]);
   });
 });
 
@@ -149,6 +149,7 @@ describe("long folders", () => {
         fs.writeFile(path.join(long, `item-${String(i).padStart(3, "0")}.txt`), ""),
       ),
     );
+    onTestFinished(() => fs.rm(long, { recursive: true, force: true }));
     await goTo(page, long);
     await expect.poll(() => item(page, "item-000.txt").count()).toBe(1);
     expect(await page.locator("[data-side=left] [data-item]").count()).toBeLessThan(60);
@@ -164,12 +165,13 @@ describe("long folders", () => {
     await expect
       .poll(async () => (await item(page, "item-000.txt").boundingBox())?.y ?? -1)
       .toBeGreaterThanOrEqual(header.y + header.height - 1);
+    // Letters typed by an earlier test may still be in the type-ahead buffer: let it run out first.
+    await page.waitForTimeout(800);
     await page.keyboard.type("item-25");
-    expect(await selectedNames(page)).toEqual(["item-250.txt"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["item-250.txt"]);
     const found = (await item(page, "item-250.txt").boundingBox())!;
     expect(found.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
     expect(found.y + found.height).toBeLessThanOrEqual(surface.y + surface.height + 1);
-    await fs.rm(long, { recursive: true });
   });
 });
 

@@ -80,7 +80,7 @@ describe("global keys", () => {
     await expect
       .poll(() => page.locator(".toast").allInnerTexts())
       .toContainEqual(expect.stringContaining("Copied path(s) to clipboard"));
-    expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["zeta.pdf"]);
   });
 });
 
@@ -167,7 +167,7 @@ describe("context requests", () => {
     await item(page, "Music").click();
     await item(page, "Pictures").click({ modifiers: ["Control"] });
     await item(page, "notes.txt").click({ button: "right" });
-    expect(await selectedNames(page)).toEqual(["notes.txt"]);
+    await expect.poll(() => selectedNames(page)).toEqual(["notes.txt"]);
     const menu = page.locator(".context-menu");
     await menu.waitFor();
     expect(await menu.getByRole("menuitem").allInnerTexts()).toEqual(
@@ -217,5 +217,26 @@ describe("resizing", () => {
     await page.reload();
     await page.locator(".app-shell").waitFor();
     await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(width);
+  });
+});
+
+describe("a clean start", () => {
+  test("opening the window and browsing logs no errors or warnings in the page", async () => {
+    const own = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const problems: string[] = [];
+    own.on("console", (message) => {
+      if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+    });
+    own.on("pageerror", (error) => problems.push(error.message));
+    await own.goto(host.url);
+    await own.locator(".app-shell").waitFor();
+    await goTo(own, host.home);
+    await item(own, "Projects").dblclick();
+    await own.locator('.crumb.is-current[title$="/Projects"]').waitFor();
+    await own.getByRole("button", { name: "Large icons" }).click();
+    await own.getByRole("button", { name: "Details view" }).click();
+    await own.waitForLoadState("networkidle");
+    await own.close();
+    expect(problems).toEqual([]);
   });
 });
