@@ -11,8 +11,9 @@ try {
   process.exit(1);
 }
 const passed = report.numPassedTests ?? 0;
-// Errors outside any test (a suite that failed to load, an unhandled error) count as one failure.
-const failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) || (report.success === false ? 1 : 0);
+// A file that failed to load or an unhandled error fails the run without failing a test: count it as one.
+const failedTests = report.numFailedTests ?? 0;
+const failed = failedTests || (report.success === false ? 1 : 0);
 const skipped = report.numPendingTests ?? 0;
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
