@@ -222,7 +222,9 @@ describe("resizing", () => {
 
 describe("a clean start", () => {
   test("opening the window and browsing logs no errors or warnings in the page", async () => {
-    const own = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // Its own browser: an icon already fetched by another page would not be asked for again.
+    const fresh = await launchBrowser();
+    const own = await fresh.newPage({ viewport: { width: 1280, height: 800 } });
     const problems: string[] = [];
     own.on("console", (message) => {
       if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
@@ -236,7 +238,7 @@ describe("a clean start", () => {
     await own.getByRole("button", { name: "Large icons" }).click();
     await own.getByRole("button", { name: "Details view" }).click();
     await own.waitForLoadState("networkidle");
-    await own.close();
+    await fresh.close();
     expect(problems).toEqual([]);
   });
 });
