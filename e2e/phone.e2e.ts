@@ -92,3 +92,18 @@ test("without all-files access a banner asks for it, and granting it hides the b
   // With access already granted there is no banner.
   expect(await page.locator(".access-banner").count()).toBe(0);
 });
+
+test("on a narrow title bar the app mark keeps its size and the new-tab button stays in reach", async () => {
+  await goTo(page, path.join(host.home, "Music"));
+  await page.keyboard.press("Control+t");
+  await page.keyboard.press("Control+t");
+  await expect.poll(() => page.locator(".tab").count()).toBe(5);
+  const mark = await page.locator(".app-mark").boundingBox();
+  expect(mark?.width).toBe(22);
+  const plus = await page.getByRole("button", { name: "New tab" }).boundingBox();
+  const viewport = page.viewportSize();
+  expect(plus && viewport && plus.x >= 0 && plus.x + plus.width <= viewport.width).toBe(true);
+  await page.keyboard.press("Control+w");
+  await page.keyboard.press("Control+w");
+  await expect.poll(() => page.locator(".tab").count()).toBe(3);
+});

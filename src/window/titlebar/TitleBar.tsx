@@ -88,16 +88,17 @@ export function TitleBar({ onOpenPalette }: { onOpenPalette(): void }) {
             </div>
           );
         })}
-        <button
-          type="button"
-          className="tab-new"
-          title="New tab (Ctrl+T)"
-          aria-label="New tab"
-          onClick={() => store.openNewTab(HOME)}
-        >
-          <Plus size={15} />
-        </button>
       </div>
+      {/* Outside the strip, so that it stays in reach however many tabs scroll away. */}
+      <button
+        type="button"
+        className="tab-new"
+        title="New tab (Ctrl+T)"
+        aria-label="New tab"
+        onClick={() => store.openNewTab(HOME)}
+      >
+        <Plus size={15} />
+      </button>
       <span className="title-fill" />
       <button type="button" className="title-button" title="Command Palette (Ctrl+K)" onClick={onOpenPalette}>
         <Command size={14} aria-hidden /> <span className="title-button-text">Command</span>
