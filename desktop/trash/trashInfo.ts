@@ -1,4 +1,4 @@
-// The .trashinfo file of the freedesktop.org Trash specification: the original path and the deletion date.
+// The .trashinfo file of the freedesktop.org Trash format: the original path and the deletion date.
 
 /** Percent-encodes every byte of the path except unreserved characters and "/". */
 export function encodeTrashPath(path: string): string {
