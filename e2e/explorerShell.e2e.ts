@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { currentLocation, goTo, item, openWindow, selectedNames, writeFixtureTree } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
@@ -240,5 +240,23 @@ describe("a clean start", () => {
     await own.waitForLoadState("networkidle");
     await fresh.close();
     expect(problems).toEqual([]);
+  });
+});
+
+describe("a narrow window", () => {
+  test("the mouse wheel scrolls the overflowing command bar sideways, so its last buttons come into reach", async () => {
+    await goTo(page, host.home);
+    await page.setViewportSize({ width: 700, height: 800 });
+    onTestFinished(() => page.setViewportSize({ width: 1280, height: 800 }));
+    const bar = page.getByRole("toolbar", { name: "Commands" });
+    const preview = bar.getByRole("button", { name: "Preview" });
+    const outside = async () => {
+      const [barBox, buttonBox] = [await bar.boundingBox(), await preview.boundingBox()];
+      return (buttonBox?.x ?? 0) + (buttonBox?.width ?? 0) > (barBox?.x ?? 0) + (barBox?.width ?? 0);
+    };
+    expect(await outside()).toBe(true);
+    await bar.hover({ position: { x: 40, y: 10 } });
+    for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 200);
+    await expect.poll(outside).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { HOME, isVirtualLocation, RECYCLE_BIN, THIS_PC } from "../../store/place
 import { useAppStore } from "../../store/react";
 import { FileIcon } from "../../ui/icons";
 import { dropOperation, hasInAppPaths, readInAppPaths } from "../filelist/dropData";
+import { sidewaysWheel } from "../shell/sidewaysWheel";
 import { useOutsideClick } from "./useOutsideClick";
 
 interface SubfolderMenu {
@@ -78,6 +79,7 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
     <div
       ref={stripRef}
       className="crumbs"
+      onWheel={sidewaysWheel}
       onClick={(event) => {
         if (event.target === event.currentTarget) onEmptyClick();
       }}

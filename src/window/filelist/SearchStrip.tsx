@@ -3,6 +3,7 @@ import { Loader2, Search, Square, X } from "lucide-react";
 import { searchCategories } from "../../model/ordering";
 import type { PaneState } from "../../store";
 import { useAppStore } from "../../store/react";
+import { sidewaysWheel } from "../shell/sidewaysWheel";
 
 const digits = new Intl.NumberFormat();
 
@@ -22,7 +23,7 @@ export function SearchStrip({
   const run = (options: Parameters<typeof store.runSearch>[1]) =>
     store.runSearch(pane.searchQuery, { ...target, ...options });
   return (
-    <div className="search-strip" role="toolbar" aria-label="Search options">
+    <div className="search-strip" role="toolbar" aria-label="Search options" onWheel={sidewaysWheel}>
       <Search size={14} className="search-strip-icon" aria-hidden />
       <span className="badge accent" data-testid="result-count">
         {digits.format(count)}

@@ -20,6 +20,7 @@ import { groupOptions, sortFields, viewModes } from "../../model/ordering";
 import type { GroupBy, SortField, ViewMode } from "../../store";
 import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
+import { sidewaysWheel } from "../shell/sidewaysWheel";
 
 export interface CommandBarProps {
   onOpenBatchRename(): void;
@@ -37,7 +38,7 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
   const virtual = isVirtualLocation(pane.path);
   const side = tab.activePane;
   return (
-    <div className="command-bar" role="toolbar" aria-label="Commands">
+    <div className="command-bar" role="toolbar" aria-label="Commands" onWheel={sidewaysWheel}>
       <button
         type="button"
         className="cmd accent"

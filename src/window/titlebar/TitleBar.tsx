@@ -6,6 +6,7 @@ import type { Tab } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
 import { FileIcon } from "../../ui/icons";
+import { sidewaysWheel } from "../shell/sidewaysWheel";
 
 function tabTitle(tab: Tab): string {
   switch (tab.kind) {
@@ -49,7 +50,7 @@ export function TitleBar({ onOpenPalette }: { onOpenPalette(): void }) {
       <span className="app-mark" title="Tarnwick" aria-hidden>
         T
       </span>
-      <div ref={strip} className="tab-strip" role="tablist" aria-label="Tabs">
+      <div ref={strip} className="tab-strip" role="tablist" aria-label="Tabs" onWheel={sidewaysWheel}>
         {tabs.map((tab, index) => {
           const closable = store.isTabClosable(tab.id);
           const title = tabTitle(tab);
