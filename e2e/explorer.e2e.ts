@@ -268,6 +268,10 @@ describe("stopping a search", () => {
     const stop = page.getByRole("button", { name: "Stop" });
     await stop.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.locator(".search-progress").innerText()).toMatch(/Scanning [\d,]+ folders\.\.\./);
+    // Stop stays in view beside the options, without scrolling the strip.
+    const strip = await page.locator(".search-strip").boundingBox();
+    const stopBox = await stop.boundingBox();
+    expect(stopBox && strip && stopBox.x + stopBox.width <= strip.x + strip.width).toBe(true);
     await stop.click();
     await expect.poll(() => stop.count()).toBe(0);
     expect(await page.locator(".search-progress").innerText()).toMatch(/^\([\d,]+ folders\)$/);

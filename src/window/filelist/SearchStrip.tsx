@@ -23,51 +23,53 @@ export function SearchStrip({
   const run = (options: Parameters<typeof store.runSearch>[1]) =>
     store.runSearch(pane.searchQuery, { ...target, ...options });
   return (
-    <div className="search-strip" role="toolbar" aria-label="Search options" onWheel={sidewaysWheel}>
-      <Search size={14} className="search-strip-icon" aria-hidden />
-      <span className="badge accent" data-testid="result-count">
-        {digits.format(count)}
-        {pane.searchTruncated ? "+" : ""}
-      </span>
-      {pane.searchLoading ? (
-        <span className="search-progress">
-          <Loader2 size={13} className="spin" aria-hidden />
-          Scanning {digits.format(pane.searchScannedFolders)} folders...
+    <div className="search-strip" role="toolbar" aria-label="Search options">
+      {/* The options scroll when the pane is narrow; Stop and Close stay in view beside them. */}
+      <div className="search-strip-options" onWheel={sidewaysWheel}>
+        <Search size={14} className="search-strip-icon" aria-hidden />
+        <span className="badge accent" data-testid="result-count">
+          {digits.format(count)}
+          {pane.searchTruncated ? "+" : ""}
         </span>
-      ) : (
-        <span className="search-progress">({digits.format(pane.searchScannedFolders)} folders)</span>
-      )}
-      <span className="strip-sep" />
-      <button
-        type="button"
-        className={`pill${pane.searchRecursive ? " is-on" : ""}`}
-        aria-pressed={pane.searchRecursive}
-        title="Search all subfolders recursively"
-        onClick={() => run({ recursive: !pane.searchRecursive })}
-      >
-        Recursive
-      </button>
-      {searchCategories.map((category) => (
+        {pane.searchLoading ? (
+          <span className="search-progress">
+            <Loader2 size={13} className="spin" aria-hidden />
+            Scanning {digits.format(pane.searchScannedFolders)} folders...
+          </span>
+        ) : (
+          <span className="search-progress">({digits.format(pane.searchScannedFolders)} folders)</span>
+        )}
+        <span className="strip-sep" />
         <button
-          key={category.id}
           type="button"
-          className={`pill${pane.searchCategory === category.id ? " is-on" : ""}`}
-          aria-pressed={pane.searchCategory === category.id}
-          onClick={() => run({ category: category.id })}
+          className={`pill${pane.searchRecursive ? " is-on" : ""}`}
+          aria-pressed={pane.searchRecursive}
+          title="Search all subfolders recursively"
+          onClick={() => run({ recursive: !pane.searchRecursive })}
         >
-          {category.label}
+          Recursive
         </button>
-      ))}
-      <button
-        type="button"
-        className={`pill${pane.searchContent ? " is-on" : ""}`}
-        aria-pressed={pane.searchContent}
-        title="Also search inside text & code file contents"
-        onClick={() => run({ searchContent: !pane.searchContent })}
-      >
-        Inside text
-      </button>
-      <span className="strip-fill" />
+        {searchCategories.map((category) => (
+          <button
+            key={category.id}
+            type="button"
+            className={`pill${pane.searchCategory === category.id ? " is-on" : ""}`}
+            aria-pressed={pane.searchCategory === category.id}
+            onClick={() => run({ category: category.id })}
+          >
+            {category.label}
+          </button>
+        ))}
+        <button
+          type="button"
+          className={`pill${pane.searchContent ? " is-on" : ""}`}
+          aria-pressed={pane.searchContent}
+          title="Also search inside text & code file contents"
+          onClick={() => run({ searchContent: !pane.searchContent })}
+        >
+          Inside text
+        </button>
+      </div>
       {pane.searchLoading && (
         <button type="button" className="pill warning" onClick={() => store.stopSearch(tabId, side)}>
           <Square size={11} aria-hidden /> Stop
