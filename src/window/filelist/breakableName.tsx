@@ -3,12 +3,16 @@ import { Fragment, type ReactNode } from "react";
 
 const separator = /[._\-+~]/;
 
-/** The name with a line-break opportunity after each dot, underscore, dash, plus or tilde (not after the last letter). */
+/**
+ * The name with a line-break opportunity after each dot, underscore, dash, plus or tilde, except the dot that
+ * begins the extension: the extension stays with the word before it, and spaces keep their own break.
+ */
 export function breakableName(name: string): ReactNode {
   const parts: ReactNode[] = [];
+  const extensionDot = name.lastIndexOf(".");
   let start = 0;
   for (let index = 0; index < name.length - 1; index++) {
-    if (!separator.test(name[index] ?? "")) continue;
+    if (index === extensionDot || !separator.test(name[index] ?? "")) continue;
     parts.push(
       <Fragment key={index}>
         {name.slice(start, index + 1)}
