@@ -1,3 +1,4 @@
+import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -106,4 +107,14 @@ test("on a narrow title bar the app mark keeps its size and the new-tab button s
   await page.keyboard.press("Control+w");
   await page.keyboard.press("Control+w");
   await expect.poll(() => page.locator(".tab").count()).toBe(3);
+});
+
+test("a current folder name wider than the address box ends in an ellipsis and is not cut at the left", async () => {
+  const long = "A folder with a rather long name for a phone";
+  await fs.mkdir(path.join(host.home, long), { recursive: true });
+  await goTo(page, path.join(host.home, long));
+  const current = page.locator(".crumb.is-current");
+  const [crumbBox, stripBox] = [await current.boundingBox(), await page.locator(".crumbs").boundingBox()];
+  expect(crumbBox && stripBox && crumbBox.x >= stripBox.x - 0.5).toBe(true);
+  expect(await current.locator(".crumb-label").evaluate((label) => label.scrollWidth > label.clientWidth)).toBe(true);
 });

@@ -113,7 +113,7 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
               }}
             >
               {Icon && <Icon size={14} aria-hidden />}
-              <span>{crumb.label}</span>
+              <span className="crumb-label">{crumb.label}</span>
             </button>
             {!last && (
               <button
