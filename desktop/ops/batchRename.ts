@@ -54,8 +54,15 @@ export async function batchRename(events: ChangeEvents, items: RenameItem[]): Pr
     const leaving = new Set(planned.map((p) => p.oldPath));
     const kept: Planned[] = [];
     for (const p of planned) {
-      if (!leaving.has(p.target) && (await itemInfo(p.backend, p.target))) {
-        fail(p, `An item named "${p.backend.basename(p.target)}" already exists.`);
+      // A target the system cannot even look at (a path too long, a dropped session) fails this item only.
+      const taken = leaving.has(p.target)
+        ? false
+        : await itemInfo(p.backend, p.target).then(
+            (info) => (info ? `An item named "${p.backend.basename(p.target)}" already exists.` : false),
+            (err: unknown) => messageOf(err),
+          );
+      if (taken) {
+        fail(p, taken);
         changed = true;
       } else kept.push(p);
     }

@@ -127,6 +127,21 @@ describe("batchRename", () => {
     expect(await readTree(dir)).toEqual({ a: "A", b: "B", c: "C", taken: "T", d: "D" });
   });
 
+  test("an item whose new path the system refuses is an error of its own, not a failed request", async () => {
+    // Deep enough that the new name makes the full path longer than the kernel accepts.
+    const deep = path.join(dir, ...Array.from({ length: 16 }, () => "d".repeat(250)));
+    await fs.mkdir(deep, { recursive: true });
+    await fs.writeFile(path.join(deep, "f"), "F");
+    await writeTree(dir, { short: "S" });
+    const result = await batchRename(events, [
+      { oldPath: path.join(deep, "f"), newName: "n".repeat(250) },
+      { oldPath: at("short"), newName: "renamed" },
+    ]);
+    expect(result.errors).toEqual([{ path: path.join(deep, "f"), error: expect.any(String) }]);
+    expect(result.succeeded).toEqual([{ oldPath: at("short"), newPath: at("renamed") }]);
+    expect(await fs.readFile(path.join(deep, "f"), "utf8")).toBe("F");
+  });
+
   test("a chain into a freed name succeeds", async () => {
     await writeTree(dir, { "1.txt": "one", "2.txt": "two" });
     const result = await batchRename(events, [
