@@ -111,6 +111,19 @@ describe("terminal and code editor", () => {
     expect((await recorded("my-term"))[0]).toBe(folder);
   });
 
+  test("a terminal that exits at once with an error is not a success; the next one is tried", async () => {
+    await onlyFakesOnPath();
+    await fakeProgram("broken-term", 255);
+    process.env.TERMINAL = "broken-term";
+    expect(await openInTerminal(base)).toEqual({
+      ok: false,
+      error: "The terminal program (broken-term) could not open a window (exit code 255).",
+    });
+    await fakeProgram("xterm");
+    expect(await openInTerminal(base)).toEqual({ ok: true });
+    expect((await recorded("xterm"))[0]).toBe(base);
+  });
+
   test("without a terminal program the answer says so", async () => {
     await onlyFakesOnPath();
     process.env.TERMINAL = "";

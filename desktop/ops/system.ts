@@ -14,6 +14,7 @@ import { type OpContext, type OpTable, op, optional, str, strList } from "./regi
 
 const REMOTE_MESSAGE = "Items of a remote session cannot be opened with a program of this computer.";
 const OPENER_WATCH_MS = 1500;
+const TERMINAL_WATCH_MS = 1000;
 
 /** The opener's own exit codes: 2 the file is missing, 3 no tool, 4 no application for the type. */
 function describeOpenerExit(code: number): string {
@@ -71,14 +72,21 @@ export async function openInTerminal(path: string): Promise<OperationResult> {
   const kind = await localKind(path);
   if (!kind) return { ok: false, error: "The folder no longer exists." };
   const cwd = kind === "folder" ? path : nodePath.dirname(path);
+  let failed: OperationResult | undefined;
   for (const name of terminalNames()) {
     const [command = "", ...args] = name.split(/\s+/);
     const found = await findExecutable(command);
     if (!found) continue;
-    const started = await launchDetached(found, args, { cwd });
+    // A terminal that cannot open a window (no display) exits at once; then the next one gets its turn.
+    const started = await launchDetached(found, args, {
+      cwd,
+      watchExitMs: TERMINAL_WATCH_MS,
+      describeExit: (code) => `The terminal program (${command}) could not open a window (exit code ${code}).`,
+    });
     if (started.ok) return started;
+    failed = started;
   }
-  return { ok: false, error: "No terminal program was found on this computer." };
+  return failed ?? { ok: false, error: "No terminal program was found on this computer." };
 }
 
 export async function openInVSCode(path: string): Promise<OperationResult> {
