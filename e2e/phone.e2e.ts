@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
 import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
@@ -117,4 +117,16 @@ test("a current folder name wider than the address box ends in an ellipsis and i
   const [crumbBox, stripBox] = [await current.boundingBox(), await page.locator(".crumbs").boundingBox()];
   expect(crumbBox && stripBox && crumbBox.x >= stripBox.x - 0.5).toBe(true);
   expect(await current.locator(".crumb-label").evaluate((label) => label.scrollWidth > label.clientWidth)).toBe(true);
+});
+
+test("in content rows on a phone the name keeps close to half of the row and the times give way", async () => {
+  await goTo(page, host.home);
+  await page.getByLabel("Layout").selectOption("content");
+  onTestFinished(() => page.getByLabel("Layout").selectOption("details"));
+  const row = item(page, "Documents");
+  await row.waitFor();
+  const [rowBox, textBox] = [await row.boundingBox(), await row.locator(".content-text").boundingBox()];
+  expect((textBox?.width ?? 0) / (rowBox?.width ?? 1)).toBeGreaterThan(0.4);
+  expect(await row.locator(".content-text .name").innerText()).toBe("Documents");
+  expect(await row.locator(".content-text .name").evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
