@@ -4,6 +4,7 @@ import * as fsp from "node:fs/promises";
 import type { ChecksumResult } from "../../src/host/records";
 import { toVfsError } from "../vfs/localErrors";
 import { backendFor } from "../vfs/resolve";
+import { isSpecialLocalFile } from "./specialFile";
 
 const CHUNK = 4 * 1024 * 1024;
 
@@ -30,6 +31,7 @@ export async function computeChecksums(path: string): Promise<ChecksumResult> {
   const backend = backendFor(path);
   const st = await backend.stat(path);
   if (st.isDirectory) throw new Error("Checksums are computed for files, not folders.");
+  if (await isSpecialLocalFile(backend, path)) throw new Error("Checksums are computed for regular files only.");
   const md5 = createHash("md5");
   const sha256 = createHash("sha256");
   if (backend.kind === "local") {

@@ -5,6 +5,7 @@ import { toFileEntry } from "../ops/entries";
 import type { Backend } from "../vfs/Backend";
 import { backendFor } from "../vfs/resolve";
 import { highlightLanguage } from "./languages";
+import { isSpecialLocalFile } from "./specialFile";
 import { readTextHead } from "./textHead";
 
 export const ARCHIVE_ENTRY_LIMIT = 5000;
@@ -59,6 +60,7 @@ export async function getPreview(ctx: PreviewContext, path: string): Promise<Pre
     const backend = backendFor(path);
     const entry = toFileEntry(await backend.stat(path));
     if (entry.isDirectory) return await folderPreview(backend, path);
+    if (await isSpecialLocalFile(backend, path)) return { kind: "none" };
     if (mediaKinds.has(entry.category)) return { kind: entry.category, fileUrl: ctx.localFileUrl(path) };
     if (entry.extension === ".zip") return await zipPreview(backend, path);
     if (noTextCategories.has(entry.category) && entry.extension !== ".ps1") return { kind: "none" };

@@ -160,3 +160,30 @@ test("checksums equal md5sum and sha256sum", async () => {
     sha256: "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855",
   });
 });
+
+describe("special files are never read", () => {
+  // Opening a FIFO for reading waits for a writer: the answer would never come, and a host thread would be lost.
+  const withinTwoSeconds = <T>(work: Promise<T>) =>
+    Promise.race([work, new Promise<string>((resolve) => setTimeout(() => resolve("no answer"), 2000))]);
+  let fifo: string;
+
+  beforeAll(async () => {
+    fifo = at("pipe.txt");
+    await run("mkfifo", [fifo]);
+  });
+  afterAll(async () => {
+    // Lets a reader that did start see the end of its input.
+    const writer = await fs.open(fifo, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK).catch(() => undefined);
+    await writer?.close();
+  });
+
+  test("a FIFO has no preview", async () => {
+    expect(await withinTwoSeconds(getPreview(ctx, fifo))).toEqual({ kind: "none" });
+  });
+
+  test("checksums of a FIFO are refused", async () => {
+    expect(await withinTwoSeconds(computeChecksums(fifo).catch((err: Error) => err.message))).toBe(
+      "Checksums are computed for regular files only.",
+    );
+  });
+});
