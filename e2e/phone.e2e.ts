@@ -122,7 +122,9 @@ test("a current folder name wider than the address box ends in an ellipsis and i
 test("in content rows on a phone the name keeps close to half of the row and the times give way", async () => {
   await goTo(page, host.home);
   await page.getByLabel("Layout").selectOption("content");
-  onTestFinished(() => page.getByLabel("Layout").selectOption("details"));
+  onTestFinished(async () => {
+    await page.getByLabel("Layout").selectOption("details");
+  });
   const row = item(page, "Documents");
   await row.waitFor();
   const [rowBox, textBox] = [await row.boundingBox(), await row.locator(".content-text").boundingBox()];
