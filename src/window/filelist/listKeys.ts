@@ -23,7 +23,7 @@ export function listKeyAction(event: ListKey, order: ShownOrder, current: Select
   const lower = key.length === 1 ? key.toLowerCase() : key;
   const selected = current.selectedPaths;
   if (key === "Backspace") return { type: "goUp" };
-  if (ctrl && !shift && lower === "a") {
+  if (ctrl && lower === "a") {
     return { type: "select", selection: { ...current, selectedPaths: [...order.paths] } };
   }
   if (ctrl && shift && lower === "i") {

@@ -75,6 +75,12 @@ describe("the list's keys", () => {
       sel(["/a", "/d"], "/a", "/d"),
       sel(["/e"], "/e", "/e"),
     ],
+    [
+      "Shift does not change Ctrl+A",
+      key("A", { ctrl: true, shift: true }),
+      sel(["/b"], "/b", "/b"),
+      sel(["/a", "/b", "/c", "/d", "/e"], "/b", "/b"),
+    ],
   ])("%s", (_name, event, current, expected) => {
     const action = listKeyAction(event, order, current);
     expect(action?.type).toBe("select");
