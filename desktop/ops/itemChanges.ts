@@ -24,7 +24,7 @@ async function ensureFree(backend: Backend, target: string, name: string): Promi
   if (await itemInfo(backend, target)) throw alreadyExists(name);
 }
 
-async function writeAll(backend: Backend, path: string, content: string, mode?: number): Promise<void> {
+async function writeAll(backend: Backend, path: string, content: string | Buffer, mode?: number): Promise<void> {
   const out = await backend.openWrite(path, { mode });
   await new Promise<void>((resolve, reject) => {
     out.once("error", reject);
@@ -103,16 +103,38 @@ export async function renameItem(events: ChangeEvents, path: string, newName: st
   }
 }
 
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** Whether the file begins with a UTF-8 byte order mark, which previews leave out of the text they show. */
+async function startsWithBom(backend: Backend, path: string): Promise<boolean> {
+  try {
+    const input = await backend.openRead(path, { start: 0, end: BOM.length - 1 });
+    const chunks: Buffer[] = [];
+    for await (const chunk of input) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).subarray(0, BOM.length).equals(BOM);
+  } catch {
+    return false;
+  }
+}
+
+/** The bytes to save: a file that had a byte order mark keeps it, since the edited text arrives without one. */
+async function savedBytes(backend: Backend, path: string, content: string): Promise<Buffer> {
+  const text = Buffer.from(content);
+  if (content.startsWith("\uFEFF") || !(await startsWithBom(backend, path))) return text;
+  return Buffer.concat([BOM, text]);
+}
+
 /** Writes a temp file beside the real file (through symlinks), with its mode and owner, then renames it over. */
 async function saveLocal(path: string, content: string): Promise<string> {
   const real = await fsp.realpath(path).catch(() => path);
   const old = await fsp.stat(real).catch(() => undefined);
   if (old?.isDirectory()) throw new VfsError("is-a-folder", "A folder cannot be saved as text.");
+  const bytes = old?.isFile() ? await savedBytes(backendFor(real), real, content) : Buffer.from(content);
   const dir = real.slice(0, real.lastIndexOf("/")) || "/";
   const temp = `${dir}/${tempName("save")}`;
   const handle = await fsp.open(temp, "wx", old ? old.mode & 0o7777 : 0o666);
   try {
-    await handle.writeFile(content);
+    await handle.writeFile(bytes);
     if (old) {
       await handle.chmod(old.mode & 0o7777);
       if (process.getuid?.() === 0) await handle.chown(old.uid, old.gid).catch(() => {});
@@ -143,9 +165,10 @@ export async function saveTextFile(events: ChangeEvents, path: string, content: 
       events.emit("fs:dir-changed", dir);
     } else {
       const old = await itemInfo(backend, path);
+      const bytes = old?.kind === "file" ? await savedBytes(backend, path, content) : Buffer.from(content);
       const temp = backend.join(backend.dirname(path), tempName("save"));
       try {
-        await writeAll(backend, temp, content, old?.mode);
+        await writeAll(backend, temp, bytes, old?.mode);
         await publish(backend, temp, path, true);
       } catch (err) {
         await removeQuietly(backend, temp);

@@ -5,6 +5,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { compressToZip } from "../archive/compressToZip";
 import { craftZip } from "../archive/craftZip";
+import { saveTextFile } from "../ops/itemChanges";
 import { makeTempDir, writeTree } from "../transfer/treeFixture";
 import { computeChecksums } from "./checksums";
 import { getPreview } from "./getPreview";
@@ -186,4 +187,15 @@ describe("special files are never read", () => {
       "Checksums are computed for regular files only.",
     );
   });
+});
+
+test("a text file with a byte order mark keeps it when its previewed content is saved back", async () => {
+  const file = at("windows.csv");
+  const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from("name;größe\r\na;1\r\n")]);
+  await fs.writeFile(file, bytes);
+  const preview = await getPreview(ctx, file);
+  // The mark is not part of the text shown (a renderer would not see a heading on the first line behind it).
+  expect(preview).toMatchObject({ kind: "text", content: "name;größe\r\na;1\r\n", lineCount: 2, truncated: false });
+  expect(await saveTextFile({ emit: () => {} }, file, preview.content ?? "")).toEqual({ ok: true, path: file });
+  expect(await fs.readFile(file)).toEqual(bytes);
 });
