@@ -1,4 +1,5 @@
 // Creating, renaming and saving single items, through whichever backend serves the location.
+import { isUtf8 } from "node:buffer";
 import * as fsp from "node:fs/promises";
 import type { ItemAttributes, OperationResult } from "../../src/host/records";
 import { publish, removeQuietly } from "../transfer/copyEngine";
@@ -104,23 +105,40 @@ export async function renameItem(events: ChangeEvents, path: string, newName: st
 }
 
 const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+/** Files up to this size are checked before text is saved over them; larger ones are never offered for editing. */
+const CHECKED_LIMIT = 512 * 1024;
 
-/** Whether the file begins with a UTF-8 byte order mark, which previews leave out of the text they show. */
-async function startsWithBom(backend: Backend, path: string): Promise<boolean> {
+export const NOT_UTF8 =
+  "This file is not UTF-8 text. Saving it here would replace the characters that the preview cannot show.";
+
+/** The file's first bytes, one past the checked limit; empty when it cannot be read. */
+async function headOf(backend: Backend, path: string): Promise<Buffer> {
   try {
-    const input = await backend.openRead(path, { start: 0, end: BOM.length - 1 });
+    const input = await backend.openRead(path, { start: 0, end: CHECKED_LIMIT });
     const chunks: Buffer[] = [];
-    for await (const chunk of input) chunks.push(chunk as Buffer);
-    return Buffer.concat(chunks).subarray(0, BOM.length).equals(BOM);
+    let length = 0;
+    for await (const chunk of input) {
+      chunks.push(chunk as Buffer);
+      length += (chunk as Buffer).length;
+      if (length > CHECKED_LIMIT) break;
+    }
+    input.destroy();
+    return Buffer.concat(chunks, length);
   } catch {
-    return false;
+    return Buffer.alloc(0);
   }
 }
 
-/** The bytes to save: a file that had a byte order mark keeps it, since the edited text arrives without one. */
+/**
+ * The bytes to save over an existing file. A file that had a byte order mark keeps it (previews leave it out of
+ * the text). A file that is not UTF-8 reached the editor with replacement signs for the bytes it could not
+ * decode: saving would turn every one of them into that sign for good, so it is refused.
+ */
 async function savedBytes(backend: Backend, path: string, content: string): Promise<Buffer> {
+  const head = await headOf(backend, path);
+  if (head.length <= CHECKED_LIMIT && !isUtf8(head)) throw new VfsError("invalid", NOT_UTF8);
   const text = Buffer.from(content);
-  if (content.startsWith("\uFEFF") || !(await startsWithBom(backend, path))) return text;
+  if (content.startsWith("\uFEFF") || !head.subarray(0, BOM.length).equals(BOM)) return text;
   return Buffer.concat([BOM, text]);
 }
 

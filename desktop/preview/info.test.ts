@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { compressToZip } from "../archive/compressToZip";
 import { craftZip } from "../archive/craftZip";
-import { saveTextFile } from "../ops/itemChanges";
+import { NOT_UTF8, saveTextFile } from "../ops/itemChanges";
 import { makeTempDir, writeTree } from "../transfer/treeFixture";
 import { computeChecksums } from "./checksums";
 import { getPreview } from "./getPreview";
@@ -197,5 +197,16 @@ test("a text file with a byte order mark keeps it when its previewed content is 
   // The mark is not part of the text shown (a renderer would not see a heading on the first line behind it).
   expect(preview).toMatchObject({ kind: "text", content: "name;größe\r\na;1\r\n", lineCount: 2, truncated: false });
   expect(await saveTextFile({ emit: () => {} }, file, preview.content ?? "")).toEqual({ ok: true, path: file });
+  expect(await fs.readFile(file)).toEqual(bytes);
+});
+
+test("text that is not UTF-8 is shown, but saving over it is refused so its other characters survive", async () => {
+  const file = at("latin1.txt");
+  const bytes = Buffer.from("café au lait\n", "latin1");
+  await fs.writeFile(file, bytes);
+  const preview = await getPreview(ctx, file);
+  expect(preview).toMatchObject({ kind: "text", content: "caf\uFFFD au lait\n" });
+  const edited = `${preview.content}with milk\n`;
+  expect(await saveTextFile({ emit: () => {} }, file, edited)).toEqual({ ok: false, error: NOT_UTF8 });
   expect(await fs.readFile(file)).toEqual(bytes);
 });
