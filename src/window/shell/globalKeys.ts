@@ -37,7 +37,8 @@ export type GlobalCommand =
   | { type: "copy" }
   | { type: "cut" }
   | { type: "paste" }
-  | { type: "undo" };
+  | { type: "undo" }
+  | { type: "keepPage" };
 
 function digitOf(event: GlobalKey): number | undefined {
   const fromCode = event.code?.match(/^Digit([1-9])$/)?.[1];
@@ -59,7 +60,10 @@ export function globalKeyCommand(event: GlobalKey, context: GlobalKeyContext): G
   const digit = ctrl && !shift && !alt ? digitOf(event) : undefined;
   if (digit !== undefined && digit <= context.tabCount) return { type: "activateTab", index: digit - 1 };
 
-  if (context.tabKind !== "explorer") return null;
+  if (context.tabKind !== "explorer") {
+    // Refresh has no meaning here, but the browser's own reload would throw away every tool page's state.
+    return key === "F5" || (ctrl && key === "r") ? { type: "keepPage" } : null;
+  }
 
   if (ctrl && (key === "\\" || event.code === "Backslash")) return { type: "toggleDualPane" };
   if (alt && !ctrl && (key === "p" || event.code === "KeyP")) return { type: "togglePreview" };
