@@ -2,33 +2,37 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { RecycleBinItem } from "../../src/host/records";
+import { mapBounded } from "../vfs/local";
 import { existingTrashDirs, type TrashDir } from "./trashDirs";
 import { parseTrashInfo } from "./trashInfo";
 
+const READ_CONCURRENCY = 32;
 const dateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
 
 async function itemsOf(trash: TrashDir): Promise<RecycleBinItem[]> {
   const infoDir = path.join(trash.root, "info");
   const names = await fs.readdir(infoDir).catch(() => [] as string[]);
-  const items = await Promise.all(
-    names
-      .filter((n) => n.endsWith(".trashinfo"))
-      .map(async (infoName): Promise<RecycleBinItem | undefined> => {
-        const text = await fs.readFile(path.join(infoDir, infoName), "utf8").catch(() => undefined);
-        const info = text === undefined ? undefined : parseTrashInfo(text);
-        const recyclePath = path.join(trash.root, "files", infoName.slice(0, -".trashinfo".length));
-        const st = await fs.lstat(recyclePath).catch(() => undefined);
-        if (!info || !st) return undefined;
-        const original = trash.topdir && !path.isAbsolute(info.path) ? path.join(trash.topdir, info.path) : info.path;
-        return {
-          name: path.basename(original),
-          originalLocation: path.dirname(original),
-          deletedDate: info.deletedAt ? dateFormat.format(info.deletedAt) : "",
-          size: st.isDirectory() ? 0 : st.size,
-          isDirectory: st.isDirectory(),
-          recyclePath,
-        };
-      }),
+  // Bounded: a full bin opened all at once runs out of file descriptors, and the records that fail to open
+  // would silently go missing from the list.
+  const items = await mapBounded(
+    names.filter((n) => n.endsWith(".trashinfo")),
+    READ_CONCURRENCY,
+    async (infoName): Promise<RecycleBinItem | undefined> => {
+      const text = await fs.readFile(path.join(infoDir, infoName), "utf8").catch(() => undefined);
+      const info = text === undefined ? undefined : parseTrashInfo(text);
+      const recyclePath = path.join(trash.root, "files", infoName.slice(0, -".trashinfo".length));
+      const st = await fs.lstat(recyclePath).catch(() => undefined);
+      if (!info || !st) return undefined;
+      const original = trash.topdir && !path.isAbsolute(info.path) ? path.join(trash.topdir, info.path) : info.path;
+      return {
+        name: path.basename(original),
+        originalLocation: path.dirname(original),
+        deletedDate: info.deletedAt ? dateFormat.format(info.deletedAt) : "",
+        size: st.isDirectory() ? 0 : st.size,
+        isDirectory: st.isDirectory(),
+        recyclePath,
+      };
+    },
   );
   return items.filter((i): i is RecycleBinItem => i !== undefined);
 }

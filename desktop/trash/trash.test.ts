@@ -1,5 +1,7 @@
+import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { deleteItems, REMOTE_NOT_TRASHABLE } from "../ops/deleteItems";
 import { makeTempDir, readTree, writeTree } from "../transfer/treeFixture";
@@ -111,3 +113,34 @@ describe("deleteItems", () => {
     );
   });
 });
+
+test("a full bin is listed and emptied whole, even where few file descriptors are allowed", async () => {
+  const trash = path.join(home, ".local/share/Trash");
+  const count = 400;
+  await fs.mkdir(path.join(trash, "files"), { recursive: true });
+  await fs.mkdir(path.join(trash, "info"), { recursive: true });
+  for (let i = 0; i < count; i++) {
+    await fs.mkdir(path.join(trash, "files", `f${i}`));
+    await fs.writeFile(path.join(trash, "files", `f${i}`, "x"), "x");
+    await fs.writeFile(
+      path.join(trash, "info", `f${i}.trashinfo`),
+      `[Trash Info]\nPath=/tmp/f${i}\nDeletionDate=2026-01-02T03:04:05\n`,
+    );
+  }
+  // A desktop session usually allows 1024 descriptors; a smaller bin under a smaller limit shows the same fault.
+  const script = path.join(home, "bin.mts");
+  const here = path.dirname(new URL(import.meta.url).pathname);
+  await fs.writeFile(
+    script,
+    `import { listTrash } from ${JSON.stringify(path.join(here, "listTrash.ts"))};
+import { emptyTrash } from ${JSON.stringify(path.join(here, "emptyTrash.ts"))};
+const env = { HOME: ${JSON.stringify(home)} };
+const listed = (await listTrash(env)).filter((i) => i.recyclePath.startsWith(${JSON.stringify(trash)})).length;
+console.log(JSON.stringify({ listed, emptied: await emptyTrash(env) }));
+`,
+  );
+  const tsx = path.join(here, "../../node_modules/.bin/tsx");
+  const { stdout } = await promisify(execFile)("prlimit", ["--nofile=80:80", tsx, script]);
+  expect(JSON.parse(stdout)).toEqual({ listed: count, emptied: { ok: true } });
+  expect(await fs.readdir(path.join(trash, "files"))).toEqual([]);
+}, 30_000);
