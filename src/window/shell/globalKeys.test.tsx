@@ -74,6 +74,9 @@ describe("global keys", () => {
       true,
       true,
     ]);
+    // The test document does not compute editability, so the element says what a browser would.
+    Object.defineProperty(editable, "isContentEditable", { value: true });
+    expect(isTextField(editable)).toBe(true);
     expect(isTextField(document.createElement("button"))).toBe(false);
     expect(isTextField(null)).toBe(false);
   });
