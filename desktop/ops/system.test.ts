@@ -137,6 +137,12 @@ describe("terminal and code editor", () => {
     expect(await openInVSCode(path.join(base, "work folder"))).toEqual({ ok: true });
     expect((await recorded("code")).slice(1)).toEqual([path.join(base, "work folder")]);
   });
+
+  test("VS Code that exits at once with an error is reported, not taken as opened", async () => {
+    await onlyFakesOnPath();
+    await fakeProgram("code", 1);
+    expect(await openInVSCode(base)).toEqual({ ok: false, error: "VS Code could not be started (exit code 1)." });
+  });
 });
 
 describe("closing the window", () => {

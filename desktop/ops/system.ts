@@ -14,6 +14,7 @@ import { type OpContext, type OpTable, op, optional, str, strList } from "./regi
 
 const REMOTE_MESSAGE = "Items of a remote session cannot be opened with a program of this computer.";
 const OPENER_WATCH_MS = 1500;
+/** How long a terminal or the editor may take to fail on its own (no display, a broken installation). */
 const TERMINAL_WATCH_MS = 1000;
 
 /** The opener's own exit codes: 2 the file is missing, 3 no tool, 4 no application for the type. */
@@ -93,7 +94,11 @@ export async function openInVSCode(path: string): Promise<OperationResult> {
   if (!path.startsWith("/")) return { ok: false, error: REMOTE_MESSAGE };
   const code = await findExecutable("code");
   if (!code) return { ok: false, error: "VS Code was not found on this computer." };
-  return launchDetached(code, [path]);
+  // The `code` launcher hands the path to a running editor and exits 0; an editor that cannot start exits with an error.
+  return launchDetached(code, [path], {
+    watchExitMs: TERMINAL_WATCH_MS,
+    describeExit: (exit) => `VS Code could not be started (exit code ${exit}).`,
+  });
 }
 
 /** There is no system share sheet on a Linux desktop: the paths go to the clipboard, which the answer says. */
