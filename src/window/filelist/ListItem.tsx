@@ -36,7 +36,12 @@ export interface ListItemProps {
 function Picture({ entry, metrics, mode, handlers }: Pick<ListItemProps, "entry" | "metrics" | "mode" | "handlers">) {
   const url = useCallback(() => handlers.thumbnailUrl(entry), [handlers, entry]);
   const icon = (
-    <FileIcon category={entry.category} extension={entry.extension} size={metrics.iconSize} hidden={entry.isHidden} />
+    <FileIcon
+      category={entry.category}
+      extension={entry.extension}
+      size={metrics.iconSize}
+      hidden={entry.isHidden && metrics.family !== "content"}
+    />
   );
   const pictured = entry.category === "image" && (metrics.family === "icons" || mode === "tiles" || mode === "content");
   if (!pictured) return icon;
