@@ -21,6 +21,7 @@ import type { GroupBy, SortField, ViewMode } from "../../store";
 import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
+import { type BarCommand, CommandButton } from "./CommandButton";
 
 export interface CommandBarProps {
   onOpenBatchRename(): void;
@@ -37,68 +38,120 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
   const selected = pane.selectedPaths;
   const virtual = isVirtualLocation(pane.path);
   const side = tab.activePane;
+  const none = selected.length === 0;
+  const command = (c: BarCommand) => <CommandButton key={c.id} command={c} />;
+  const create: BarCommand = {
+    id: "new",
+    label: "New",
+    title: "Create new folder or file",
+    icon: FolderPlus,
+    kind: "accent",
+    enabled: !virtual,
+    run: () => void store.handleCreateFolder("New folder", tab.id, side),
+  };
+  const fileCommands: BarCommand[] = [
+    {
+      id: "cut",
+      label: "Cut",
+      title: "Cut (Ctrl+X)",
+      icon: Scissors,
+      kind: "icon",
+      enabled: !none,
+      run: () => void store.handleCut([...selected]),
+    },
+    {
+      id: "copy",
+      label: "Copy",
+      title: "Copy (Ctrl+C)",
+      icon: Copy,
+      kind: "icon",
+      enabled: !none,
+      run: () => void store.handleCopy([...selected]),
+    },
+    {
+      id: "paste",
+      label: "Paste",
+      title: "Paste (Ctrl+V)",
+      icon: ClipboardPaste,
+      kind: "icon",
+      enabled: Boolean(clipboard) && !virtual,
+      run: () => void store.handlePaste(pane.path),
+    },
+    {
+      id: "rename",
+      label: "Rename",
+      title: "Rename (F2)",
+      icon: PenLine,
+      kind: "icon",
+      enabled: selected.length === 1,
+      run: () => store.updatePane(tab.id, side, { renamingPath: selected[0] ?? null }),
+    },
+    {
+      id: "delete",
+      label: "Delete",
+      title: "Move to Recycle Bin (Del)",
+      icon: Trash2,
+      kind: "icon",
+      enabled: !none,
+      run: () => void store.handleDelete([...selected], false),
+    },
+  ];
+  const toolCommands: BarCommand[] = [
+    {
+      id: "batch-rename",
+      label: "Batch Rename",
+      title: "Quick Batch Rename (Ctrl+Shift+R)",
+      icon: ListRestart,
+      kind: "tool",
+      enabled: !virtual && pane.entries.length > 0,
+      run: onOpenBatchRename,
+    },
+    {
+      id: "disk-usage",
+      label: "Disk Usage",
+      title: "Analyze Disk Usage for current folder",
+      icon: Gauge,
+      kind: "tool",
+      enabled: !virtual && !/^(s?ftp|mtp):\/\//.test(pane.path),
+      run: onOpenDiskUsage,
+    },
+  ];
+  const undo: BarCommand = {
+    id: "undo",
+    label: "Undo",
+    title: undoStack.length ? `Undo: ${undoStack[undoStack.length - 1]?.label} (Ctrl+Z)` : "Nothing to undo",
+    icon: Undo2,
+    kind: "icon",
+    enabled: undoStack.length > 0,
+    run: () => void store.handleUndo(),
+  };
+  const toggles: BarCommand[] = [
+    {
+      id: "split",
+      label: "Split",
+      title: "Toggle Split Dual-Pane view (Ctrl+\\)",
+      icon: Columns2,
+      kind: "toggle",
+      enabled: true,
+      pressed: tab.dualPane,
+      run: () => store.toggleDualPane(),
+    },
+    {
+      id: "preview",
+      label: "Preview",
+      title: "Toggle Preview & Details Pane (Alt+P)",
+      icon: PanelRight,
+      kind: "toggle",
+      enabled: true,
+      pressed: previewOpen,
+      run: () => store.setPreviewOpen((open) => !open),
+    },
+  ];
   return (
     <div className="command-bar" role="toolbar" aria-label="Commands" onWheel={sidewaysWheel}>
-      <button
-        type="button"
-        className="cmd accent"
-        disabled={virtual}
-        title="Create new folder or file"
-        onClick={() => void store.handleCreateFolder("New folder", tab.id, side)}
-      >
-        <FolderPlus size={16} aria-hidden /> <span className="cmd-label">New</span>
-      </button>
+      {command(create)}
       <span className="cmd-divider" />
-      <button
-        type="button"
-        className="cmd icon"
-        disabled={selected.length === 0}
-        title="Cut (Ctrl+X)"
-        aria-label="Cut"
-        onClick={() => void store.handleCut([...selected])}
-      >
-        <Scissors size={16} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="cmd icon"
-        disabled={selected.length === 0}
-        title="Copy (Ctrl+C)"
-        aria-label="Copy"
-        onClick={() => void store.handleCopy([...selected])}
-      >
-        <Copy size={16} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="cmd icon"
-        disabled={!clipboard || virtual}
-        title="Paste (Ctrl+V)"
-        aria-label="Paste"
-        onClick={() => void store.handlePaste(pane.path)}
-      >
-        <ClipboardPaste size={16} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="cmd icon"
-        disabled={selected.length !== 1}
-        title="Rename (F2)"
-        aria-label="Rename"
-        onClick={() => store.updatePane(tab.id, side, { renamingPath: selected[0] ?? null })}
-      >
-        <PenLine size={16} aria-hidden />
-      </button>
-      <button
-        type="button"
-        className="cmd icon"
-        disabled={selected.length === 0}
-        title="Move to Recycle Bin (Del)"
-        aria-label="Delete"
-        onClick={() => void store.handleDelete([...selected], false)}
-      >
-        <Trash2 size={16} aria-hidden />
-      </button>
+      {fileCommands.map(command)}
       <span className="cmd-divider" />
       <label className="cmd select" title="Sort by">
         <SortAsc size={16} aria-hidden />
@@ -149,54 +202,11 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
         </select>
       </label>
       <span className="cmd-divider" />
-      <button
-        type="button"
-        className="cmd tool"
-        disabled={virtual || pane.entries.length === 0}
-        title="Quick Batch Rename (Ctrl+Shift+R)"
-        onClick={onOpenBatchRename}
-      >
-        <ListRestart size={16} aria-hidden /> <span className="cmd-label">Batch Rename</span>
-      </button>
-      <button
-        type="button"
-        className="cmd tool"
-        disabled={virtual || /^(s?ftp|mtp):\/\//.test(pane.path)}
-        title="Analyze Disk Usage for current folder"
-        onClick={onOpenDiskUsage}
-      >
-        <Gauge size={16} aria-hidden /> <span className="cmd-label">Disk Usage</span>
-      </button>
+      {toolCommands.map(command)}
       <span className="cmd-fill" />
-      <button
-        type="button"
-        className="cmd icon"
-        disabled={undoStack.length === 0}
-        title={undoStack.length ? `Undo: ${undoStack[undoStack.length - 1]?.label} (Ctrl+Z)` : "Nothing to undo"}
-        aria-label="Undo"
-        onClick={() => void store.handleUndo()}
-      >
-        <Undo2 size={16} aria-hidden />
-      </button>
+      {command(undo)}
       <span className="cmd-divider" />
-      <button
-        type="button"
-        className={`cmd${tab.dualPane ? " is-on" : ""}`}
-        aria-pressed={tab.dualPane}
-        title="Toggle Split Dual-Pane view (Ctrl+\)"
-        onClick={() => store.toggleDualPane()}
-      >
-        <Columns2 size={16} aria-hidden /> <span className="cmd-label">Split</span>
-      </button>
-      <button
-        type="button"
-        className={`cmd${previewOpen ? " is-on" : ""}`}
-        aria-pressed={previewOpen}
-        title="Toggle Preview & Details Pane (Alt+P)"
-        onClick={() => store.setPreviewOpen((open) => !open)}
-      >
-        <PanelRight size={16} aria-hidden /> <span className="cmd-label">Preview</span>
-      </button>
+      {toggles.map(command)}
     </div>
   );
 }
