@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { IconFrame } from "./IconFrame";
 
 export interface CloudIconProps {
   /** A cloud folder's `provider` id; an unknown one gets a plain cloud. */
@@ -70,17 +71,8 @@ export function CloudIcon({ provider = "", size = 18, className }: CloudIconProp
   const known = Object.hasOwn(drawings, provider);
   const draw = known ? drawings[provider]! : plainCloud;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-      data-icon="cloud"
-      data-provider={known ? provider : "other"}
-    >
+    <IconFrame size={size} className={className} data-icon="cloud" data-provider={known ? provider : "other"}>
       {draw()}
-    </svg>
+    </IconFrame>
   );
 }

@@ -1,3 +1,5 @@
+import { IconFrame } from "./IconFrame";
+
 export interface DriveIconProps {
   /** "fixed", "removable", "network" or "optical"; anything else is drawn as fixed. */
   driveType?: string;
@@ -19,16 +21,7 @@ export function driveTypeColor(driveType: string | undefined): string {
 export function DriveIcon({ driveType = "fixed", size = 24, className }: DriveIconProps) {
   const color = driveTypeColor(driveType);
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-      data-icon="drive"
-      data-drive-type={driveType}
-    >
+    <IconFrame size={size} className={className} data-icon="drive" data-drive-type={driveType}>
       <rect
         x={2}
         y={5.5}
@@ -47,6 +40,6 @@ export function DriveIcon({ driveType = "fixed", size = 24, className }: DriveIc
       />
       <circle cx={18} cy={15.4} r={1.15} fill={color} />
       <rect x={5} y={14.8} width={6.5} height={1.3} rx={0.65} fill={color} />
-    </svg>
+    </IconFrame>
   );
 }

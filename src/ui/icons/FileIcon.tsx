@@ -1,5 +1,6 @@
 import { categoryStyle, folderColors } from "../../model/fileTypes";
 import { FolderGlyph } from "./FolderGlyph";
+import { IconFrame } from "./IconFrame";
 
 export interface FileIconProps {
   category: string;
@@ -37,18 +38,10 @@ export function FileIcon({
     const colors = folderColors(specialFolder);
     return <FolderGlyph size={size} tint={colors.tint} accent={colors.accent} hidden={hidden} className={className} />;
   }
-  const frame = {
-    width: size,
-    height: size,
-    viewBox: "0 0 24 24",
-    "aria-hidden": true,
-    focusable: false,
-    className,
-    opacity: hidden ? 0.55 : undefined,
-  } as const;
+  const frame = { size, className, faded: hidden };
   if (extension.toLowerCase() === ".lnk") {
     return (
-      <svg {...frame} data-icon="shortcut">
+      <IconFrame {...frame} data-icon="shortcut">
         <path d={PAGE} fill="#6366f1" fillOpacity={0.22} stroke="#818cf8" strokeWidth={1.2} strokeLinejoin="round" />
         <path d={FOLD} fill="#818cf8" fillOpacity={0.35} />
         <rect x={2} y={11.5} width={10.5} height={10.5} rx={2.2} fill="#ffffff" />
@@ -60,7 +53,7 @@ export function FileIcon({
           strokeLinecap="round"
           strokeLinejoin="round"
         />
-      </svg>
+      </IconFrame>
     );
   }
   const style = categoryStyle(category);
@@ -68,7 +61,7 @@ export function FileIcon({
   const showText = size >= 20 && text !== "";
   const long = Array.from(text).length >= 4;
   return (
-    <svg {...frame} data-icon="page">
+    <IconFrame {...frame} data-icon="page">
       <path
         d={PAGE}
         fill={style.baseColor}
@@ -93,6 +86,6 @@ export function FileIcon({
           {text}
         </text>
       )}
-    </svg>
+    </IconFrame>
   );
 }

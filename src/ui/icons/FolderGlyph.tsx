@@ -1,4 +1,5 @@
 import { plainFolderColors } from "../../model/fileTypes";
+import { IconFrame } from "./IconFrame";
 
 export interface FolderGlyphProps {
   size?: number;
@@ -20,16 +21,7 @@ export function FolderGlyph({
   className,
 }: FolderGlyphProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-      opacity={hidden ? 0.55 : undefined}
-      data-icon="folder"
-    >
+    <IconFrame size={size} className={className} faded={hidden} data-icon="folder">
       <path
         d="M2 6a2 2 0 0 1 2-2h5.2a1.6 1.6 0 0 1 1.13.47L12 6.1h8a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2Z"
         fill={tint}
@@ -40,6 +32,6 @@ export function FolderGlyph({
         fillOpacity={0.92}
       />
       <path d="M3.6 8.95H20.4" stroke="#ffffff" strokeOpacity={0.38} strokeWidth={0.6} strokeLinecap="round" />
-    </svg>
+    </IconFrame>
   );
 }

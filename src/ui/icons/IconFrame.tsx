@@ -1,0 +1,25 @@
+import type { ReactNode, SVGProps } from "react";
+
+export interface IconFrameProps extends Omit<SVGProps<SVGSVGElement>, "width" | "height" | "viewBox" | "opacity"> {
+  size: number;
+  /** Drawn faded, as hidden items are. */
+  faded?: boolean;
+  children: ReactNode;
+}
+
+/** The 24-unit square every icon drawing sits in, hidden from assistive technology as the name is shown beside it. */
+export function IconFrame({ size, faded = false, children, ...rest }: IconFrameProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      opacity={faded ? 0.55 : undefined}
+      {...rest}
+    >
+      {children}
+    </svg>
+  );
+}
