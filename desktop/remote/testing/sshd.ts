@@ -1,9 +1,9 @@
 // A real OpenSSH server on a free port of 127.0.0.1, with its own host key and config under a temp folder.
-import type { ChildProcess } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
-import { freePort, run, startServer, stopServer, waitForPort } from "./processes";
+import { freePort, run } from "./processes";
+import { startServerLife } from "./serverLife";
 
 export interface SshdServer {
   port: number;
@@ -61,31 +61,16 @@ export async function startSshd(user: string, opts: { guest?: string } = {}): Pr
     ].join("\n");
     await fs.writeFile(path.join(dir, "sshd_config"), config);
   };
-  let child: ChildProcess | undefined;
-  const start = async () => {
-    const server = startServer("/usr/sbin/sshd", ["-D", "-e", "-f", path.join(dir, "sshd_config")]);
-    child = server.child;
-    await waitForPort(port, server.child, server.output);
-  };
   await writeConfig();
-  await start();
+  const life = await startServerLife("/usr/sbin/sshd", ["-D", "-e", "-f", path.join(dir, "sshd_config")], port, dir);
   return {
     port,
     dir,
     async authorize(publicKey) {
       await fs.appendFile(authorized, `${publicKey.trim()}\n`);
     },
-    async stop() {
-      if (child) await stopServer(child);
-    },
-    async restart(opts) {
-      if (child) await stopServer(child);
-      if (opts?.newHostKey) await writeConfig();
-      await start();
-    },
-    async close() {
-      if (child) await stopServer(child);
-      await fs.rm(dir, { recursive: true, force: true });
-    },
+    stop: life.stop,
+    restart: (opts) => life.restart(opts?.newHostKey ? writeConfig : undefined),
+    close: life.close,
   };
 }

@@ -1,9 +1,9 @@
 // A real vsftpd on a free port of 127.0.0.1 (plain FTP, or explicit FTPS with a self-signed certificate).
-import type { ChildProcess } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
-import { freePort, freePortRange, run, startServer, stopServer, waitForPort } from "./processes";
+import { freePort, freePortRange, run } from "./processes";
+import { startServerLife } from "./serverLife";
 
 export interface VsftpdServer {
   port: number;
@@ -86,29 +86,14 @@ export async function startVsftpd(opts: { tls: boolean | "implicit"; maxPerIp?: 
     }
     await fs.writeFile(path.join(dir, "vsftpd.conf"), `${lines.join("\n")}\n`);
   };
-  let child: ChildProcess | undefined;
-  const start = async () => {
-    const server = startServer("/usr/sbin/vsftpd", [path.join(dir, "vsftpd.conf")]);
-    child = server.child;
-    await waitForPort(port, server.child, server.output);
-  };
   await writeConfig();
-  await start();
+  const life = await startServerLife("/usr/sbin/vsftpd", [path.join(dir, "vsftpd.conf")], port, dir);
   return {
     port,
     dir,
     anonymousRoot,
-    async stop() {
-      if (child) await stopServer(child);
-    },
-    async restart(o) {
-      if (child) await stopServer(child);
-      if (o?.newCertificate) await writeConfig();
-      await start();
-    },
-    async close() {
-      if (child) await stopServer(child);
-      await fs.rm(dir, { recursive: true, force: true });
-    },
+    stop: life.stop,
+    restart: (o) => life.restart(o?.newCertificate ? writeConfig : undefined),
+    close: life.close,
   };
 }
