@@ -3,11 +3,10 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createDesktopClient, type DesktopClient } from "../src/host/desktopClient";
-import { HostEventHub } from "../src/host/HostEventHub";
-import { nodeSocketFactory } from "../src/host/testing/nodeSocket";
+import type { DesktopClient } from "../src/host/desktopClient";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
+import { openTestLine } from "./support/testLine";
 
 let host: RunningHost;
 let browser: Browser;
@@ -31,12 +30,7 @@ beforeAll(async () => {
   page = await context.newPage();
   await page.goto(host.url);
   await page.waitForFunction(() => window.__tarnwickHost !== undefined);
-  const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-  testLine = createDesktopClient({
-    url: `${host.origin.replace("http:", "ws:")}/ws`,
-    socketFactory: nodeSocketFactory(() => ({ cookie, origin: host.origin })),
-    hub: new HostEventHub(),
-  });
+  testLine = await openTestLine(host, context);
 });
 
 afterAll(async () => {
@@ -165,12 +159,7 @@ describe("a page whose host restarts", () => {
       await login.close();
       await expect(madeWhileDown).resolves.toMatchObject({ exists: true, isDirectory: true });
 
-      const cookie = (await ctx.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-      const line = createDesktopClient({
-        url: `${second.origin.replace("http:", "ws:")}/ws`,
-        socketFactory: nodeSocketFactory(() => ({ cookie, origin: second?.origin ?? "" })),
-        hub: new HostEventHub(),
-      });
+      const line = await openTestLine(second, ctx);
       try {
         await line.call("emulateAndroidEvent", ["android:back-pressed"]);
         await expect

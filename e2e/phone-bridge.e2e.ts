@@ -4,11 +4,10 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createDesktopClient, type DesktopClient } from "../src/host/desktopClient";
-import { HostEventHub } from "../src/host/HostEventHub";
-import { nodeSocketFactory } from "../src/host/testing/nodeSocket";
+import type { DesktopClient } from "../src/host/desktopClient";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
+import { openTestLine } from "./support/testLine";
 
 let host: RunningHost;
 let browser: Browser;
@@ -50,12 +49,7 @@ beforeAll(async () => {
   const login = await context.newPage();
   await login.goto(host.url);
   await login.close();
-  const cookie = (await context.cookies()).map((c) => `${c.name}=${c.value}`).join("; ");
-  testLine = createDesktopClient({
-    url: `${host.origin.replace("http:", "ws:")}/ws`,
-    socketFactory: nodeSocketFactory(() => ({ cookie, origin: host.origin })),
-    hub: new HostEventHub(),
-  });
+  testLine = await openTestLine(host, context);
 });
 
 afterAll(async () => {
