@@ -1,7 +1,7 @@
 // Generated data for the file-operation benchmarks: big files, many small files, and text-like trees.
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import { report } from "./lib";
+import { generateFlatFolder, report } from "./lib";
 
 /** Writes `bytes` of incompressible data in 64 MiB pieces. */
 export async function writeBigFile(file: string, bytes: number): Promise<void> {
@@ -50,6 +50,15 @@ export async function writeTextTree(root: string, folders: number, perFolder: nu
         fs.writeFile(path.join(dir, `file-${i}.txt`), textLike(bytes, f * 1000 + i + 1)),
       ),
     );
+  }
+}
+
+/** `folders` folders of `perFolder` small files each: the shape where the cost per entry, not per byte, decides. */
+export async function writeSmallFileTree(root: string, folders = 20, perFolder = 1000): Promise<void> {
+  for (let f = 0; f < folders; f++) {
+    const sub = path.join(root, `folder-${f}`);
+    await fs.mkdir(sub, { recursive: true });
+    await generateFlatFolder(sub, perFolder);
   }
 }
 

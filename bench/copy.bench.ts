@@ -1,8 +1,8 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { transferItems } from "../desktop/transfer/transferItems";
-import { compareFresh, writeBigFile } from "./benchData";
-import { type Benchmark, generateFlatFolder, runCommand, tempDir } from "./lib";
+import { compareFresh, writeBigFile, writeSmallFileTree } from "./benchData";
+import { type Benchmark, runCommand, tempDir } from "./lib";
 
 const events = { emit: () => {} };
 
@@ -32,11 +32,7 @@ export const benchmark: Benchmark = {
       await fs.rm(big);
 
       const small = path.join(dir, "small");
-      for (let f = 0; f < 20; f++) {
-        const sub = path.join(small, `folder-${f}`);
-        await fs.mkdir(sub, { recursive: true });
-        await generateFlatFolder(sub, 1000);
-      }
+      await writeSmallFileTree(small);
       await compareFresh(
         "copy 20,000 small files in 20 folders vs cp -r",
         reset,

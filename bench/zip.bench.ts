@@ -2,10 +2,21 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { compressToZip } from "../desktop/archive/compressToZip";
 import { extractZip } from "../desktop/archive/extractZip";
-import { compareFresh, textLike, writeTextTree } from "./benchData";
-import { type Benchmark, generateFlatFolder, runCommand, tempDir } from "./lib";
+import { compareFresh, textLike, writeSmallFileTree, writeTextTree } from "./benchData";
+import { type Benchmark, runCommand, tempDir } from "./lib";
 
 const events = { emit: () => {} };
+
+// A failed run must not pass for a fast one.
+async function zipOrFail(source: string, archive: string): Promise<void> {
+  const result = await compressToZip(events, [source], archive, "bench");
+  if (!result.ok) throw new Error(result.error);
+}
+
+async function extractOrFail(archive: string, destination: string): Promise<void> {
+  const result = await extractZip(events, archive, destination, "bench");
+  if (!result.ok) throw new Error(result.error);
+}
 
 export const benchmark: Benchmark = {
   name: "zip",
@@ -25,10 +36,7 @@ export const benchmark: Benchmark = {
       await compareFresh(
         "compress a 1,200-file tree vs zip -r -6",
         reset,
-        async () => {
-          const result = await compressToZip(events, [tree], path.join(out, "tree.zip"), "bench");
-          if (!result.ok) throw new Error(result.error);
-        },
+        () => zipOrFail(tree, path.join(out, "tree.zip")),
         () => runCommand("zip", ["-q", "-r", "-6", path.join(out, "tree.zip"), "tree"], { cwd: dir }),
       );
       const archive = path.join(dir, "tree.zip");
@@ -36,27 +44,17 @@ export const benchmark: Benchmark = {
       await compareFresh(
         "extract that tree vs unzip",
         reset,
-        async () => {
-          const result = await extractZip(events, archive, out, "bench");
-          if (!result.ok) throw new Error(result.error);
-        },
+        () => extractOrFail(archive, out),
         () => runCommand("unzip", ["-q", archive, "-d", out]),
       );
 
       // Many small files: the cost per entry, not the deflating, decides here.
       const small = path.join(dir, "small");
-      for (let f = 0; f < 20; f++) {
-        const sub = path.join(small, `folder-${f}`);
-        await fs.mkdir(sub, { recursive: true });
-        await generateFlatFolder(sub, 1000);
-      }
+      await writeSmallFileTree(small);
       await compareFresh(
         "compress 20,000 small files vs zip -r -6",
         reset,
-        async () => {
-          const result = await compressToZip(events, [small], path.join(out, "small.zip"), "bench");
-          if (!result.ok) throw new Error(result.error);
-        },
+        () => zipOrFail(small, path.join(out, "small.zip")),
         () => runCommand("zip", ["-q", "-r", "-6", path.join(out, "small.zip"), "small"], { cwd: dir }),
       );
       const smallArchive = path.join(dir, "small.zip");
@@ -64,10 +62,7 @@ export const benchmark: Benchmark = {
       await compareFresh(
         "extract 20,000 small files vs unzip",
         reset,
-        async () => {
-          const result = await extractZip(events, smallArchive, out, "bench");
-          if (!result.ok) throw new Error(result.error);
-        },
+        () => extractOrFail(smallArchive, out),
         () => runCommand("unzip", ["-q", smallArchive, "-d", out]),
       );
     } finally {
