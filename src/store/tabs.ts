@@ -7,7 +7,7 @@ import { loadPane, navigatePane } from "./navigation";
 import { asViewMode, newExplorerTab, newPane, otherSide, REMOTE_TAB_ID, SERVER_TAB_ID } from "./panes";
 import { HOME, isVirtualLocation, THIS_PC } from "./places";
 import { paneKey } from "./runtime";
-import type { PaneChange, PaneSide, PreviewMode, StoreState, Tab } from "./types";
+import type { PaneChange, PaneSide, PreviewMode, StoreState, Tab, TabKind } from "./types";
 
 /** Applies the change to the pane as it is now; a tab closed meanwhile makes this a no-op. */
 export function updatePane(store: AppStore, tabId: string, side: PaneSide, change: PaneChange): void {
@@ -69,33 +69,35 @@ export function openNewTab(store: AppStore, location: string = HOME): string {
   return tab.id;
 }
 
-export function openDiskUsageTab(store: AppStore, location: string): string {
+// Tool tabs show a single page, yet carry the same two panes as any tab, at Home and This PC.
+function openToolTab(
+  store: AppStore,
+  idPrefix: string,
+  kind: TabKind,
+  fields: Pick<Tab, "diskUsagePath" | "batchRenameEntries" | "batchRenameSourcePath">,
+): string {
   const viewMode = defaultViewMode(store);
   const tab: Tab = {
-    id: store.makeId("tab-du"),
-    kind: "disk-usage",
+    id: store.makeId(idPrefix),
+    kind,
     dualPane: false,
     activePane: "left",
     panes: { left: newPane(HOME, viewMode), right: newPane(THIS_PC, viewMode) },
-    diskUsagePath: location,
+    ...fields,
   };
   appendAndActivate(store, tab);
   return tab.id;
 }
 
+export function openDiskUsageTab(store: AppStore, location: string): string {
+  return openToolTab(store, "tab-du", "disk-usage", { diskUsagePath: location });
+}
+
 export function openBatchRenameTab(store: AppStore, entries: FileEntry[], sourcePath: string): string {
-  const viewMode = defaultViewMode(store);
-  const tab: Tab = {
-    id: store.makeId("tab-br"),
-    kind: "batch-rename",
-    dualPane: false,
-    activePane: "left",
-    panes: { left: newPane(HOME, viewMode), right: newPane(THIS_PC, viewMode) },
+  return openToolTab(store, "tab-br", "batch-rename", {
     batchRenameEntries: entries,
     batchRenameSourcePath: sourcePath,
-  };
-  appendAndActivate(store, tab);
-  return tab.id;
+  });
 }
 
 export function isTabClosable(state: Pick<StoreState, "tabs">, tabId: string): boolean {
