@@ -9,6 +9,7 @@ import { AddressBar } from "./address/AddressBar";
 import { FileList, type ListActions } from "./filelist/FileList";
 import { backButtonStep } from "./shell/backButton";
 import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
+import { ResizeDivider } from "./shell/ResizeDivider";
 import { desktopPlatform, type ShellPlatform } from "./shell/ShellPlatform";
 import {
   clampPreview,
@@ -219,17 +220,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
             {!narrow && (
               <>
                 <NavigationSidebar width={sidebarWidth} />
-                {/* biome-ignore lint/a11y/useSemanticElements: a draggable divider, not a thematic break */}
-                <div
-                  className="divider"
-                  role="separator"
-                  aria-orientation="vertical"
-                  aria-label="Resize sidebar"
-                  onPointerDown={(event) => {
-                    event.preventDefault();
-                    setResizeMode("sidebar");
-                  }}
-                />
+                <ResizeDivider label="Resize sidebar" onStart={() => setResizeMode("sidebar")} />
               </>
             )}
             <div className={`panes${activeTab.dualPane ? " is-dual" : ""}`}>
@@ -256,19 +247,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
             </div>
             {previewOpen && (
               <>
-                {!narrow && (
-                  // biome-ignore lint/a11y/useSemanticElements: a draggable divider, not a thematic break
-                  <div
-                    className="divider"
-                    role="separator"
-                    aria-orientation="vertical"
-                    aria-label="Resize preview"
-                    onPointerDown={(event) => {
-                      event.preventDefault();
-                      setResizeMode("preview");
-                    }}
-                  />
-                )}
+                {!narrow && <ResizeDivider label="Resize preview" onStart={() => setResizeMode("preview")} />}
                 <PreviewPane width={stacked ? "100%" : shownPreviewWidth} />
               </>
             )}
