@@ -1,5 +1,6 @@
 // Turns one request frame into its answer; nothing a page sends can throw out of here.
 import type { AnswerMessage } from "../../src/host/protocol";
+import { parseJsonObject } from "../../src/model/parseJsonObject";
 import type { Logger } from "../log";
 import { argumentProblem, type OpContext, type OpTable } from "../ops/registry";
 
@@ -10,14 +11,9 @@ interface ParsedRequest {
 }
 
 function parseRequest(text: string): ParsedRequest | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== "object" || value === null) return undefined;
-  const { t, id, method, args } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
+  const { t, id, method, args } = value;
   if (t !== "req" || typeof id !== "string" || typeof method !== "string") return undefined;
   return { id, method, args: Array.isArray(args) ? args : args === undefined ? [] : [args] };
 }

@@ -1,5 +1,6 @@
 // One WebSocket to the desktop host that survives host restarts: it reconnects with backoff, holds requests made
 // while disconnected until the next connection, and fails the requests that were on the wire when it dropped.
+import { parseJsonObject } from "../model/parseJsonObject";
 import type { AnswerMessage, EventMessage, RequestMessage } from "./protocol";
 
 export const LOST_CONNECTION = "Lost connection to Tarnwick host";
@@ -44,14 +45,8 @@ export interface HostSocketOptions {
 const defaultBackoff: Backoff = { initialMs: 200, maxMs: 5000 };
 
 function parseFrame(text: string): AnswerMessage | EventMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== "object" || value === null) return undefined;
-  const frame = value as Record<string, unknown>;
+  const frame = parseJsonObject(text);
+  if (!frame) return undefined;
   if (frame.t === "ans" && typeof frame.id === "string") {
     return { t: "ans", id: frame.id, ok: frame.ok === true, result: frame.result };
   }
