@@ -17,11 +17,16 @@ import {
   Undo2,
 } from "lucide-react";
 import { groupOptions, sortFields, viewModes } from "../../model/ordering";
-import type { GroupBy, SortField, ViewMode } from "../../store";
 import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
 import { type BarCommand, CommandButton } from "./CommandButton";
+import { CommandSelect } from "./CommandSelect";
+
+// The bar names the empty grouping choice "No grouping", which reads better beside the icon than "None".
+const groupChoices = groupOptions.map((option) =>
+  option.id === "none" ? { ...option, label: "No grouping" } : option,
+);
 
 export interface CommandBarProps {
   onOpenBatchRename(): void;
@@ -153,54 +158,30 @@ export function CommandBar({ onOpenBatchRename, onOpenDiskUsage }: CommandBarPro
       <span className="cmd-divider" />
       {fileCommands.map(command)}
       <span className="cmd-divider" />
-      <label className="cmd select" title="Sort by">
-        <SortAsc size={16} aria-hidden />
-        <select
-          aria-label="Sort by"
-          value={pane.sortField}
-          onChange={(event) =>
-            store.updatePane(tab.id, side, { sortField: event.target.value as SortField, sortDirection: "asc" })
-          }
-        >
-          {sortFields.map((field) => (
-            <option key={field.id} value={field.id}>
-              {field.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="cmd select" title="Group by">
-        <Group size={16} aria-hidden />
-        <select
-          aria-label="Group by"
-          value={pane.groupBy}
-          onChange={(event) => store.updatePane(tab.id, side, { groupBy: event.target.value as GroupBy })}
-        >
-          {groupOptions.map((option) => (
-            <option key={option.id} value={option.id}>
-              {option.id === "none" ? "No grouping" : option.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="cmd select" title="Layout">
-        <LayoutGrid size={16} aria-hidden />
-        <select
-          aria-label="Layout"
-          value={pane.viewMode}
-          onChange={(event) => {
-            const viewMode = event.target.value as ViewMode;
-            store.updatePane(tab.id, side, { viewMode });
-            store.updateSettings({ defaultViewMode: viewMode });
-          }}
-        >
-          {viewModes.map((mode) => (
-            <option key={mode.id} value={mode.id}>
-              {mode.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <CommandSelect
+        label="Sort by"
+        icon={SortAsc}
+        value={pane.sortField}
+        options={sortFields}
+        onChange={(sortField) => store.updatePane(tab.id, side, { sortField, sortDirection: "asc" })}
+      />
+      <CommandSelect
+        label="Group by"
+        icon={Group}
+        value={pane.groupBy}
+        options={groupChoices}
+        onChange={(groupBy) => store.updatePane(tab.id, side, { groupBy })}
+      />
+      <CommandSelect
+        label="Layout"
+        icon={LayoutGrid}
+        value={pane.viewMode}
+        options={viewModes}
+        onChange={(viewMode) => {
+          store.updatePane(tab.id, side, { viewMode });
+          store.updateSettings({ defaultViewMode: viewMode });
+        }}
+      />
       <span className="cmd-divider" />
       {toolCommands.map(command)}
       <span className="cmd-fill" />
