@@ -53,7 +53,11 @@ export function scanRemote(
     const subfolders: Promise<number>[] = [];
     for (const st of children) {
       // A linked folder is neither walked nor counted: its contents live elsewhere.
-      if (st.isDirectory && st.isSymlink) continue;
+      if (st.isDirectory && st.isSymlink) {
+        // Still a top-level item, so the count of those finished reaches the count of those found.
+        if (level === 0) topCompleted++;
+        continue;
+      }
       if (st.isDirectory) {
         live.folders++;
         const child: DiskUsageNode | undefined =
@@ -78,15 +82,18 @@ export function scanRemote(
         );
         continue;
       }
+      // A linked file is listed with its target's size; it counts as a file of its own but adds no bytes, as
+      // the target is counted where it lives (and local scans count a link's own blocks, none for short links).
+      const bytes = st.isSymlink ? 0 : st.size;
       live.files++;
-      live.bytes += st.size;
-      total += st.size;
+      live.bytes += bytes;
+      total += bytes;
       if (level === 0) topCompleted++;
       const category = classifyEntry(st.name, extensionOf(st.name, false), false).category;
       const sum = categories.get(category) ?? { count: 0, size: 0 };
-      categories.set(category, { count: sum.count + 1, size: sum.size + st.size });
-      largest.offer({ name: st.name, path: st.path, size: st.size, category });
-      if (node?.children) files.push({ name: st.name, path: st.path, size: st.size, isDirectory: false, category });
+      categories.set(category, { count: sum.count + 1, size: sum.size + bytes });
+      largest.offer({ name: st.name, path: st.path, size: bytes, category });
+      if (node?.children) files.push({ name: st.name, path: st.path, size: bytes, isDirectory: false, category });
     }
     files.sort((a, b) => b.size - a.size);
     node?.children?.push(...files.slice(0, FILES_PER_FOLDER));
@@ -105,7 +112,7 @@ export function scanRemote(
     isDirectory: true,
     ...(depth > 0 ? { children: [] } : {}),
   };
-  const timer = setInterval(() => {
+  const sendProgress = () => {
     const elapsedMs = Math.round(performance.now() - start);
     const share = topTotal > 0 && topCompleted > 0 ? topCompleted / topTotal : 0;
     emit({
@@ -121,7 +128,8 @@ export function scanRemote(
       scannedFolders: live.folders,
       currentPath: live.currentPath,
     });
-  }, 250);
+  };
+  const timer = setInterval(sendProgress, 250);
   timer.unref();
 
   let stop: () => void = () => {};
@@ -131,6 +139,8 @@ export function scanRemote(
   const result = (async (): Promise<DiskUsageResult> => {
     await Promise.race([walk(rootPath, 0, tree), stopped]);
     clearInterval(timer);
+    // As on local scans, the last event shows the final counts, even of a scan too short for a timed one.
+    if (!cancelled) sendProgress();
     return {
       tree,
       totalSize: live.bytes,

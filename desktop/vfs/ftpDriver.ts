@@ -200,10 +200,24 @@ class FtpDriver implements RemoteDriver {
           () => false,
         );
       }
-      out.push(ftpInfoToStat(full, info, isDirectory, now));
+      const st = ftpInfoToStat(full, info, isDirectory, now);
+      if (info.isSymbolicLink && !isDirectory) await this.takeTargetFacts(c, st);
+      out.push(st);
     }
     this.folderCache.set(path, { at: Date.now(), stats: out });
     return out;
+  }
+
+  /**
+   * The listing gives a linked file's own size (the length of its target's name); SIZE and MDTM follow the link,
+   * so the entry shows what a download of it gives, as SFTP and local listings do. A dangling link keeps its own.
+   */
+  private async takeTargetFacts(c: Client, st: Stat): Promise<void> {
+    const size = await c.size(st.path).catch(() => undefined);
+    if (size === undefined) return;
+    st.size = size;
+    const modified = await c.lastMod(st.path).catch(() => undefined);
+    if (modified && !Number.isNaN(modified.getTime())) st.modifiedAt = modified.getTime();
   }
 
   /**
