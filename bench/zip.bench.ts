@@ -18,6 +18,34 @@ async function extractOrFail(archive: string, destination: string): Promise<void
   if (!result.ok) throw new Error(result.error);
 }
 
+/**
+ * Times compressing the folder `name` of `dir` into `out`, then extracting a copy of that archive into `out`,
+ * against zip and unzip; `reset` empties `out` before every run.
+ */
+async function compareRoundTrip(
+  dir: string,
+  out: string,
+  reset: () => Promise<void>,
+  name: string,
+  titles: { compress: string; extract: string },
+): Promise<void> {
+  const source = path.join(dir, name);
+  await compareFresh(
+    titles.compress,
+    reset,
+    () => zipOrFail(source, path.join(out, `${name}.zip`)),
+    () => runCommand("zip", ["-q", "-r", "-6", path.join(out, `${name}.zip`), name], { cwd: dir }),
+  );
+  const archive = path.join(dir, `${name}.zip`);
+  await zipOrFail(source, archive);
+  await compareFresh(
+    titles.extract,
+    reset,
+    () => extractOrFail(archive, out),
+    () => runCommand("unzip", ["-q", archive, "-d", out]),
+  );
+}
+
 export const benchmark: Benchmark = {
   name: "zip",
   async run() {
@@ -33,38 +61,17 @@ export const benchmark: Benchmark = {
       await writeTextTree(tree, 12, 100, 100 * 1024);
       await fs.writeFile(path.join(tree, "big-1.log"), textLike(5 * 1024 * 1024, 7));
       await fs.writeFile(path.join(tree, "big-2.log"), textLike(12 * 1024 * 1024, 8));
-      await compareFresh(
-        "compress a 1,200-file tree vs zip -r -6",
-        reset,
-        () => zipOrFail(tree, path.join(out, "tree.zip")),
-        () => runCommand("zip", ["-q", "-r", "-6", path.join(out, "tree.zip"), "tree"], { cwd: dir }),
-      );
-      const archive = path.join(dir, "tree.zip");
-      await compressToZip(events, [tree], archive, "bench");
-      await compareFresh(
-        "extract that tree vs unzip",
-        reset,
-        () => extractOrFail(archive, out),
-        () => runCommand("unzip", ["-q", archive, "-d", out]),
-      );
+      await compareRoundTrip(dir, out, reset, "tree", {
+        compress: "compress a 1,200-file tree vs zip -r -6",
+        extract: "extract that tree vs unzip",
+      });
 
       // Many small files: the cost per entry, not the deflating, decides here.
-      const small = path.join(dir, "small");
-      await writeSmallFileTree(small);
-      await compareFresh(
-        "compress 20,000 small files vs zip -r -6",
-        reset,
-        () => zipOrFail(small, path.join(out, "small.zip")),
-        () => runCommand("zip", ["-q", "-r", "-6", path.join(out, "small.zip"), "small"], { cwd: dir }),
-      );
-      const smallArchive = path.join(dir, "small.zip");
-      await compressToZip(events, [small], smallArchive, "bench");
-      await compareFresh(
-        "extract 20,000 small files vs unzip",
-        reset,
-        () => extractOrFail(smallArchive, out),
-        () => runCommand("unzip", ["-q", smallArchive, "-d", out]),
-      );
+      await writeSmallFileTree(path.join(dir, "small"));
+      await compareRoundTrip(dir, out, reset, "small", {
+        compress: "compress 20,000 small files vs zip -r -6",
+        extract: "extract 20,000 small files vs unzip",
+      });
     } finally {
       await fs.rm(dir, { recursive: true, force: true });
     }
