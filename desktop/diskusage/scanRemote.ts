@@ -3,6 +3,7 @@
 import type { DiskUsageNode, DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf } from "../ops/entries";
+import { isConnectionLoss } from "../remote/networkErrors";
 import type { Backend } from "../vfs/Backend";
 import { LargestFiles } from "./LargestFiles";
 import { FILES_PER_FOLDER, type RunningScan } from "./scanLocal";
@@ -42,8 +43,13 @@ export function scanRemote(
     try {
       live.currentPath = path;
       children = await backend.list(path, { showHidden: true });
-    } catch {
-      // Unreadable folders count as empty.
+    } catch (err) {
+      // The scanned folder itself, or the session, gone: the scan fails rather than answer figures that only
+      // look complete. Other unreadable folders count as empty.
+      if (level === 0 || isConnectionLoss(err)) {
+        cancelled = true;
+        throw err;
+      }
     } finally {
       release();
     }
@@ -137,8 +143,11 @@ export function scanRemote(
     stop = resolve;
   });
   const result = (async (): Promise<DiskUsageResult> => {
-    await Promise.race([walk(rootPath, 0, tree), stopped]);
-    clearInterval(timer);
+    try {
+      await Promise.race([walk(rootPath, 0, tree), stopped]);
+    } finally {
+      clearInterval(timer);
+    }
     // As on local scans, the last event shows the final counts, even of a scan too short for a timed one.
     if (!cancelled) sendProgress();
     return {

@@ -226,3 +226,17 @@ describe.each(["sftp", "ftp"] as const)("%s answers", (protocol) => {
     expect(progress.at(-1)).toMatchObject({ topTotal: 5, topCompleted: 5, percent: 100, etaSeconds: 0 });
   });
 });
+
+test.each(["sftp", "ftp"] as const)("a %s disk usage scan of a folder that is not there fails", async (protocol) => {
+  const missing = joinLocation((connections.get(protocol) as FtpConnection).rootPath, "no such folder");
+  const scanId = `du-missing-${protocol}`;
+  await expect(call<DiskUsageResult>("analyzeDiskUsage", missing, 4, scanId)).rejects.toThrow();
+  const seen = events.filter(
+    (e) => e.channel === "fs:disk-usage-progress" && (e.payload as DiskUsageProgress).scanId === scanId,
+  ).length;
+  await new Promise((r) => setTimeout(r, 400));
+  const later = events.filter(
+    (e) => e.channel === "fs:disk-usage-progress" && (e.payload as DiskUsageProgress).scanId === scanId,
+  ).length;
+  expect(later).toBe(seen);
+});
