@@ -129,6 +129,8 @@ export function scanRemote(
       topTotal,
       topCompleted,
       scannedBytes: live.bytes,
+      // Servers tell no used space of a folder: there is no expected size to show.
+      expectedBytes: 0,
       scannedFiles: live.files,
       filesPerSec: Math.round((live.files * 1000) / Math.max(1, elapsedMs)),
       scannedFolders: live.folders,

@@ -151,6 +151,15 @@ describe.each(["sftp", "ftp"] as const)("%s answers", (protocol) => {
     expect(deeper.entries.map((e) => e.path)).toEqual([joinLocation(inner, "target.bin")]);
   });
 
+  test("a folder that cannot be listed answers no entries and the reason", async () => {
+    const folder = connection().rootPath;
+    for (const target of [joinLocation(folder, "no such folder"), joinLocation(folder, "100% sure.txt")]) {
+      const listing = await call<DirectoryListing>("listDirectory", target, false);
+      expect(listing.entries).toEqual([]);
+      expect(listing.error).toEqual(expect.any(String));
+    }
+  });
+
   test("a folder made through the interface's join is found by the listing", async () => {
     const folder = connection().rootPath;
     const made = await call<OperationResult>("createFolder", folder, "new % folder");
@@ -223,7 +232,20 @@ describe.each(["sftp", "ftp"] as const)("%s answers", (protocol) => {
       if (p.percent === null) expect(p.etaSeconds).toBeNull();
       expect(p.topCompleted).toBeLessThanOrEqual(p.topTotal);
     }
-    expect(progress.at(-1)).toMatchObject({ topTotal: 5, topCompleted: 5, percent: 100, etaSeconds: 0 });
+    expect(progress.at(-1)).toEqual({
+      scanId,
+      percent: 100,
+      etaSeconds: 0,
+      elapsedMs: expect.any(Number),
+      topTotal: 5,
+      topCompleted: 5,
+      scannedBytes: files,
+      expectedBytes: 0,
+      scannedFiles: 4,
+      filesPerSec: expect.any(Number),
+      scannedFolders: 1,
+      currentPath: expect.any(String),
+    });
   });
 });
 
