@@ -262,3 +262,32 @@ test.each(["sftp", "ftp"] as const)("a %s disk usage scan of a folder that is no
   ).length;
   expect(later).toBe(seen);
 });
+
+test.each(["sftp", "ftp"] as const)(
+  "a %s session opened at the server's root lists from its root location",
+  async (protocol) => {
+    const id = `root ${protocol}`;
+    const answer = await call<OperationResult>(
+      "ftpConnect",
+      profileFor({
+        id,
+        protocol,
+        port: protocol === "sftp" ? sshd.port : vsftpd.port,
+        secure: protocol === "sftp",
+        user: user.name,
+        password: user.password,
+        initialPath: "/",
+      }),
+    );
+    const root = answer.connection?.rootPath as string;
+    expect(root).toBe(`${protocol}://${encodeURIComponent(id)}/`);
+    expect(parentLocation(root)).toBeNull();
+    expect(breadcrumbsOf(root)).toHaveLength(1);
+    const listing = await call<DirectoryListing>("listDirectory", root, false);
+    expect(listing.error).toBeUndefined();
+    const home = listing.entries.find((e) => e.name === "home");
+    expect(home).toMatchObject({ isDirectory: true, path: joinLocation(root, "home") });
+    expect(parentLocation(home?.path ?? "")).toBe(root);
+    await call("ftpDisconnect", id);
+  },
+);
