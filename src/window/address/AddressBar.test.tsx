@@ -112,3 +112,75 @@ describe("the path editor", () => {
     expect(h.host.argsOf("listSubfolders")).toEqual([]);
   });
 });
+
+describe("the focus counters", () => {
+  test("a bar made anew with counters already raised opens nothing; each later increase does", async () => {
+    const h = await folderHarness("/data/Projects", []);
+    vi.useFakeTimers();
+    const bar = (address: number, search: number) => (
+      <StoreProvider store={h.store}>
+        <AddressBar addressFocusTick={address} searchFocusTick={search} narrow={false} />
+      </StoreProvider>
+    );
+    // As when an explorer tab becomes active again after Ctrl+L and Ctrl+F were pressed earlier.
+    const view = render(bar(2, 3));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(screen.queryByRole("textbox", { name: "Path" })).toBeNull();
+    expect(document.activeElement).toBe(document.body);
+    view.rerender(bar(2, 4));
+    expect(document.activeElement).toBe(screen.getByRole("searchbox", { name: "Search" }));
+    view.rerender(bar(3, 4));
+    act(() => {
+      vi.advanceTimersByTime(15);
+    });
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Path" }));
+  });
+});
+
+describe("the search box keeps what is typed", () => {
+  test("a blank typed after a word survives the search that trims it", async () => {
+    const { h } = await renderBar();
+    vi.useFakeTimers();
+    const box = screen.getByRole("searchbox", { name: "Search" }) as HTMLInputElement;
+    fireEvent.change(box, { target: { value: "foo " } });
+    act(() => {
+      vi.advanceTimersByTime(260);
+    });
+    expect(h.store.getState().activePaneState.searchQuery).toBe("foo");
+    expect(box.value).toBe("foo ");
+    fireEvent.change(box, { target: { value: "foo bar" } });
+    act(() => {
+      vi.advanceTimersByTime(260);
+    });
+    expect(h.store.getState().activePaneState.searchQuery).toBe("foo bar");
+  });
+});
+
+describe("the subfolder menu", () => {
+  async function openMenuAt(left: number) {
+    const { h } = await renderBar("/data/Projects");
+    h.host.respond("listSubfolders", [entry("/data/Projects", true), entry("/data/Music", true)]);
+    const chevron = screen.getByRole("button", { name: "Browse folders in data" });
+    chevron.getBoundingClientRect = () => ({ left, right: left + 18, top: 10, bottom: 36 }) as DOMRect;
+    fireEvent.click(chevron);
+    await screen.findByRole("menuitem", { name: "Music" });
+    return { h, menu: screen.getByRole("menu") };
+  }
+
+  test("sits 4 pixels below its chevron and ends at least 260 pixels before the window's right edge", async () => {
+    const { menu } = await openMenuAt(200);
+    expect([menu.style.left, menu.style.top]).toEqual(["200px", "40px"]);
+    cleanup();
+    const far = await openMenuAt(window.innerWidth - 100);
+    expect(far.menu.style.left).toBe(`${window.innerWidth - 260}px`);
+  });
+
+  test("a click on a crumb outside the menu closes it", async () => {
+    await openMenuAt(200);
+    const current = screen.getByRole("button", { name: "Projects" });
+    fireEvent.pointerDown(current);
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});

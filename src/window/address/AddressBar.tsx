@@ -48,9 +48,14 @@ export function AddressBar({ addressFocusTick, searchFocusTick, onToggleMobileSi
       editor.current?.select();
     }, delay);
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only an increase of the counter asks for the editor
+  // Only an increase asks for the editor: a bar made anew (an explorer tab active again) starts from the
+  // counter as it stands.
+  const seenAddressTick = useRef(addressFocusTick);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the counter is the trigger
   useEffect(() => {
-    if (addressFocusTick > 0) beginEditing(15);
+    if (addressFocusTick <= seenAddressTick.current) return;
+    seenAddressTick.current = addressFocusTick;
+    beginEditing(15);
   }, [addressFocusTick]);
 
   const closeHistory = useCallback(() => setHistoryOpen(false), []);

@@ -28,12 +28,14 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
   const [dragOver, setDragOver] = useState<string | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const stripRef = useRef<HTMLDivElement>(null);
+  // The open menu's own chevron is not "outside": its click closes the menu by itself.
+  const openChevron = useRef<HTMLButtonElement | null>(null);
   const openFor = useRef<string | null>(null);
   const close = useCallback(() => {
     openFor.current = null;
     setMenu(null);
   }, []);
-  useOutsideClick(menu !== null, [menuRef, stripRef], close);
+  useOutsideClick(menu !== null, [menuRef, openChevron], close);
   // A new location closes the menu and brings the current crumb into view at the strip's end.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
   useEffect(() => {
@@ -48,7 +50,7 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
       return;
     }
     const box = anchor.getBoundingClientRect();
-    const left = Math.max(8, Math.min(box.left, window.innerWidth - 260 - 8));
+    const left = Math.max(0, Math.min(box.left, window.innerWidth - 260));
     const top = box.bottom + 4;
     if (parent === THIS_PC) {
       const folders = store
@@ -121,6 +123,7 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
                 className={`crumb-chevron${menu?.parent === crumb.path ? " is-open" : ""}`}
                 title={`Browse folders in ${crumb.label}`}
                 aria-label={`Browse folders in ${crumb.label}`}
+                ref={menu?.parent === crumb.path ? openChevron : undefined}
                 onClick={(event) => {
                   event.stopPropagation();
                   openMenu(crumb.path, event.currentTarget);

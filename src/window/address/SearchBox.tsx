@@ -29,10 +29,18 @@ export function SearchBox({ store, pane, paneKey, focusTick }: SearchBoxProps) {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
+  // Follows the pane's own text and the active pane. The search trims what it is given, so a blank just typed
+  // after a word stays in the box while the pane's query is that same text trimmed.
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the pane's own text and the active pane
-  useEffect(() => setText(shownText), [pane.searchMode, pane.searchQuery, pane.filterText, paneKey]);
+  useEffect(
+    () => setText((typed) => (typed.trim() === shownText ? typed : shownText)),
+    [pane.searchMode, pane.searchQuery, pane.filterText, paneKey],
+  );
+  // Only an increase focuses the box: a box made anew starts from the counter as it stands.
+  const seenTick = useRef(focusTick);
   useEffect(() => {
-    if (focusTick === 0) return;
+    if (focusTick <= seenTick.current) return;
+    seenTick.current = focusTick;
     field.current?.focus();
     field.current?.select();
   }, [focusTick]);
