@@ -189,6 +189,33 @@ describe("the file list", () => {
   });
 });
 
+describe("the background press", () => {
+  test("cancels a rename in the pane instead of committing it, and clears the selection", async () => {
+    const { h } = await renderList();
+    h.host.respond("renameItem", { ok: true, newPath: "/data/changed.txt" });
+    fireEvent.click(row("apple.txt"));
+    fireEvent.keyDown(surface(), { key: "F2" });
+    const editor = await screen.findByRole("textbox", { name: "New name" });
+    fireEvent.change(editor, { target: { value: "changed.txt" } });
+    fireEvent.pointerDown(surface(), { button: 0, pointerType: "mouse", clientX: 5, clientY: 500 });
+    await act(flush);
+    expect(h.host.argsOf("renameItem")).toEqual([]);
+    expect(pane(h).renamingPath).toBeNull();
+    expect(pane(h).selectedPaths).toEqual([]);
+    expect(screen.queryByRole("textbox", { name: "New name" })).toBeNull();
+  });
+
+  test("with Ctrl held keeps the selection", async () => {
+    const { h } = await renderList();
+    h.host.respond("renameItem", { ok: true, newPath: "/data/changed.txt" });
+    fireEvent.click(row("apple.txt"));
+    fireEvent.keyDown(surface(), { key: "F2" });
+    await screen.findByRole("textbox", { name: "New name" });
+    fireEvent.pointerDown(surface(), { button: 0, pointerType: "mouse", ctrlKey: true, clientX: 5, clientY: 500 });
+    expect(pane(h).selectedPaths).toEqual(["/data/apple.txt"]);
+  });
+});
+
 describe("the search strip", () => {
   test("streams results in, counts them with a plus when truncated, and Stop keeps them", async () => {
     const { h } = await renderList();

@@ -16,6 +16,7 @@ import type { EntryGroup } from "../../model/ordering";
 import { chooseSortField } from "../../model/ordering";
 import type { AppStore, PaneSide, PaneState, SortField } from "../../store";
 import { isVirtualLocation } from "../../store/places";
+import { paneOf } from "../../store/selectors";
 import { ColumnHeader } from "./ColumnHeader";
 import { dropOperation, hasInAppPaths, readDroppedPaths, writeDragPaths } from "./dropData";
 import type { ListActions } from "./FileList";
@@ -201,6 +202,8 @@ export function ListingSurface(props: ListingSurfaceProps) {
         transfer(event, entry.path);
       },
       renameCommit(entry, newName) {
+        // A rename cancelled meanwhile (a press on the background) is not committed by the editor's blur.
+        if (paneOf(store.getState(), tabId, side)?.renamingPath !== entry.path) return;
         if (newName === entry.name) {
           store.updatePane(tabId, side, { renamingPath: null });
           return;
@@ -279,12 +282,17 @@ export function ListingSurface(props: ListingSurfaceProps) {
   };
   const onPointerDown = (event: PointerEvent) => {
     const target = event.target as HTMLElement;
-    scroller.current?.focus({ preventScroll: true });
-    if (event.button !== 0 || event.pointerType === "touch") return;
-    if (target.closest("[data-item], .column-header, button, input, a")) return;
+    const background =
+      event.button === 0 &&
+      event.pointerType !== "touch" &&
+      !target.closest("[data-item], .column-header, button, input, a");
     const ctrl = event.ctrlKey || event.metaKey;
+    // The rename is cancelled before the surface takes the focus, so the editor's blur does not commit it.
+    if (background && !ctrl && !event.shiftKey)
+      store.updatePane(tabId, side, { selectedPaths: [], renamingPath: null });
+    scroller.current?.focus({ preventScroll: true });
+    if (!background) return;
     const keep = ctrl || event.shiftKey ? [...pane.selectedPaths] : [];
-    if (!ctrl && !event.shiftKey) store.updatePane(tabId, side, { selectedPaths: [], renamingPath: null });
     const start = contentPoint(event);
     setMarquee({ start, current: start, keep });
   };
