@@ -233,6 +233,24 @@ describe("renaming in place", () => {
   });
 });
 
+describe("renaming and the background", () => {
+  test("a press on the empty background cancels the rename; nothing is renamed", async () => {
+    await goTo(page, host.home);
+    await item(page, "recipe.txt").click();
+    await page.keyboard.press("F2");
+    const editor = page.getByRole("textbox", { name: "New name" });
+    await editor.waitFor();
+    await page.keyboard.type("changed");
+    const surface = (await page.getByTestId("surface-left").boundingBox())!;
+    await page.mouse.click(surface.x + surface.width / 2, surface.y + surface.height - 20);
+    await expect.poll(() => editor.count()).toBe(0);
+    await page.waitForTimeout(200);
+    const names = await fs.readdir(host.home);
+    expect(names).toContain("recipe.txt");
+    expect(names).not.toContain("changed.txt");
+  });
+});
+
 describe("watching and searching", () => {
   test("a folder created outside appears by itself", async () => {
     await goTo(page, host.home);

@@ -58,6 +58,9 @@ describe("global keys", () => {
     expect(await page.locator(".address-bar").count()).toBe(0);
     await page.keyboard.press("Control+3");
     await expect.poll(activeTabTitle).toBe(path.basename(host.home));
+    // The address bar made anew does not act on the Ctrl+L and Ctrl+F pressed before the tab switch.
+    await page.waitForTimeout(100);
+    expect(await page.getByRole("textbox", { name: "Path" }).count()).toBe(0);
     await page.keyboard.press("Control+t");
     await expect.poll(() => page.locator(".tab").count()).toBe(4);
     await expect.poll(activeTabTitle).toBe("Home");
