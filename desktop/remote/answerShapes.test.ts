@@ -13,9 +13,8 @@ import type {
   SearchBatch,
 } from "../../src/host/records";
 import { breadcrumbsOf, joinLocation, leafName, normalizeLocation, parentLocation } from "../../src/model/locations";
-import { operations } from "../ops/index";
-import { argumentProblem, type OpContext } from "../ops/registry";
 import { sessions } from "./sessions";
+import { opsHarness } from "./testing/opsHarness";
 import { run } from "./testing/processes";
 import { profileFor, tempFolder } from "./testing/remoteSuite";
 import { type SshdServer, startSshd } from "./testing/sshd";
@@ -26,26 +25,9 @@ let user: TestUser;
 let sshd: SshdServer;
 let vsftpd: VsftpdServer;
 let configDir: string;
-const events: Array<{ channel: string; payload: unknown }> = [];
 const connections = new Map<string, FtpConnection>();
 
-const ctx: OpContext = {
-  emit: (channel, payload) => events.push({ channel, payload }),
-  localFileUrl: (p) => `http://127.0.0.1:1/local-file?path=${encodeURIComponent(p)}`,
-  home: "/nonexistent",
-  get configDir() {
-    return configDir;
-  },
-  requestExit() {},
-};
-
-async function call<T>(method: string, ...args: unknown[]): Promise<T> {
-  const operation = operations[method];
-  if (!operation) throw new Error(`no operation ${method}`);
-  const problem = argumentProblem(operation, args);
-  if (problem) throw new Error(`${method}: ${problem}`);
-  return (await operation.run(ctx, args)) as T;
-}
+const { events, call } = opsHarness(() => configDir);
 
 const FOLDER = "shapes dir #1";
 const TARGET_BYTES = 4321;

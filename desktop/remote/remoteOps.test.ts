@@ -18,11 +18,10 @@ import type {
   SearchBatch,
   TransferConflict,
 } from "../../src/host/records";
-import { operations } from "../ops/index";
-import { argumentProblem, type OpContext } from "../ops/registry";
 import { localFileRoute } from "../server/localFileRoute";
 import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
 import { sessions } from "./sessions";
+import { opsHarness } from "./testing/opsHarness";
 import { run } from "./testing/processes";
 import { profileFor, tempFolder } from "./testing/remoteSuite";
 import { type SshdServer, startSshd } from "./testing/sshd";
@@ -34,30 +33,13 @@ let sshd: SshdServer;
 let vsftpd: VsftpdServer;
 let configDir: string;
 let localDir: string;
-const events: Array<{ channel: string; payload: unknown }> = [];
 
-const ctx: OpContext = {
-  emit: (channel, payload) => events.push({ channel, payload }),
-  localFileUrl: (p) => `http://127.0.0.1:1/local-file?path=${encodeURIComponent(p)}`,
-  home: "/nonexistent",
-  get configDir() {
-    return configDir;
-  },
-  requestExit() {},
-};
+const { ctx, events, call } = opsHarness(() => configDir);
 
 /** Files written as root in the user's home must belong to the user, or the server may not change them. */
 async function writeUserTree(dir: string, tree: Tree): Promise<void> {
   await writeTree(dir, tree);
   await run("chown", ["-R", `${user.uid}:${user.gid}`, dir]);
-}
-
-async function call<T>(method: string, ...args: unknown[]): Promise<T> {
-  const operation = operations[method];
-  if (!operation) throw new Error(`no operation ${method}`);
-  const problem = argumentProblem(operation, args);
-  if (problem) throw new Error(`${method}: ${problem}`);
-  return (await operation.run(ctx, args)) as T;
 }
 
 beforeAll(async () => {
