@@ -19,4 +19,4 @@ if [ "$(id -u)" != 0 ]; then
 fi
 echo "Installing test peers: ${need[*]}" >&2
 export DEBIAN_FRONTEND=noninteractive
-apt-get update -qq >/dev/null && apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
+apt-get update -qq >/dev/null && apt-get install -y -qq "${need[@]}" >/dev/null
