@@ -71,7 +71,6 @@ class Transfer {
     let target = dstB.join(destination, name);
     const existing = await itemInfo(dstB, target);
     if (existing) {
-      const targetKey = await canonicalPath(dstB, target);
       if (this.policy === "skip") {
         this.skipped.push(src);
         return;
@@ -82,6 +81,7 @@ class Transfer {
         );
         target = dstB.join(destination, free);
       } else {
+        const targetKey = await canonicalPath(dstB, target);
         if (sameBackend && targetKey === srcKey) {
           this.succeeded.push({ oldPath: src, newPath: src });
           return;
