@@ -1,5 +1,6 @@
 // What the preview pane shows for one item: a kind, and the data of that kind.
-import type { FileEntry, PreviewResult } from "../../src/host/records";
+import type { PreviewResult } from "../../src/host/records";
+import { arrangeEntries } from "../../src/model/ordering";
 import { openZip, readZipItems } from "../archive/openZip";
 import { toFileEntry } from "../ops/entries";
 import type { Backend } from "../vfs/Backend";
@@ -18,11 +19,6 @@ export interface PreviewContext {
 const mediaKinds = new Set(["image", "video", "audio", "pdf"]);
 const noTextCategories = new Set(["executable", "font", "archive"]);
 
-function byFolderThenName(a: FileEntry, b: FileEntry): number {
-  if (a.isDirectory !== b.isDirectory) return a.isDirectory ? -1 : 1;
-  return a.name.localeCompare(b.name, undefined, { numeric: true, sensitivity: "base" });
-}
-
 async function folderPreview(backend: Backend, path: string): Promise<PreviewResult> {
   const entries = (await backend.list(path, { showHidden: false })).map(toFileEntry);
   const folders = entries.filter((e) => e.isDirectory).length;
@@ -31,7 +27,8 @@ async function folderPreview(backend: Backend, path: string): Promise<PreviewRes
     folderSummary: {
       folders,
       files: entries.length - folders,
-      previewEntries: entries.sort(byFolderThenName).slice(0, FOLDER_PREVIEW_ENTRIES),
+      // Folders first, then names in the pane's own default order.
+      previewEntries: arrangeEntries(entries, "name", "asc", "", false).slice(0, FOLDER_PREVIEW_ENTRIES),
     },
   };
 }
