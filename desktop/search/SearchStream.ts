@@ -24,10 +24,6 @@ export class SearchStream {
     this.timer.unref();
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   add(entries: readonly FileEntry[], folders: number): void {
     if (this.closed) return;
     this.folders += folders;

@@ -24,10 +24,6 @@ interface Running {
 export class Searches {
   private readonly running = new Map<string, Running>();
 
-  get activeCount(): number {
-    return this.running.size;
-  }
-
   /** Starts the search and returns at once; results go out as batches. */
   async start(query: SearchQuery, env: SearchEnvironment): Promise<void> {
     this.cancel(query.searchId);
