@@ -6,6 +6,7 @@ import { extensionOf } from "../ops/entries";
 import { isConnectionLoss } from "../remote/networkErrors";
 import type { Backend } from "../vfs/Backend";
 import { LargestFiles } from "./LargestFiles";
+import { progressEstimate } from "./progressEstimate";
 import { FILES_PER_FOLDER, type RunningScan } from "./scanLocal";
 
 const REMOTE_PARALLEL = 4;
@@ -120,16 +121,22 @@ export function scanRemote(
   };
   const sendProgress = () => {
     const elapsedMs = Math.round(performance.now() - start);
-    const share = topTotal > 0 && topCompleted > 0 ? topCompleted / topTotal : 0;
+    // Servers tell no used space of a folder: only the share of top-level items finished gives an estimate.
+    const { percent, etaSeconds } = progressEstimate({
+      elapsedMs,
+      scannedBytes: live.bytes,
+      expectedBytes: 0,
+      topTotal,
+      topCompleted,
+    });
     emit({
       scanId,
-      percent: share > 0 ? share * 100 : null,
-      etaSeconds: share > 0 ? ((elapsedMs / 1000) * (1 - share)) / share : null,
+      percent,
+      etaSeconds,
       elapsedMs,
       topTotal,
       topCompleted,
       scannedBytes: live.bytes,
-      // Servers tell no used space of a folder: there is no expected size to show.
       expectedBytes: 0,
       scannedFiles: live.files,
       filesPerSec: Math.round((live.files * 1000) / Math.max(1, elapsedMs)),
