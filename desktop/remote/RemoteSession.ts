@@ -96,7 +96,7 @@ export class RemoteSession implements Backend {
     try {
       return await task(driver);
     } catch (err) {
-      const lost = !driver.alive || (err instanceof VfsError ? err.code === "connection" : isConnectionLoss(err));
+      const lost = !driver.alive || isConnectionLoss(err);
       if (!lost) throw err;
       driver = await this.reconnect();
       return task(driver);
