@@ -1,23 +1,14 @@
 // Runs tasks one after another: an FTP control connection answers one command at a time.
 export class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
-  private pending = 0;
-
-  /** Tasks waiting or running. */
-  get size(): number {
-    return this.pending;
-  }
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    this.pending++;
     const result = this.tail.then(task, task);
     // A failed task must not stop the ones queued behind it.
     this.tail = result.then(
       () => undefined,
       () => undefined,
     );
-    return result.finally(() => {
-      this.pending--;
-    });
+    return result;
   }
 }
