@@ -4,6 +4,7 @@ import type { DiskUsageNode, DiskUsageProgress, DiskUsageResult } from "../../sr
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf } from "../ops/entries";
 import { isConnectionLoss } from "../remote/networkErrors";
+import { Limiter } from "../transfer/Limiter";
 import type { Backend } from "../vfs/Backend";
 import { LargestFiles } from "./LargestFiles";
 import { progressEstimate } from "./progressEstimate";
@@ -25,25 +26,17 @@ export function scanRemote(
   const live = { files: 0, folders: 0, bytes: 0, currentPath: "" };
   let topTotal = 0;
   let topCompleted = 0;
-  let active = 0;
-  const waiting: Array<() => void> = [];
-  const slot = async () => {
-    if (active >= REMOTE_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
-    active++;
-  };
-  const release = () => {
-    active--;
-    waiting.shift()?.();
-  };
+  const listings = new Limiter(REMOTE_PARALLEL);
 
   /** Walks a folder; returns its total size. `node` is set down to the depth limit. */
   const walk = async (path: string, level: number, node?: DiskUsageNode): Promise<number> => {
     if (cancelled) return 0;
-    await slot();
     let children: Awaited<ReturnType<Backend["list"]>> = [];
     try {
-      live.currentPath = path;
-      children = await backend.list(path, { showHidden: true });
+      children = await listings.run(() => {
+        live.currentPath = path;
+        return backend.list(path, { showHidden: true });
+      });
     } catch (err) {
       // The scanned folder itself, or the session, gone: the scan fails rather than answer figures that only
       // look complete. Other unreadable folders count as empty.
@@ -51,8 +44,6 @@ export function scanRemote(
         cancelled = true;
         throw err;
       }
-    } finally {
-      release();
     }
     if (level === 0) topTotal = children.length;
     let total = 0;
