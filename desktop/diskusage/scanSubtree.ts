@@ -4,6 +4,7 @@ import * as fs from "node:fs";
 import type { CategoryId, CategoryTotal } from "../../src/host/records";
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf } from "../ops/entries";
+import { childPath } from "../search/childPath";
 import type { TaskSeed, WalkContext } from "../search/walkProtocol";
 import { LargestFiles } from "./LargestFiles";
 import type { LinkedFile, ScanCounts, ScanFolder, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
@@ -15,10 +16,6 @@ interface Frame extends TaskSeed {
   node?: ScanFolder;
   /** The node that takes this folder's bytes: its own node, or its ancestor at the depth limit. */
   sink: ScanFolder;
-}
-
-function childPath(dir: string, name: string): string {
-  return dir.endsWith("/") ? dir + name : `${dir}/${name}`;
 }
 
 function baseName(path: string): string {

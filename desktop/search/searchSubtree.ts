@@ -4,6 +4,7 @@ import type { FileEntry } from "../../src/host/records";
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf, toFileEntry } from "../ops/entries";
 import { statToRecord } from "../vfs/local";
+import { childPath } from "./childPath";
 import { CONTENT_CHUNK, makeContentMatcher } from "./contentMatcher";
 import { fileContainsSync } from "./fileContainsSync";
 import { makeNameMatcher } from "./nameMatcher";
@@ -29,10 +30,6 @@ function entryOf(path: string, name: string): FileEntry | undefined {
   } catch {
     return undefined;
   }
-}
-
-function childPath(dir: string, name: string): string {
-  return dir.endsWith("/") ? dir + name : `${dir}/${name}`;
 }
 
 export function searchSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): SearchNote {
