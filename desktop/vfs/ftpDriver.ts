@@ -149,7 +149,7 @@ class FtpDriver implements RemoteDriver {
     if (!given) throw new VfsError("other", "The connection is busy");
     if (this.main.closed) {
       done();
-      throw new VfsError("connection", `The connection to ${this.where.host}:${this.where.port} was lost`);
+      throw this.lost();
     }
     return oneShot(this.main, done, () => {
       // An aborted transfer leaves the control connection in an unknown state: the session reconnects.
@@ -162,14 +162,17 @@ class FtpDriver implements RemoteDriver {
     return !this.main.closed;
   }
 
+  private lost(): VfsError {
+    return new VfsError("connection", `The connection to ${this.where.host}:${this.where.port} was lost`);
+  }
+
   private fail(err: unknown, notFound?: string): VfsError {
     return ftpError(err, this.where, notFound);
   }
 
   private control<T>(task: (c: Client) => Promise<T>): Promise<T> {
     return this.queue.run(() => {
-      if (this.main.closed)
-        throw new VfsError("connection", `The connection to ${this.where.host}:${this.where.port} was lost`);
+      if (this.main.closed) throw this.lost();
       return task(this.main);
     });
   }
