@@ -1,6 +1,6 @@
 // FTP replies and client failures in words a person understands.
 import { FTPError } from "basic-ftp";
-import { describeNetworkError, isConnectionLoss } from "../remote/networkErrors";
+import { describeNetworkError, isConnectionLoss, messageOf } from "../remote/networkErrors";
 import { VfsError } from "./Backend";
 
 /** The server's own words without the reply code ("550 Failed to open file." gives "Failed to open file."). */
@@ -26,5 +26,5 @@ export function ftpError(err: unknown, where: { host: string; port: number }, no
   if (isConnectionLoss(err)) {
     return new VfsError("connection", `The connection to ${where.host}:${where.port} was lost`);
   }
-  return new VfsError("other", err instanceof Error ? err.message : String(err));
+  return new VfsError("other", messageOf(err));
 }

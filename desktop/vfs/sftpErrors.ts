@@ -1,4 +1,5 @@
 // SFTP status codes in words a person understands.
+import { messageOf } from "../remote/networkErrors";
 import { VfsError } from "./Backend";
 
 /** Status codes of the SFTP protocol that ssh2 puts in `code`. */
@@ -8,7 +9,7 @@ const PERMISSION_DENIED = 3;
 export function sftpError(err: unknown, fallbackNotFound = "Not found"): VfsError {
   if (err instanceof VfsError) return err;
   const code = (err as { code?: unknown } | undefined)?.code;
-  const message = err instanceof Error ? err.message : String(err);
+  const message = messageOf(err);
   if (code === NO_SUCH_FILE) return new VfsError("not-found", fallbackNotFound);
   if (code === PERMISSION_DENIED) return new VfsError("permission", "Permission denied");
   if (typeof code === "number") return new VfsError("other", `The server refused: ${message}`);
