@@ -1,7 +1,6 @@
 // Deflates and inflates many small ZIP entries on worker threads: synchronous zlib and file calls in a worker are
 // far cheaper per entry than the event loop's asynchronous ones, and several workers run side by side.
-import * as os from "node:os";
-import { WorkerPool } from "../workers/WorkerPool";
+import { DEFAULT_POOL_SIZE, WorkerPool } from "../workers/WorkerPool";
 
 export interface DeflateJob {
   path: string;
@@ -147,8 +146,11 @@ parentPort.on("message", (msg) => {
 });
 `;
 
-const POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
-const pool = new WorkerPool<ZipRequest, { results: unknown[] }>({ source: workerSource, size: POOL_SIZE, name: "ZIP" });
+const pool = new WorkerPool<ZipRequest, { results: unknown[] }>({
+  source: workerSource,
+  size: DEFAULT_POOL_SIZE,
+  name: "ZIP",
+});
 
 type ZipRequest =
   | { type: "deflate"; files: DeflateJob[]; limit: number; budget: number }
@@ -158,7 +160,7 @@ async function submit<R>(message: ZipRequest): Promise<R[]> {
   return (await pool.run(message)).results as R[];
 }
 
-export const ZIP_WORKERS = POOL_SIZE;
+export const ZIP_WORKERS = DEFAULT_POOL_SIZE;
 
 /** Deflates the files whole; larger ones than `limit` come back unread, and so do those past the batch's `budget`. */
 export function deflateFiles(files: DeflateJob[], limit: number, budget: number): Promise<DeflateResult[]> {

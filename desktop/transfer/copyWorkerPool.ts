@@ -1,7 +1,6 @@
 // Copies many small local files on worker threads: a synchronous copy loop in a worker costs far less per file
 // than one event-loop round trip per file, and several workers copy side by side.
-import * as os from "node:os";
-import { WorkerPool } from "../workers/WorkerPool";
+import { DEFAULT_POOL_SIZE, WorkerPool } from "../workers/WorkerPool";
 
 // Plain JavaScript so that the worker runs the same under tsx, vitest and a build.
 const workerSource = `
@@ -41,8 +40,11 @@ export interface CopyBatchResult {
   error?: { name: string; message: string; code?: string };
 }
 
-const POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
-const pool = new WorkerPool<CopyBatchRequest, CopyBatchResult>({ source: workerSource, size: POOL_SIZE, name: "copy" });
+const pool = new WorkerPool<CopyBatchRequest, CopyBatchResult>({
+  source: workerSource,
+  size: DEFAULT_POOL_SIZE,
+  name: "copy",
+});
 
 /** False once a worker failed to run: callers then copy on the event loop. */
 export function copyWorkersUsable(): boolean {

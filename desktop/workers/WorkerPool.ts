@@ -1,6 +1,10 @@
 // A few worker threads that answer one message per request. Threads start on demand up to the size cap; an idle
 // pool never keeps the host alive, a busy one does; a thread that fails takes its pending requests down with it.
+import * as os from "node:os";
 import { type TransferListItem, Worker } from "node:worker_threads";
+
+/** One thread per core but one (left to the event loop), at most eight. */
+export const DEFAULT_POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
 
 export interface WorkerPoolOptions {
   /** The worker's code as one plain JavaScript script; it answers each `{ id, ... }` message with `{ id, ... }`. */
