@@ -6,7 +6,7 @@ export function entryProblem(name: string, isSymlink: boolean): string | undefin
   if (name.includes("\0")) return "its name contains a NUL character";
   if (name.startsWith("/")) return "it has an absolute path";
   if (/^[a-zA-Z]:/.test(name)) return "it names a drive";
-  const segments = name.split("/").filter((s) => s !== "" && s !== ".");
+  const segments = entrySegments(name);
   if (segments.some((s) => s === "..")) return 'its path goes up with ".."';
   if (segments.length === 0) return "its name is empty";
   return undefined;
