@@ -171,6 +171,22 @@ describe("files over SFTP", () => {
     expect((await listRemote(base, true)).entries).toEqual([]);
   });
 
+  test("a recursive delete removes a link to a folder, not the folder it points to", async () => {
+    const b = backendFor(base);
+    const kept = b.join(base, "kept");
+    const doomed = b.join(base, "doomed");
+    await b.mkdir(kept);
+    await writeRemote(b, b.join(kept, "keep.txt"), "stay");
+    await b.mkdir(doomed);
+    await writeRemote(b, b.join(doomed, "inner.txt"), "go");
+    await fs.symlink(path.join(user.home, "work dir", "kept"), path.join(user.home, "work dir", "doomed", "link"));
+    await b.remove(doomed, { recursive: true });
+    await expect(b.stat(doomed)).rejects.toMatchObject({ code: "not-found" });
+    expect(await readRemote(b, b.join(kept, "keep.txt"))).toBe("stay");
+    await b.remove(kept, { recursive: true });
+    expect((await listRemote(base, true)).entries).toEqual([]);
+  });
+
   test("an upload over an existing file replaces it only when complete", async () => {
     const b = backendFor(base);
     const file = b.join(base, "keep.txt");

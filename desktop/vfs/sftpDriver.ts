@@ -179,18 +179,25 @@ class SftpDriver implements RemoteDriver {
     const st = await call<Stats>((cb) => this.sftp.lstat(path, cb)).catch((err) => {
       throw sftpError(err);
     });
+    return this.removeRaw(path, st.isDirectory(), recursive);
+  }
+
+  /** The listing already tells each child's kind, so a recursive removal asks the server nothing more about it. */
+  private async removeRaw(path: string, isFolder: boolean, recursive: boolean): Promise<void> {
+    this.live();
     try {
-      if (!st.isDirectory()) {
+      if (!isFolder) {
         await call<void>((cb) => this.sftp.unlink(path, cb));
         return;
       }
       if (recursive) {
         const children = await this.list(path, true);
-        for (const child of children) await this.remove(child.path, true);
+        // A link to a folder is removed as the link itself, never followed.
+        for (const child of children) await this.removeRaw(child.path, child.isDirectory && !child.isSymlink, true);
       }
       await call<void>((cb) => this.sftp.rmdir(path, cb));
     } catch (err) {
-      if ((err as { code?: unknown }).code === 4 && st.isDirectory() && !recursive) {
+      if ((err as { code?: unknown }).code === 4 && isFolder && !recursive) {
         throw new VfsError("not-empty", "The folder is not empty");
       }
       throw sftpError(err);
