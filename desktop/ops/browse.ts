@@ -11,16 +11,12 @@ import type {
 import { getCloudFolders } from "../platform/cloudFolders";
 import { getDrives } from "../platform/drives";
 import { getKnownFolders } from "../platform/knownFolders";
-import { VfsError } from "../vfs/Backend";
+import { messageOf } from "../remote/networkErrors";
 import { backendFor } from "../vfs/resolve";
 import { watchersFor } from "../watch/DirectoryWatchers";
 import { entriesOf } from "./entries";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpTable, op, str } from "./registry";
-
-function messageOf(err: unknown): string {
-  return err instanceof VfsError ? err.message : err instanceof Error ? err.message : String(err);
-}
 
 export async function listDirectory(path: string, showHidden: boolean): Promise<DirectoryListing> {
   if (!isLocationForm(path)) return { entries: [], error: `Not a folder path: ${path}` };
