@@ -58,11 +58,6 @@ export class ZipWriter {
     private readonly options: { forceZip64?: boolean } = {},
   ) {}
 
-  /** Bytes written so far. */
-  get bytesWritten(): number {
-    return this.offset;
-  }
-
   private write(chunk: Buffer): Promise<void> | undefined {
     this.offset += chunk.length;
     if (this.out.write(chunk)) return undefined;
