@@ -61,7 +61,7 @@ export const browseOps: OpTable = {
   openShellDevice: op([str], () => null),
   watchDirectory: op([str, str], (ctx, slot, path) => {
     // Virtual and remote locations have nothing to watch; their panes refresh on their own knowledge.
-    if (path.startsWith("/") && !path.includes("\0") && !isRemoteForm(path)) watchersFor(ctx).watch(slot, path);
+    if (isLocationForm(path) && !isRemoteForm(path)) watchersFor(ctx).watch(slot, path);
     else watchersFor(ctx).unwatch(slot);
     return null;
   }),
