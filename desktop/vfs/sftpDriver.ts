@@ -111,7 +111,7 @@ class SftpDriver implements RemoteDriver {
     } catch (err) {
       throw sftpError(err);
     }
-    return sftpReadStream(this.sftp, handle, range?.start ?? 0, range?.end, () => {});
+    return sftpReadStream(this.sftp, handle, range?.start ?? 0, range?.end);
   }
 
   async openWrite(path: string, opts?: WriteOptions): Promise<Writable> {

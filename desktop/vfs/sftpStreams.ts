@@ -18,13 +18,7 @@ interface Slot {
 }
 
 /** Reads [start, end] (end inclusive, like fs streams) of an open handle; closes the handle when done. */
-export function sftpReadStream(
-  sftp: SFTPWrapper,
-  handle: Buffer,
-  start: number,
-  end: number | undefined,
-  onClose: () => void,
-): Readable {
+export function sftpReadStream(sftp: SFTPWrapper, handle: Buffer, start: number, end: number | undefined): Readable {
   const limit = end === undefined ? Number.POSITIVE_INFINITY : end + 1;
   let next = start;
   let eof = false;
@@ -34,7 +28,7 @@ export function sftpReadStream(
   const close = () => {
     if (closed) return;
     closed = true;
-    sftp.close(handle, () => onClose());
+    sftp.close(handle, () => {});
   };
 
   const stream = new Readable({
