@@ -11,7 +11,8 @@ import { startVsftpd } from "../desktop/remote/testing/vsftpd";
 import { transferItems } from "../desktop/transfer/transferItems";
 import { backendFor } from "../desktop/vfs/resolve";
 import type { FtpProfile } from "../src/host/records";
-import { type Benchmark, generateFlatFolder, report, runCommand, tempDir } from "./lib";
+import { compareFresh } from "./benchData";
+import { type Benchmark, generateFlatFolder, runCommand, tempDir } from "./lib";
 
 const SIZE = 256 * 1024 * 1024;
 const FILES = 10_000;
@@ -30,15 +31,10 @@ async function copy(source: string, destination: string): Promise<void> {
   if (result.errors.length > 0) throw new Error(result.errors[0]?.error);
 }
 
-/** Seconds of one run, started with clean page cache writeback so that one run's dirty data does not slow the next. */
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  await runCommand("sync", []);
-  const start = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - start) / 1e9;
-}
-
-/** Like `compare`, but ours and the reference take turns, each run after a sync: the disk treats both alike. */
+/**
+ * Like `compare`, but ours and the reference take turns, each run started with clean page cache writeback so
+ * that one run's dirty data does not slow the next: the disk treats both alike.
+ */
 async function compareAlternating(
   name: string,
   ours: () => Promise<unknown>,
@@ -47,13 +43,7 @@ async function compareAlternating(
 ): Promise<void> {
   await ours();
   await reference();
-  let bestOurs = Number.POSITIVE_INFINITY;
-  let bestReference = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < runs; i++) {
-    bestOurs = Math.min(bestOurs, await timed(ours));
-    bestReference = Math.min(bestReference, await timed(reference));
-  }
-  report(name, bestOurs, bestReference);
+  await compareFresh(name, () => runCommand("sync", []), ours, reference, runs);
 }
 
 async function listCount(location: string): Promise<void> {
