@@ -69,10 +69,22 @@ export class TrustStore {
   }
 }
 
+// One store per file: its records are serialised only among the callers that share the instance.
+const stores = new Map<string, TrustStore>();
+
+function storeAt(file: string): TrustStore {
+  let store = stores.get(file);
+  if (!store) {
+    store = new TrustStore(file);
+    stores.set(file, store);
+  }
+  return store;
+}
+
 export function knownHostsStore(configDir: string): TrustStore {
-  return new TrustStore(path.join(configDir, "known-hosts.json"));
+  return storeAt(path.join(configDir, "known-hosts.json"));
 }
 
 export function pinnedCertificatesStore(configDir: string): TrustStore {
-  return new TrustStore(path.join(configDir, "known-servers.json"));
+  return storeAt(path.join(configDir, "known-servers.json"));
 }
