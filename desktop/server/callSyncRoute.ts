@@ -1,9 +1,10 @@
 // Serves one request synchronously over http: the emulated phone bridge's `callSync`, used for the final
 // settings save while the page closes.
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerResponse } from "node:http";
 import { consoleLogger } from "../log";
 import type { OpTable } from "../ops/registry";
 import { answerFrame } from "./dispatch";
+import { readBody } from "./readBody";
 import type { HttpRoute } from "./routes";
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
@@ -15,18 +16,6 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
     "Cache-Control": "no-store",
   });
   res.end(JSON.stringify(body));
-}
-
-async function readBody(req: IncomingMessage): Promise<string | undefined> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) return undefined;
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks).toString("utf8");
 }
 
 /** The phone's final save is "saveSettingsSync"; a host without its own handler merges it like "saveSettings". */
@@ -44,7 +33,7 @@ export function makeCallSyncRoute(table: OpTable): HttpRoute {
     if (origin !== undefined && origin !== `http://${req.headers.host}`) {
       return reply(res, 403, { ok: false, result: "Forbidden origin" });
     }
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY_BYTES);
     if (body === undefined) return reply(res, 413, { ok: false, result: "Request too large" });
     let parsed: unknown;
     try {

@@ -1,7 +1,8 @@
 // POST /api/settings-beacon: the page's final settings save (navigator.sendBeacon while the page goes away).
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerResponse } from "node:http";
 import { noteFinalSave } from "../settings/closeSignal";
 import { settingsStoreFor } from "../settings/SettingsStore";
+import { readBody } from "./readBody";
 import type { HttpRoute } from "./routes";
 
 /** Settings with profiles fit easily; anything bigger is not a settings record. */
@@ -10,24 +11,6 @@ const MAX_BODY = 4 * 1024 * 1024;
 function reply(res: ServerResponse, status: number, message?: string): void {
   res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" });
   res.end(message);
-}
-
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      parts.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(parts).toString("utf8")));
-    req.on("error", reject);
-  });
 }
 
 /** The body is the argument array of `saveSettingsSync`: one settings record inside a JSON array. */
@@ -47,7 +30,7 @@ export function parseBeaconBody(text: string): Record<string, unknown> | undefin
 
 export const settingsBeaconRoute: HttpRoute = async (req, res, _url, ctx) => {
   if (req.method !== "POST") return reply(res, 405, "Method not allowed");
-  const body = await readBody(req);
+  const body = await readBody(req, MAX_BODY);
   if (body === undefined) return reply(res, 413, "Too large");
   const record = parseBeaconBody(body);
   if (!record) return reply(res, 400, "Expected a JSON array holding one settings record");
