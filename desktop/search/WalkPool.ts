@@ -84,7 +84,6 @@ function startWorker(): Worker {
 export class WalkPool {
   private readonly slots: Slot[] = [];
   private jobs: JobState[] = [];
-  private readonly tasks = new Map<number, Slot>();
   private readonly demandBuffer = new SharedArrayBuffer(8);
   private readonly demand = new Int32Array(this.demandBuffer);
   private nextTaskId = 1;
@@ -181,7 +180,6 @@ export class WalkPool {
     if (!task) return;
     slot.task = undefined;
     slot.worker.unref();
-    this.tasks.delete(task.taskId);
     task.job.running--;
     task.job.walk.onTaskDone(task.seed, result);
     this.finishIfDrained(task.job);
@@ -214,7 +212,6 @@ export class WalkPool {
       const seed = job.queue.shift() as TaskSeed;
       const taskId = this.nextTaskId++;
       slot.task = { taskId, job, seed };
-      this.tasks.set(taskId, slot);
       job.running++;
       slot.worker.ref();
       const msg: TaskMessage = {
@@ -229,7 +226,8 @@ export class WalkPool {
     }
     const idle = this.slots.filter((s) => s.ready && !s.task).length;
     const waiting = this.jobs.some((j) => j.queue.length > 0);
-    Atomics.store(this.demand, 0, idle > 0 && !waiting && this.tasks.size > 0 ? idle : 0);
+    const busy = this.slots.some((s) => s.task);
+    Atomics.store(this.demand, 0, idle > 0 && !waiting && busy ? idle : 0);
     // A job that waits while others hold every thread (a search started during a long scan) gets a thread as
     // soon as a running task has had its time slice.
     Atomics.store(this.demand, 1, this.jobs.some((j) => j.queue.length > 0 && j.running === 0) ? 1 : 0);
