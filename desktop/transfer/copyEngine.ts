@@ -136,7 +136,7 @@ async function copyChildren(srcB: Backend, srcDir: string, dstB: Backend, dstDir
       const src = srcB.join(srcDir, child.name);
       const dst = dstB.join(dstDir, child.name);
       const info =
-        child.kind === "file" && srcB.kind === "local" && !ctx.verifySize && both(srcB, dstB)
+        child.kind === "file" && !ctx.verifySize && both(srcB, dstB)
           ? { kind: child.kind, size: 0, modifiedAt: 0 }
           : await itemInfo(srcB, src);
       if (info) await copyOne(srcB, src, info, dstB, dst, ctx);
