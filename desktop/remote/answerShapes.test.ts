@@ -16,7 +16,7 @@ import { breadcrumbsOf, joinLocation, leafName, normalizeLocation, parentLocatio
 import { sessions } from "./sessions";
 import { opsHarness } from "./testing/opsHarness";
 import { run } from "./testing/processes";
-import { profileFor, tempFolder } from "./testing/remoteSuite";
+import { connectBoth, profileFor, tempFolder } from "./testing/remoteSuite";
 import { type SshdServer, startSshd } from "./testing/sshd";
 import { createTestUser, type TestUser } from "./testing/testUser";
 import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
@@ -25,7 +25,7 @@ let user: TestUser;
 let sshd: SshdServer;
 let vsftpd: VsftpdServer;
 let configDir: string;
-const connections = new Map<string, FtpConnection>();
+let connections = new Map<string, FtpConnection>();
 
 const { events, call } = opsHarness(() => configDir);
 
@@ -49,25 +49,12 @@ beforeAll(async () => {
   MODIFIED = when.getTime();
   await fs.utimes(path.join(dir, "100% sure.txt"), when, when);
   await run("chown", ["-R", "-h", `${user.uid}:${user.gid}`, dir]);
-  for (const [id, protocol, port] of [
-    ["work profile/ä", "sftp", sshd.port],
-    ["ftp profile #2", "ftp", vsftpd.port],
-  ] as const) {
-    const answer = await call<OperationResult>(
-      "ftpConnect",
-      profileFor({
-        id,
-        protocol,
-        port,
-        secure: protocol === "sftp",
-        user: user.name,
-        password: user.password,
-        initialPath: `${user.home}/${FOLDER}`,
-      }),
-    );
-    expect(answer.error).toBeUndefined();
-    connections.set(protocol, answer.connection as FtpConnection);
-  }
+  connections = await connectBoth(
+    call,
+    { sftp: "work profile/ä", ftp: "ftp profile #2" },
+    { sftp: sshd.port, ftp: vsftpd.port },
+    { user: user.name, password: user.password, initialPath: `${user.home}/${FOLDER}` },
+  );
 });
 
 afterAll(async () => {

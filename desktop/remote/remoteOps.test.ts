@@ -23,7 +23,7 @@ import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
 import { sessions } from "./sessions";
 import { opsHarness } from "./testing/opsHarness";
 import { run } from "./testing/processes";
-import { profileFor, tempFolder } from "./testing/remoteSuite";
+import { connectBoth, tempFolder } from "./testing/remoteSuite";
 import { type SshdServer, startSshd } from "./testing/sshd";
 import { createTestUser, type TestUser } from "./testing/testUser";
 import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
@@ -47,24 +47,12 @@ beforeAll(async () => {
   [sshd, vsftpd] = await Promise.all([startSshd(user.name), startVsftpd({ tls: false })]);
   configDir = await tempFolder("ops-config");
   localDir = await tempFolder("ops-local");
-  for (const [id, protocol, port] of [
-    ["sftp-ops", "sftp", sshd.port],
-    ["ftp-ops", "ftp", vsftpd.port],
-  ] as const) {
-    const answer = await call<OperationResult>(
-      "ftpConnect",
-      profileFor({
-        id,
-        protocol,
-        port,
-        secure: protocol === "sftp",
-        user: user.name,
-        password: user.password,
-        initialPath: user.home,
-      }),
-    );
-    expect(answer.error).toBeUndefined();
-  }
+  await connectBoth(
+    call,
+    { sftp: "sftp-ops", ftp: "ftp-ops" },
+    { sftp: sshd.port, ftp: vsftpd.port },
+    { user: user.name, password: user.password, initialPath: user.home },
+  );
 });
 
 afterAll(async () => {

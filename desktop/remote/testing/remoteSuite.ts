@@ -4,10 +4,12 @@ import * as os from "node:os";
 import * as path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { DirectoryListing, FtpProfile } from "../../../src/host/records";
+import { expect } from "vitest";
+import type { DirectoryListing, FtpConnection, FtpProfile, OperationResult } from "../../../src/host/records";
 import { toFileEntry } from "../../ops/entries";
 import type { Backend } from "../../vfs/Backend";
 import { backendFor } from "../../vfs/resolve";
+import { messageOf } from "../networkErrors";
 
 export function profileFor(overrides: Partial<FtpProfile> & Pick<FtpProfile, "id" | "protocol" | "port">): FtpProfile {
   return {
@@ -47,6 +49,25 @@ export async function listRemote(location: string, showHidden: boolean): Promise
     const stats = await backendFor(location).list(location, { showHidden });
     return { entries: stats.map(toFileEntry) };
   } catch (err) {
-    return { entries: [], error: err instanceof Error ? err.message : String(err) };
+    return { entries: [], error: messageOf(err) };
   }
+}
+
+/** Connects one SFTP and one FTP session of the same user through the connect operation; answers them by protocol. */
+export async function connectBoth(
+  call: <T>(method: string, ...args: unknown[]) => Promise<T>,
+  ids: { sftp: string; ftp: string },
+  ports: { sftp: number; ftp: number },
+  login: { user: string; password: string; initialPath: string },
+): Promise<Map<"sftp" | "ftp", FtpConnection>> {
+  const connections = new Map<"sftp" | "ftp", FtpConnection>();
+  for (const protocol of ["sftp", "ftp"] as const) {
+    const answer = await call<OperationResult>(
+      "ftpConnect",
+      profileFor({ id: ids[protocol], protocol, port: ports[protocol], secure: protocol === "sftp", ...login }),
+    );
+    expect(answer.error).toBeUndefined();
+    connections.set(protocol, answer.connection as FtpConnection);
+  }
+  return connections;
 }
