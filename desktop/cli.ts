@@ -8,7 +8,7 @@ export interface CliOptions {
   help: boolean;
 }
 
-export const DEFAULT_PORT = 4180;
+const DEFAULT_PORT = 4180;
 
 export const usage = `Usage: npm start -- [--port N] [--host ADDR] [--open]
   --port N     listen on port N (default ${DEFAULT_PORT}; when the default is taken a free port is picked)

@@ -16,7 +16,7 @@ async function newestMtime(target: string): Promise<number> {
   return newest;
 }
 
-export async function isUiBuildStale(root: string, distDir: string): Promise<boolean> {
+async function isUiBuildStale(root: string, distDir: string): Promise<boolean> {
   const built = await fsp.stat(path.join(distDir, "index.html")).catch(() => undefined);
   if (!built) return true;
   const inputs = ["src", "index.html", "vite.config.ts", "package-lock.json", "public"];

@@ -23,7 +23,7 @@ const PROVIDERS: readonly Provider[] = [
   { provider: "yandex", providerLabel: "Yandex Disk", test: /^Yandex\.Disk$/i },
 ];
 
-export function providerOf(name: string): Provider | undefined {
+function providerOf(name: string): Provider | undefined {
   return PROVIDERS.find((p) => p.test.test(name));
 }
 

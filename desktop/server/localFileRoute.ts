@@ -12,7 +12,7 @@ import type { HttpRoute } from "./routes";
  * A served file may be HTML or SVG written by anyone: it runs in a sandbox without script and without this
  * origin, and may show only images, media and styles of its own.
  */
-export const LOCAL_FILE_POLICY =
+const LOCAL_FILE_POLICY =
   "sandbox; default-src 'none'; img-src 'self' data: blob:; media-src 'self' data: blob:; style-src 'unsafe-inline'; font-src data:";
 
 function refuse(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
@@ -28,7 +28,7 @@ function refuse(res: ServerResponse, status: number, message: string, extra: Rec
 export type ByteRange = { start: number; end: number };
 
 /** One range of a "bytes=" header, "unsatisfiable", or undefined for none (or several: the whole file is sent). */
-export function parseRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
+function parseRange(header: string | undefined, size: number): ByteRange | "unsatisfiable" | undefined {
   if (!header) return undefined;
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match) return undefined;

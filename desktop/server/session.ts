@@ -2,7 +2,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 
-export const COOKIE_NAME = "tarnwick_session";
+const COOKIE_NAME = "tarnwick_session";
 
 export interface Session {
   /** Part of the printed address; traded once per browser for the cookie. */
@@ -22,7 +22,7 @@ export function sameSecret(given: string | undefined | null, expected: string): 
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function cookieOf(req: IncomingMessage, name: string): string | undefined {
+function cookieOf(req: IncomingMessage, name: string): string | undefined {
   const header = req.headers.cookie;
   if (!header) return undefined;
   for (const part of header.split(";")) {

@@ -14,7 +14,7 @@ function reply(res: ServerResponse, status: number, message?: string): void {
 }
 
 /** The body is the argument array of `saveSettingsSync`: one settings record inside a JSON array. */
-export function parseBeaconBody(text: string): Record<string, unknown> | undefined {
+function parseBeaconBody(text: string): Record<string, unknown> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);

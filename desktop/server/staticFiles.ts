@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
 import * as path from "node:path";
 import mime from "mime-types";
 
-export function pageSecurityPolicy(): string {
+function pageSecurityPolicy(): string {
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -7,7 +7,7 @@ import { DEFAULT_SERVER_PASSWORD, type StoredSettings, withDefaults } from "./de
 import { joinSecrets, parseSecrets, type SettingsSecrets, splitSecrets } from "./secrets";
 import { chooseVault, SECRETS_FILE, type SecretVault } from "./vault";
 
-export const SETTINGS_FILE = "settings.json";
+const SETTINGS_FILE = "settings.json";
 
 type Json = Record<string, unknown>;
 

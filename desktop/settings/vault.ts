@@ -14,7 +14,7 @@ export interface SecretVault {
 
 export const SECRETS_FILE = "secrets.json";
 
-export function fileVault(configDir: string): SecretVault {
+function fileVault(configDir: string): SecretVault {
   const file = nodePath.join(configDir, SECRETS_FILE);
   return {
     kind: "file",
@@ -48,7 +48,7 @@ function lookup(tool: string, configDir: string): Promise<{ code: number; stdout
 }
 
 /** The Secret Service keyring through secret-tool; one item per config folder holds all secrets. */
-export function keyringVault(tool: string, configDir: string): SecretVault {
+function keyringVault(tool: string, configDir: string): SecretVault {
   return {
     kind: "keyring",
     async read() {

@@ -3,7 +3,7 @@ import { type FSWatcher, watch } from "node:fs";
 import * as nodePath from "node:path";
 
 /** Bursts of changes (a copy of many files, a save that writes twice) become one event. */
-export const COALESCE_MS = 100;
+const COALESCE_MS = 100;
 
 export type ChangeSink = (folder: string) => void;
 
