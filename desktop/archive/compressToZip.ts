@@ -37,6 +37,9 @@ const BATCH_FILES = 64;
 const UNKNOWN_SIZE = -1;
 const BATCH_BYTES = 8 * 1024 * 1024;
 
+/** Entry order inside a folder: by name, code unit by code unit, the same on every machine. */
+const byCodeUnits = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
 /** The items of one source in archive order; symlinked folders are not followed (they could loop). */
 async function planItem(backend: Backend, path: string, entryName: string, known?: ItemInfo): Promise<Planned[]> {
   let info = known ?? (await itemInfo(backend, path));
@@ -52,7 +55,7 @@ async function planItem(backend: Backend, path: string, entryName: string, known
   const parts: Planned[][] = [];
   if (backend.kind === "local") {
     const children = await listChildren(backend, path);
-    children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    children.sort(byCodeUnits);
     // Files are stated by the deflate workers as they read them: one lstat per file here would cost more.
     parts.push(
       ...(await mapBounded(children, 16, (child) => {
@@ -75,7 +78,7 @@ async function planItem(backend: Backend, path: string, entryName: string, known
     );
   } else {
     const children = await backend.list(path, { showHidden: true });
-    children.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    children.sort(byCodeUnits);
     for (const st of children) {
       const childInfo: ItemInfo = {
         kind: st.isSymlink ? "link" : st.isDirectory ? "dir" : "file",
