@@ -18,12 +18,16 @@ function kindOfStat(st: Stat): ItemKind {
   return st.isDirectory ? "dir" : "file";
 }
 
+/** The kind of a local item from its lstat or its directory entry, which answer alike. */
+function kindOfLocal(item: { isDirectory(): boolean; isSymbolicLink(): boolean; isFile(): boolean }): ItemKind {
+  return item.isDirectory() ? "dir" : item.isSymbolicLink() ? "link" : item.isFile() ? "file" : "special";
+}
+
 export async function itemInfo(backend: Backend, path: string): Promise<ItemInfo | undefined> {
   if (backend.kind === "local") {
     try {
       const st = await fsp.lstat(path);
-      const kind: ItemKind = st.isDirectory() ? "dir" : st.isSymbolicLink() ? "link" : st.isFile() ? "file" : "special";
-      return { kind, size: st.size, mode: st.mode & 0o7777, modifiedAt: Math.round(st.mtimeMs) };
+      return { kind: kindOfLocal(st), size: st.size, mode: st.mode & 0o7777, modifiedAt: Math.round(st.mtimeMs) };
     } catch (err) {
       const e = toVfsError(err);
       if (e.code === "not-found") return undefined;
@@ -49,10 +53,7 @@ export async function listChildren(backend: Backend, dir: string): Promise<Child
   if (backend.kind === "local") {
     try {
       const dirents = await fsp.readdir(dir, { withFileTypes: true });
-      return dirents.map((d) => ({
-        name: d.name,
-        kind: d.isDirectory() ? "dir" : d.isSymbolicLink() ? "link" : d.isFile() ? "file" : "special",
-      }));
+      return dirents.map((d) => ({ name: d.name, kind: kindOfLocal(d) }));
     } catch (err) {
       throw toVfsError(err);
     }
