@@ -11,7 +11,7 @@ const uid = process.getuid?.() ?? -1;
 const gids = new Set(process.getgroups?.() ?? []);
 
 /** Whether this user lacks write permission, judged from the mode bits (root writes anything writable). */
-export function isReadOnlyFor(st: Pick<Stats, "mode" | "uid" | "gid">): boolean {
+function isReadOnlyFor(st: Pick<Stats, "mode" | "uid" | "gid">): boolean {
   if (uid === 0) return (st.mode & 0o222) === 0;
   if (st.uid === uid) return (st.mode & 0o200) === 0;
   if (gids.has(st.gid)) return (st.mode & 0o020) === 0;
@@ -68,7 +68,7 @@ export async function mapBounded<T, R>(items: T[], limit: number, fn: (item: T) 
 }
 
 /** The names in a folder, hidden ones (leading ".") only with showHidden. Throws VfsError. */
-export async function readNames(path: string, showHidden: boolean): Promise<string[]> {
+async function readNames(path: string, showHidden: boolean): Promise<string[]> {
   let names: string[];
   try {
     names = await fsp.readdir(path);

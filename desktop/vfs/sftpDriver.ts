@@ -14,7 +14,7 @@ import { sftpReadStream, sftpWriteStream } from "./sftpStreams";
 const { Client, utils } = ssh2;
 
 /** The OpenSSH form of a host key fingerprint: "SHA256:" and unpadded base64. */
-export function sshFingerprint(key: Buffer): string {
+function sshFingerprint(key: Buffer): string {
   return `SHA256:${createHash("sha256").update(key).digest("base64").replace(/=+$/, "")}`;
 }
 
