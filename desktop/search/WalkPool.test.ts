@@ -72,3 +72,25 @@ test("a job started while another holds every thread gets one after a time slice
   expect(found).toBe(200);
   expect(searchEnd).toBeLessThan(scanEnd);
 });
+
+test("closing the pool ends a running job, its task failed", async () => {
+  const own = new WalkPool(1);
+  const results: unknown[] = [];
+  const finished = new Promise<void>((resolve) => {
+    let closed = false;
+    own.start({
+      kind: "search",
+      params: searchParams,
+      seeds: [{ path: root, level: 0, top: -1 }],
+      onNote: () => {
+        if (closed) return;
+        closed = true;
+        own.close();
+      },
+      onTaskDone: (_seed, result) => results.push(result),
+      onFinished: () => resolve(),
+    });
+  });
+  await finished;
+  expect(results).toContain(undefined);
+});

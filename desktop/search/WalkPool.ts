@@ -126,9 +126,16 @@ export class WalkPool {
 
   /** Stops the threads; running jobs end as if their tasks failed. A later job starts new threads. */
   close(): void {
+    // Queued folders would otherwise wait for threads that never come, and the jobs would never finish.
+    for (const job of this.jobs) job.queue = [];
     // Not awaited: a thread being terminated no longer keeps the process alive, so an awaited terminate could
     // leave the caller hanging at exit.
-    for (const slot of this.slots.splice(0)) void slot.worker.terminate();
+    for (const slot of this.slots.splice(0)) {
+      void slot.worker.terminate();
+      // Its exit event finds the slot gone, so the task ends here.
+      this.endTask(slot, undefined);
+    }
+    for (const job of [...this.jobs]) this.finishIfDrained(job);
   }
 
   private spawn(): Slot {
