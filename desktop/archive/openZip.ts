@@ -221,7 +221,7 @@ function toItem(entry: yauzl.Entry): ZipItem {
   };
 }
 
-/** The first `limit` entries of the central directory, and how many there are in all. */
+/** The first `limit` entries of the central directory (`zip.entryCount` tells how many there are in all). */
 export function readZipItems(zip: yauzl.ZipFile, limit = Number.POSITIVE_INFINITY): Promise<ZipItem[]> {
   return new Promise((resolve, reject) => {
     const items: ZipItem[] = [];
