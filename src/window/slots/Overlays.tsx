@@ -3,6 +3,7 @@ import { useEffect, useRef } from "react";
 import { locationLabel } from "../../model/locations";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
+import { useOutsideClick } from "../address/useOutsideClick";
 import type { ContextMenuRequest } from "../shell/ContextMenuRequest";
 
 function useEscape(onClose: () => void) {
@@ -31,13 +32,7 @@ export function ContextMenu({
   const box = useRef<HTMLDivElement>(null);
   const clipboard = useStore((state) => state.clipboard);
   useEscape(onClose);
-  useEffect(() => {
-    const press = (event: PointerEvent) => {
-      if (!box.current?.contains(event.target as Node)) onClose();
-    };
-    document.addEventListener("pointerdown", press, true);
-    return () => document.removeEventListener("pointerdown", press, true);
-  }, [onClose]);
+  useOutsideClick(true, [box], onClose);
   const left = Math.max(8, Math.min(request.x, window.innerWidth - 260));
   const top = Math.max(8, Math.min(request.y, window.innerHeight - 460));
   const { entry, tabId, side } = request;
