@@ -221,6 +221,21 @@ describe("resizing", () => {
     await page.locator(".app-shell").waitFor();
     await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(width);
   });
+
+  test("a cancelled pointer ends a sidebar drag and keeps the width reached", async () => {
+    const divider = page.getByRole("separator", { name: "Resize sidebar" });
+    const sidebar = page.locator(".workspace > .sidebar");
+    const box = (await divider.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 50);
+    await page.mouse.down();
+    await page.mouse.move(250, box.y + 60, { steps: 3 });
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains("is-resizing"))).toBe(true);
+    await page.evaluate(() => window.dispatchEvent(new PointerEvent("pointercancel")));
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains("is-resizing"))).toBe(false);
+    await page.mouse.move(350, box.y + 60, { steps: 3 });
+    await page.mouse.up();
+    expect((await sidebar.boundingBox())?.width).toBe(250);
+  });
 });
 
 describe("a clean start", () => {

@@ -166,10 +166,13 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
     };
     window.addEventListener("pointermove", move);
     window.addEventListener("pointerup", up);
+    // A cancelled pointer (touch taken over by the system) ends the drag too, so the shell never stays in resize mode.
+    window.addEventListener("pointercancel", up);
     document.body.classList.add("is-resizing");
     return () => {
       window.removeEventListener("pointermove", move);
       window.removeEventListener("pointerup", up);
+      window.removeEventListener("pointercancel", up);
       document.body.classList.remove("is-resizing");
     };
   }, [resizeMode, store]);
