@@ -41,10 +41,12 @@ export function startUp(store: AppStore): void {
     .getCloudFolders()
     .then((cloudFolders) => !runtime.disposed && store.update(() => ({ cloudFolders })))
     .catch(ignore);
-  host
-    .getPortableDevices()
-    .then((portableDevices) => !runtime.disposed && store.update(() => ({ portableDevices })))
-    .catch(ignore);
+  const loadPortableDevices = () =>
+    host
+      .getPortableDevices()
+      .then((portableDevices) => !runtime.disposed && store.update(() => ({ portableDevices })))
+      .catch(ignore);
+  void loadPortableDevices();
   host
     .ftpListConnections()
     .then((ftpConnections) => !runtime.disposed && store.update(() => ({ ftpConnections })))
@@ -64,12 +66,8 @@ export function startUp(store: AppStore): void {
     host.onTransferProgress((progress) => handleTransferProgress(store, progress)),
     store.environment.onClose(() => saveTabStateOnClose(store)),
   );
-  const poll = clock.setInterval(() => {
-    host
-      .getPortableDevices()
-      .then((portableDevices) => !runtime.disposed && store.update(() => ({ portableDevices })))
-      .catch(ignore);
-  }, DEVICE_POLL_MS);
+  // Devices come and go without an event, so the list is read again on a timer.
+  const poll = clock.setInterval(() => void loadPortableDevices(), DEVICE_POLL_MS);
   runtime.cleanups.push(
     () => clock.clearInterval(poll),
     () => {
