@@ -21,13 +21,6 @@ export const GROUP_HEADER_HEIGHT = 34;
 export const GRID_GAP = 8;
 export const GRID_PADDING = 10;
 
-export function familyOf(mode: ViewMode): LayoutFamily {
-  if (mode === "details") return "details";
-  if (mode === "extra-large" || mode === "large" || mode === "medium") return "icons";
-  if (mode === "content") return "content";
-  return "tiles";
-}
-
 export function metricsFor(mode: ViewMode, compact: boolean, searchMode: boolean): FamilyMetrics {
   switch (mode) {
     case "extra-large":
