@@ -5,6 +5,7 @@ import * as archives from "./archives";
 import * as clipboard from "./clipboard";
 import type { Clock } from "./clock";
 import { systemClock } from "./clock";
+import type { BaseState, StatePatch, StoreContext } from "./context";
 import { defaultServerStatus, defaultSettings } from "./defaults";
 import type { StoreEnvironment } from "./environment";
 import { browserEnvironment } from "./environment";
@@ -30,9 +31,7 @@ import { pushToast } from "./toasts";
 import type { PaneChange, PaneSide, PaneTarget, PreviewMode, StoreState, ToastTone, UndoRecord } from "./types";
 import * as undo from "./undo";
 
-/** The stored fields; `activeTab` and `activePaneState` are derived from them on every change. */
-export type BaseState = Omit<StoreState, "activeTab" | "activePaneState">;
-export type StatePatch = Partial<BaseState>;
+export type { BaseState, StatePatch };
 
 export interface AppStoreOptions {
   clock?: Clock;
@@ -70,7 +69,7 @@ function startState(nowMs: number): StoreState {
   });
 }
 
-export class AppStore {
+export class AppStore implements StoreContext {
   readonly host: HostApi;
   readonly clock: Clock;
   readonly environment: StoreEnvironment;

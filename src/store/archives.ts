@@ -1,6 +1,7 @@
 // ZIP archives: compressing items next to each other into one archive, and unpacking an archive beside itself.
 import { joinLocation, leafName, parentLocation } from "../model/locations";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
+import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
 
@@ -20,7 +21,7 @@ export function extractFolderName(zipPath: string): string {
   return (leafName(zipPath) || "Extracted").replace(/\.zip$/i, "");
 }
 
-export async function handleCompressZip(store: AppStore, paths: string[], destination: string): Promise<void> {
+export async function handleCompressZip(store: StoreContext, paths: string[], destination: string): Promise<void> {
   if (paths.length === 0 || isVirtualLocation(destination)) return;
   const zipPath = joinLocation(destination, zipArchiveName(paths));
   const answer = await store.host.compressToZip(paths, zipPath, store.makeId("zip"));
@@ -30,10 +31,10 @@ export async function handleCompressZip(store: AppStore, paths: string[], destin
   }
   // The host settles a taken name itself and answers the path it wrote.
   pushToast(store, "ZIP archive created", answer.zipPath ? leafName(answer.zipPath) : undefined, "success");
-  await store.refreshAllMatchingPath();
+  await refreshAllMatchingPath(store);
 }
 
-export async function handleExtractZip(store: AppStore, zipPath: string, intoOwnFolder: boolean): Promise<void> {
+export async function handleExtractZip(store: StoreContext, zipPath: string, intoOwnFolder: boolean): Promise<void> {
   const parent = parentLocation(zipPath);
   if (parent === null || isVirtualLocation(parent)) return;
   const destination = intoOwnFolder ? joinLocation(parent, extractFolderName(zipPath)) : parent;
@@ -43,5 +44,5 @@ export async function handleExtractZip(store: AppStore, zipPath: string, intoOwn
     return;
   }
   pushToast(store, "Archive extracted", destination, "success");
-  await store.refreshAllMatchingPath();
+  await refreshAllMatchingPath(store);
 }

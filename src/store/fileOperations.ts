@@ -1,9 +1,9 @@
 // Creating, renaming and deleting items, each asked of the host, reported as a toast and followed by a refresh.
 import type { OperationResult } from "../host/records";
 import { leafName } from "../model/locations";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { countText } from "./counts";
-import { loadPane } from "./navigation";
+import { loadPane, refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { paneOf } from "./selectors";
 import { updatePane } from "./tabs";
@@ -28,16 +28,21 @@ const FOLDER: CreateKind = {
 };
 const FILE: CreateKind = { refused: "Cannot create files here", failed: "Create file failed", label: createFileLabel };
 
-export function handleCreateFolder(store: AppStore, name: string, target: PaneTarget): Promise<void> {
+export function handleCreateFolder(store: StoreContext, name: string, target: PaneTarget): Promise<void> {
   return create(store, FOLDER, target, (folder) => store.host.createFolder(folder, name), name);
 }
 
-export function handleCreateFile(store: AppStore, name: string, content: string, target: PaneTarget): Promise<void> {
+export function handleCreateFile(
+  store: StoreContext,
+  name: string,
+  content: string,
+  target: PaneTarget,
+): Promise<void> {
   return create(store, FILE, target, (folder) => store.host.createFile(folder, name, content), name);
 }
 
 async function create(
-  store: AppStore,
+  store: StoreContext,
   kind: CreateKind,
   target: PaneTarget,
   ask: (folder: string) => Promise<OperationResult>,
@@ -69,7 +74,7 @@ async function create(
 }
 
 export async function handleRenameCommit(
-  store: AppStore,
+  store: StoreContext,
   oldPath: string,
   newName: string,
   target: PaneTarget,
@@ -94,11 +99,11 @@ export async function handleRenameCommit(
       label: renameLabel(leafName(newPath) || name),
     });
   }
-  void store.refreshAllMatchingPath();
+  void refreshAllMatchingPath(store);
   change({ selectedPaths: [newPath], anchorPath: newPath, focusedPath: newPath });
 }
 
-export async function handleDelete(store: AppStore, paths: string[], permanent: boolean): Promise<void> {
+export async function handleDelete(store: StoreContext, paths: string[], permanent: boolean): Promise<void> {
   if (paths.length === 0) return;
   const answer = await store.host.deleteItems(paths, permanent);
   const done = countText(answer.succeeded.length);
@@ -111,5 +116,5 @@ export async function handleDelete(store: AppStore, paths: string[], permanent: 
   } else {
     pushToast(store, `Moved ${done} item(s) to Recycle Bin`, undefined, "success");
   }
-  await store.refreshAllMatchingPath();
+  await refreshAllMatchingPath(store);
 }

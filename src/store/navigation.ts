@@ -1,7 +1,7 @@
 // Moving panes between locations: the pane loader, history, refreshes, recent items, pins and opening entries.
 import type { CategoryId, FileEntry, RecentItem } from "../host/records";
 import { locationLabel, normalizeLocation, parentLocation } from "../model/locations";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { MAX_HISTORY, MAX_RECENT_ITEMS } from "./defaults";
 import { isVirtualLocation, RECYCLE_BIN, sameLocation } from "./places";
 import { cancelPaneSearch } from "./search";
@@ -30,7 +30,7 @@ function failureText(reason: unknown): string {
 
 /** The step behind every load: virtual views are reset and drawn from the store's lists, folders are listed. */
 export async function loadPane(
-  store: AppStore,
+  store: StoreContext,
   tabId: string,
   side: PaneSide,
   location: string,
@@ -73,7 +73,11 @@ export async function loadPane(
   });
 }
 
-export async function navigatePane(store: AppStore, rawLocation: string, options: NavigateOptions = {}): Promise<void> {
+export async function navigatePane(
+  store: StoreContext,
+  rawLocation: string,
+  options: NavigateOptions = {},
+): Promise<void> {
   const target = resolvePane(store, options);
   if (!target) return;
   const { tabId, side } = target;
@@ -105,7 +109,7 @@ export async function navigatePane(store: AppStore, rawLocation: string, options
 }
 
 /** One step back (-1) or forward (+1) in the pane's history. */
-export async function stepHistory(store: AppStore, step: -1 | 1, target: PaneTarget): Promise<void> {
+export async function stepHistory(store: StoreContext, step: -1 | 1, target: PaneTarget): Promise<void> {
   const resolved = resolvePane(store, target);
   if (!resolved) return;
   const { tabId, side, pane } = resolved;
@@ -124,7 +128,7 @@ export async function stepHistory(store: AppStore, step: -1 | 1, target: PaneTar
   await loadPane(store, tabId, side, location);
 }
 
-export async function goUp(store: AppStore, target: PaneTarget): Promise<void> {
+export async function goUp(store: StoreContext, target: PaneTarget): Promise<void> {
   const resolved = resolvePane(store, target);
   if (!resolved) return;
   const parent = parentLocation(resolved.pane.path);
@@ -132,7 +136,7 @@ export async function goUp(store: AppStore, target: PaneTarget): Promise<void> {
   await navigatePane(store, parent, { tabId: resolved.tabId, side: resolved.side });
 }
 
-export async function refreshPane(store: AppStore, target: PaneTarget): Promise<void> {
+export async function refreshPane(store: StoreContext, target: PaneTarget): Promise<void> {
   const resolved = resolvePane(store, target);
   if (!resolved) return;
   await loadPane(store, resolved.tabId, resolved.side, resolved.pane.path, { skipListRefresh: true });
@@ -140,7 +144,7 @@ export async function refreshPane(store: AppStore, target: PaneTarget): Promise<
   if (resolved.pane.path === RECYCLE_BIN) await refreshRecycleBin(store);
 }
 
-export async function refreshAllMatchingPath(store: AppStore, rawLocation?: string): Promise<void> {
+export async function refreshAllMatchingPath(store: StoreContext, rawLocation?: string): Promise<void> {
   const location = rawLocation === undefined ? undefined : normalizeLocation(rawLocation);
   const loads: Promise<void>[] = [];
   let recycleShown = false;
@@ -160,7 +164,7 @@ export async function refreshAllMatchingPath(store: AppStore, rawLocation?: stri
   await Promise.all(loads);
 }
 
-export async function refreshDrives(store: AppStore): Promise<void> {
+export async function refreshDrives(store: StoreContext): Promise<void> {
   const { host } = store;
   const [drives, portableDevices, cloudFolders] = await Promise.allSettled([
     host.getDrives(),
@@ -175,7 +179,7 @@ export async function refreshDrives(store: AppStore): Promise<void> {
   }));
 }
 
-export async function refreshRecycleBin(store: AppStore): Promise<void> {
+export async function refreshRecycleBin(store: StoreContext): Promise<void> {
   store.update((state) => (state.recycleLoading ? null : { recycleLoading: true }));
   try {
     const items = await store.host.listRecycleBin();
@@ -186,7 +190,7 @@ export async function refreshRecycleBin(store: AppStore): Promise<void> {
 }
 
 export function recordRecentItem(
-  store: AppStore,
+  store: StoreContext,
   location: string,
   name: string,
   isDirectory: boolean,
@@ -202,7 +206,7 @@ export function recordRecentItem(
   store.host.saveSettings({ recentItems }).catch(() => {});
 }
 
-export function togglePinFolder(store: AppStore, rawLocation: string, name?: string): void {
+export function togglePinFolder(store: StoreContext, rawLocation: string, name?: string): void {
   const location = normalizeLocation(rawLocation);
   const label = name ?? locationLabel(location);
   const pins = store.getState().settings.pinnedItems;
@@ -215,7 +219,7 @@ export function togglePinFolder(store: AppStore, rawLocation: string, name?: str
   pushToast(store, "Pinned to Quick Access", label, "success");
 }
 
-export async function openEntry(store: AppStore, entry: FileEntry, options: OpenEntryOptions = {}): Promise<void> {
+export async function openEntry(store: StoreContext, entry: FileEntry, options: OpenEntryOptions = {}): Promise<void> {
   if (entry.isDirectory) {
     if (options.newTab) openNewTab(store, entry.path);
     else await navigatePane(store, entry.path, { tabId: options.tabId, side: options.side });

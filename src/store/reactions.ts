@@ -1,12 +1,12 @@
 // What follows a state change: tab-state saving, appearance, the hidden-items setting, and the visible folders.
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { refreshAllMatchingPath } from "./navigation";
 import { scheduleTabStateSave } from "./settings";
 import { appearanceOf, applyAppearance } from "./theme";
 import type { StoreState } from "./types";
 import { syncVisibleFolders } from "./visibleFolders";
 
-export function reactToChange(store: AppStore, prev: StoreState, next: StoreState): void {
+export function reactToChange(store: StoreContext, prev: StoreState, next: StoreState): void {
   if (prev.tabs !== next.tabs || prev.activeTabId !== next.activeTabId || prev.previewOpen !== next.previewOpen) {
     scheduleTabStateSave(store);
   }
@@ -18,7 +18,7 @@ export function reactToChange(store: AppStore, prev: StoreState, next: StoreStat
 }
 
 /** Applies theme, glass and accent when one of their three settings differs from what was applied last. */
-export function syncAppearance(store: AppStore): void {
+export function syncAppearance(store: StoreContext): void {
   const { theme, accentColor, glassStyle } = store.getState().settings;
   const key = `${theme}|${accentColor}|${glassStyle ?? ""}`;
   if (key === store.runtime.appearanceKey) return;
@@ -29,7 +29,7 @@ export function syncAppearance(store: AppStore): void {
   if (target) applyAppearance(target, appearance);
 }
 
-function syncShowHidden(store: AppStore): void {
+function syncShowHidden(store: StoreContext): void {
   const showHidden = store.getState().settings.showHidden;
   if (showHidden === store.runtime.showHidden) return;
   store.runtime.showHidden = showHidden;

@@ -1,8 +1,9 @@
 // Copies and moves: the check for name clashes, the conflict the user settles, and the transfer itself.
 import type { ConflictPolicy, MovedItem, TransferOperation } from "../host/records";
 import { locationLabel } from "../model/locations";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { countText } from "./counts";
+import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
 import { moveLabel, pushUndoRecord } from "./undo";
@@ -10,7 +11,7 @@ import { moveLabel, pushUndoRecord } from "./undo";
 export type ConflictChoice = ConflictPolicy | "cancel";
 
 export async function requestTransfer(
-  store: AppStore,
+  store: StoreContext,
   operation: TransferOperation,
   sources: string[],
   destination: string,
@@ -28,7 +29,7 @@ export async function requestTransfer(
   await runTransfer(store, operation, sources, destination, "keepBoth");
 }
 
-export async function resolveConflict(store: AppStore, choice: ConflictChoice): Promise<void> {
+export async function resolveConflict(store: StoreContext, choice: ConflictChoice): Promise<void> {
   const pending = store.getState().pendingConflict;
   store.update((state) => (state.pendingConflict ? { pendingConflict: null } : null));
   if (!pending || choice === "cancel") return;
@@ -36,7 +37,7 @@ export async function resolveConflict(store: AppStore, choice: ConflictChoice): 
 }
 
 export async function runTransfer(
-  store: AppStore,
+  store: StoreContext,
   operation: TransferOperation,
   sources: string[],
   destination: string,
@@ -57,7 +58,7 @@ export async function runTransfer(
   } else if (answer.succeeded.length > 0) {
     pushToast(store, `${verb} ${done} item(s)`, locationLabel(destination), "success");
   }
-  await store.refreshAllMatchingPath();
+  await refreshAllMatchingPath(store);
 }
 
 function isPair(item: MovedItem | string): item is MovedItem {

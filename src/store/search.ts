@@ -1,6 +1,6 @@
 // Recursive search: one current search per pane, fed by the host's search batches.
 import type { SearchBatch } from "../host/records";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { SEARCH_MAX_RESULTS } from "./defaults";
 import { loadPane } from "./navigation";
 import { RECYCLE_BIN } from "./places";
@@ -16,7 +16,7 @@ export interface SearchOptions extends PaneTarget {
   searchContent?: boolean;
 }
 
-function forget(store: AppStore, searchId: string): void {
+function forget(store: StoreContext, searchId: string): void {
   const owner = store.runtime.paneOfSearch.get(searchId);
   store.runtime.paneOfSearch.delete(searchId);
   if (owner) {
@@ -26,7 +26,7 @@ function forget(store: AppStore, searchId: string): void {
 }
 
 /** Cancels and forgets the pane's current search; answers whether it had one. */
-export function cancelPaneSearch(store: AppStore, tabId: string, side: PaneSide): boolean {
+export function cancelPaneSearch(store: StoreContext, tabId: string, side: PaneSide): boolean {
   const searchId = store.runtime.searchOfPane.get(paneKey(tabId, side));
   if (searchId === undefined) return false;
   forget(store, searchId);
@@ -34,7 +34,7 @@ export function cancelPaneSearch(store: AppStore, tabId: string, side: PaneSide)
   return true;
 }
 
-export function runSearch(store: AppStore, rawText: string, options: SearchOptions = {}): void {
+export function runSearch(store: StoreContext, rawText: string, options: SearchOptions = {}): void {
   const target = resolvePane(store, options);
   if (!target) return;
   const { tabId, side, pane } = target;
@@ -86,7 +86,7 @@ export function runSearch(store: AppStore, rawText: string, options: SearchOptio
 }
 
 /** A batch reaches only the pane whose current search it belongs to. */
-export function handleSearchBatch(store: AppStore, batch: SearchBatch): void {
+export function handleSearchBatch(store: StoreContext, batch: SearchBatch): void {
   const owner = store.runtime.paneOfSearch.get(batch.searchId);
   if (!owner) return;
   if (store.runtime.searchOfPane.get(paneKey(owner.tabId, owner.side)) !== batch.searchId) return;
@@ -100,14 +100,14 @@ export function handleSearchBatch(store: AppStore, batch: SearchBatch): void {
   if (batch.done) forget(store, batch.searchId);
 }
 
-export function stopSearch(store: AppStore, target: PaneTarget): void {
+export function stopSearch(store: StoreContext, target: PaneTarget): void {
   const resolved = resolvePane(store, target);
   if (!resolved) return;
   cancelPaneSearch(store, resolved.tabId, resolved.side);
   updatePane(store, resolved.tabId, resolved.side, { searchLoading: false });
 }
 
-export function clearSearch(store: AppStore, target: PaneTarget): void {
+export function clearSearch(store: StoreContext, target: PaneTarget): void {
   const resolved = resolvePane(store, target);
   if (!resolved) return;
   const { tabId, side, pane } = resolved;

@@ -1,13 +1,13 @@
 // Settings changes, the saved tab state (debounced and at close) and the restore of saved tabs.
 import type { SavedPane, SavedTab, Settings } from "../host/records";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { TAB_STATE_SAVE_DELAY_MS } from "./defaults";
 import { asViewMode, newExplorerTab, newPane } from "./panes";
 import { HOME, isRemoteLocation, THIS_PC } from "./places";
 import type { GroupBy, PaneState, SortDirection, SortField, StoreState, Tab, ViewMode } from "./types";
 
 /** Merges the keys at once and sends only those keys; a failed save leaves the change in effect for the run. */
-export function updateSettings(store: AppStore, partial: Partial<Settings>): void {
+export function updateSettings(store: StoreContext, partial: Partial<Settings>): void {
   store.update((state) => ({ settings: { ...state.settings, ...partial } }));
   store.host.saveSettings(partial).catch(() => {});
 }
@@ -35,7 +35,7 @@ export function tabStateSnapshot(state: StoreState): TabStateRecord {
 }
 
 /** Restarts the 250 ms wait after a change of tabs, the active tab or the preview pane. */
-export function scheduleTabStateSave(store: AppStore): void {
+export function scheduleTabStateSave(store: StoreContext): void {
   const { runtime, clock } = store;
   if (!runtime.ready || runtime.disposed) return;
   if (runtime.tabSaveTimer !== undefined) clock.clearTimeout(runtime.tabSaveTimer);
@@ -46,7 +46,7 @@ export function scheduleTabStateSave(store: AppStore): void {
   }, TAB_STATE_SAVE_DELAY_MS);
 }
 
-export function saveTabStateOnClose(store: AppStore): void {
+export function saveTabStateOnClose(store: StoreContext): void {
   if (!store.runtime.ready) return;
   try {
     store.host.saveSettingsSync(tabStateSnapshot(store.getState()));

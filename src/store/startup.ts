@@ -1,6 +1,6 @@
 // What the store does when it is created: the start-up loads, the restore, subscriptions and the device poll.
 import type { KnownFolder, Settings } from "../host/records";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { DEVICE_POLL_MS, defaultSettings } from "./defaults";
 import { loadPane, refreshAllMatchingPath } from "./navigation";
 import { asViewMode } from "./panes";
@@ -13,7 +13,7 @@ import { showFirstTime, syncVisibleFolders } from "./visibleFolders";
 
 const ignore = () => {};
 
-export function startUp(store: AppStore): void {
+export function startUp(store: StoreContext): void {
   const { host, runtime, clock } = store;
   runtime.showHidden = store.getState().settings.showHidden;
   syncAppearance(store);
@@ -79,7 +79,7 @@ export function startUp(store: AppStore): void {
 }
 
 function applyLoadedSettings(
-  store: AppStore,
+  store: StoreContext,
   loadedSettings: Settings,
   knownFolders: KnownFolder[],
   isMaximized: boolean,

@@ -1,7 +1,7 @@
 // Tabs and panes: opening, closing, reopening, duplicating, dual-pane mode and pane changes.
 import type { FileEntry } from "../host/records";
 import { normalizeLocation } from "../model/locations";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { MAX_CLOSED_TABS } from "./defaults";
 import { loadPane, navigatePane } from "./navigation";
 import { asViewMode, newExplorerTab, newPane, otherSide, REMOTE_TAB_ID, SERVER_TAB_ID } from "./panes";
@@ -10,7 +10,7 @@ import { paneKey } from "./runtime";
 import type { PaneChange, PaneSide, PreviewMode, StoreState, Tab, TabKind } from "./types";
 
 /** Applies the change to the pane as it is now; a tab closed meanwhile makes this a no-op. */
-export function updatePane(store: AppStore, tabId: string, side: PaneSide, change: PaneChange): void {
+export function updatePane(store: StoreContext, tabId: string, side: PaneSide, change: PaneChange): void {
   store.update((state) => {
     const index = state.tabs.findIndex((tab) => tab.id === tabId);
     const tab = state.tabs[index];
@@ -24,7 +24,7 @@ export function updatePane(store: AppStore, tabId: string, side: PaneSide, chang
 }
 
 /** Replaces one tab through a function of its current value; nothing when it is gone. */
-export function updateTab(store: AppStore, tabId: string, change: (tab: Tab) => Tab): void {
+export function updateTab(store: StoreContext, tabId: string, change: (tab: Tab) => Tab): void {
   store.update((state) => {
     const index = state.tabs.findIndex((tab) => tab.id === tabId);
     const tab = state.tabs[index];
@@ -35,21 +35,21 @@ export function updateTab(store: AppStore, tabId: string, change: (tab: Tab) => 
   });
 }
 
-export function setActiveTabId(store: AppStore, tabId: string): void {
+export function setActiveTabId(store: StoreContext, tabId: string): void {
   store.update((state) => (state.activeTabId === tabId ? null : { activeTabId: tabId }));
 }
 
-export function setActivePane(store: AppStore, side: PaneSide, tabId?: string): void {
+export function setActivePane(store: StoreContext, side: PaneSide, tabId?: string): void {
   const id = tabId ?? store.getState().activeTab.id;
   updateTab(store, id, (tab) => (tab.activePane === side ? tab : { ...tab, activePane: side }));
 }
 
-function appendAndActivate(store: AppStore, tab: Tab): void {
+function appendAndActivate(store: StoreContext, tab: Tab): void {
   store.update((state) => ({ tabs: [...state.tabs, tab], activeTabId: tab.id }));
 }
 
 /** Loads the panes a new tab shows now; marking them first keeps the first-display rule from loading them twice. */
-function openAndLoad(store: AppStore, tab: Tab, skipVirtualLeft = false): void {
+function openAndLoad(store: StoreContext, tab: Tab, skipVirtualLeft = false): void {
   store.runtime.loadedPanes.add(paneKey(tab.id, "left"));
   if (tab.dualPane) store.runtime.loadedPanes.add(paneKey(tab.id, "right"));
   appendAndActivate(store, tab);
@@ -59,11 +59,11 @@ function openAndLoad(store: AppStore, tab: Tab, skipVirtualLeft = false): void {
   if (tab.dualPane) void loadPane(store, tab.id, "right", tab.panes.right.path);
 }
 
-function defaultViewMode(store: AppStore) {
+function defaultViewMode(store: StoreContext) {
   return asViewMode(store.getState().settings.defaultViewMode);
 }
 
-export function openNewTab(store: AppStore, location: string = HOME): string {
+export function openNewTab(store: StoreContext, location: string = HOME): string {
   const tab = newExplorerTab(normalizeLocation(location), THIS_PC, defaultViewMode(store), store.clock.now());
   openAndLoad(store, tab, true);
   return tab.id;
@@ -71,7 +71,7 @@ export function openNewTab(store: AppStore, location: string = HOME): string {
 
 // Tool tabs show a single page, yet carry the same two panes as any tab, at Home and This PC.
 function openToolTab(
-  store: AppStore,
+  store: StoreContext,
   idPrefix: string,
   kind: TabKind,
   fields: Pick<Tab, "diskUsagePath" | "batchRenameEntries" | "batchRenameSourcePath">,
@@ -89,11 +89,11 @@ function openToolTab(
   return tab.id;
 }
 
-export function openDiskUsageTab(store: AppStore, location: string): string {
+export function openDiskUsageTab(store: StoreContext, location: string): string {
   return openToolTab(store, "tab-du", "disk-usage", { diskUsagePath: location });
 }
 
-export function openBatchRenameTab(store: AppStore, entries: FileEntry[], sourcePath: string): string {
+export function openBatchRenameTab(store: StoreContext, entries: FileEntry[], sourcePath: string): string {
   return openToolTab(store, "tab-br", "batch-rename", {
     batchRenameEntries: entries,
     batchRenameSourcePath: sourcePath,
@@ -107,7 +107,7 @@ export function isTabClosable(state: Pick<StoreState, "tabs">, tabId: string): b
   return state.tabs.filter((candidate) => candidate.kind === "explorer").length > 1;
 }
 
-export function closeTab(store: AppStore, tabId: string): void {
+export function closeTab(store: StoreContext, tabId: string): void {
   store.update((state) => {
     if (!isTabClosable(state, tabId)) return null;
     const index = state.tabs.findIndex((tab) => tab.id === tabId);
@@ -124,14 +124,14 @@ export function closeTab(store: AppStore, tabId: string): void {
   });
 }
 
-export function reopenClosedTab(store: AppStore): void {
+export function reopenClosedTab(store: StoreContext): void {
   const closed = store.getState().closedTabs[0];
   if (!closed) return;
   store.update((state) => ({ closedTabs: state.closedTabs.slice(1) }));
   openAndLoad(store, { ...closed, id: store.makeId("tab") });
 }
 
-export function duplicateTab(store: AppStore, tabId: string): void {
+export function duplicateTab(store: StoreContext, tabId: string): void {
   const source = store.getState().tabs.find((tab) => tab.id === tabId);
   if (source?.kind !== "explorer") return;
   const { left, right } = source.panes;
@@ -139,7 +139,7 @@ export function duplicateTab(store: AppStore, tabId: string): void {
   openAndLoad(store, { ...fresh, dualPane: source.dualPane, activePane: source.activePane });
 }
 
-export function toggleDualPane(store: AppStore): void {
+export function toggleDualPane(store: StoreContext): void {
   const tab = store.getState().activeTab;
   if (tab.dualPane) {
     updateTab(store, tab.id, (current) => ({ ...current, dualPane: false, activePane: "left" }));
@@ -150,7 +150,7 @@ export function toggleDualPane(store: AppStore): void {
   void loadPane(store, tab.id, "right", tab.panes.right.path);
 }
 
-export function openInOtherPane(store: AppStore, location: string): Promise<void> {
+export function openInOtherPane(store: StoreContext, location: string): Promise<void> {
   const tab = store.getState().activeTab;
   const side = otherSide(tab.activePane);
   // The navigation below loads the other pane, so the first-display rule must not load its old location too.
@@ -159,21 +159,21 @@ export function openInOtherPane(store: AppStore, location: string): Promise<void
   return navigatePane(store, location, { tabId: tab.id, side });
 }
 
-export function setPreviewOpen(store: AppStore, open: boolean | ((current: boolean) => boolean)): void {
+export function setPreviewOpen(store: StoreContext, open: boolean | ((current: boolean) => boolean)): void {
   store.update((state) => {
     const next = typeof open === "function" ? open(state.previewOpen) : open;
     return next === state.previewOpen ? null : { previewOpen: next };
   });
 }
 
-export function setPreviewMode(store: AppStore, mode: PreviewMode): void {
+export function setPreviewMode(store: StoreContext, mode: PreviewMode): void {
   store.update((state) => (state.previewMode === mode ? null : { previewMode: mode }));
 }
 
-export function openRemoteFtpTab(store: AppStore): void {
+export function openRemoteFtpTab(store: StoreContext): void {
   setActiveTabId(store, REMOTE_TAB_ID);
 }
 
-export function openFtpServerTab(store: AppStore): void {
+export function openFtpServerTab(store: StoreContext): void {
   setActiveTabId(store, SERVER_TAB_ID);
 }

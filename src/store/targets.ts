@@ -1,5 +1,5 @@
 // Resolves the optional tab id and side that pane operations take to a concrete pane.
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import type { PaneSide, PaneState, PaneTarget, Tab } from "./types";
 
 export interface ResolvedPane {
@@ -10,7 +10,7 @@ export interface ResolvedPane {
 }
 
 /** The given tab or the active one, and the given side or that tab's active pane; none when the tab is gone. */
-export function resolvePane(store: AppStore, target: PaneTarget = {}): ResolvedPane | undefined {
+export function resolvePane(store: StoreContext, target: PaneTarget = {}): ResolvedPane | undefined {
   const state = store.getState();
   const tab = target.tabId === undefined ? state.activeTab : state.tabs.find((t) => t.id === target.tabId);
   if (!tab) return undefined;

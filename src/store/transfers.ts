@@ -1,13 +1,13 @@
 // Progress of running transfers, compressions and extractions, one entry per operation id.
 import type { TransferProgress } from "../host/records";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 
 export const FINISHED_TRANSFER_LINGER_MS = 2600;
 
 /** Ids of the remote sync engine's own transfers; it follows those itself. */
 const SYNC_PREFIX = "rws-";
 
-export function handleTransferProgress(store: AppStore, progress: TransferProgress): void {
+export function handleTransferProgress(store: StoreContext, progress: TransferProgress): void {
   if (progress.opId.startsWith(SYNC_PREFIX)) return;
   store.update((state) => ({ transfers: { ...state.transfers, [progress.opId]: progress } }));
   if (!progress.done) return;

@@ -1,8 +1,9 @@
 // The undo stack: records of creations, renames and moves, newest last, and the reverting of the newest one.
 import type { MovedItem } from "../host/records";
 import { leafName, parentLocation } from "../model/locations";
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { countText } from "./counts";
+import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
 import type { UndoRecord } from "./types";
@@ -25,11 +26,11 @@ export function moveLabel(count: number): string {
   return `Move ${countText(count)} item(s)`;
 }
 
-export function pushUndoRecord(store: AppStore, record: UndoRecord): void {
+export function pushUndoRecord(store: StoreContext, record: UndoRecord): void {
   store.update((state) => ({ undoStack: [...state.undoStack, record].slice(-MAX_UNDO_RECORDS) }));
 }
 
-export async function handleUndo(store: AppStore): Promise<void> {
+export async function handleUndo(store: StoreContext): Promise<void> {
   const record = store.getState().undoStack.at(-1);
   if (!record) {
     pushToast(store, "Nothing to undo", undefined, "info");
@@ -50,11 +51,11 @@ export async function handleUndo(store: AppStore): Promise<void> {
     await store.host.deleteItems(record.paths, false);
     pushToast(store, `Undid ${record.label}`, "Moved created item to Recycle Bin", "info");
   }
-  await store.refreshAllMatchingPath();
+  await refreshAllMatchingPath(store);
 }
 
 /** Moves the items back one at a time, newest pair first; a taken old name gives the item a new one. */
-async function moveBack(store: AppStore, pairs: MovedItem[]): Promise<void> {
+async function moveBack(store: StoreContext, pairs: MovedItem[]): Promise<void> {
   for (const pair of [...pairs].reverse()) {
     const oldFolder = parentLocation(pair.oldPath);
     if (oldFolder === null || isVirtualLocation(oldFolder)) continue;

@@ -1,5 +1,5 @@
 // The active tab's visible folders: their first load once the store is ready, and the two watch slots.
-import type { AppStore } from "./AppStore";
+import type { StoreContext } from "./context";
 import { loadPane } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { paneKey } from "./runtime";
@@ -11,7 +11,7 @@ function visibleKey(state: StoreState): string {
 }
 
 /** Runs when the active tab, its kind, its dual-pane mode or a pane location may have changed. */
-export function syncVisibleFolders(store: AppStore, force = false): void {
+export function syncVisibleFolders(store: StoreContext, force = false): void {
   const state = store.getState();
   const key = visibleKey(state);
   if (!force && key === store.runtime.visibleKey) return;
@@ -32,7 +32,7 @@ export function syncVisibleFolders(store: AppStore, force = false): void {
 }
 
 /** Each pane gets at most one load from this rule; later loads come from navigation and refreshes. */
-export function showFirstTime(store: AppStore): void {
+export function showFirstTime(store: StoreContext): void {
   if (!store.runtime.ready) return;
   const tab = store.getState().activeTab;
   if (tab.kind !== "explorer") return;
