@@ -1,6 +1,6 @@
 // The one state container of the interface: plain TypeScript over an injected HostApi, no React inside.
 import type { HostApi } from "../host/HostApi";
-import type { FileEntry, Settings, TransferOperation } from "../host/records";
+import type { FileEntry, FtpProfile, Settings, TransferOperation } from "../host/records";
 import * as archives from "./archives";
 import * as clipboard from "./clipboard";
 import type { Clock } from "./clock";
@@ -16,6 +16,8 @@ import type { NavigateOptions, OpenEntryOptions } from "./navigation";
 import * as navigation from "./navigation";
 import { newExplorerTab, toolTabs } from "./panes";
 import { reactToChange } from "./reactions";
+import type { ConnectOptions, ConnectResult } from "./remoteSessions";
+import * as remoteSessions from "./remoteSessions";
 import type { ConflictChoice } from "./requestTransfer";
 import * as transfers from "./requestTransfer";
 import type { StoreRuntime } from "./runtime";
@@ -173,6 +175,20 @@ export class AppStore implements StoreContext {
   }
   setPreviewMode(mode: PreviewMode): void {
     tabs.setPreviewMode(this, mode);
+  }
+  // ---- remote sessions and saved profiles ----
+
+  connectFtp(profile: FtpProfile, options?: ConnectOptions): Promise<ConnectResult> {
+    return remoteSessions.connectFtp(this, profile, options);
+  }
+  disconnectFtp(id: string): Promise<void> {
+    return remoteSessions.disconnectFtp(this, id);
+  }
+  saveFtpProfile(profile: FtpProfile, replaceId?: string): void {
+    remoteSessions.saveFtpProfile(this, profile, replaceId);
+  }
+  deleteFtpProfile(id: string): void {
+    remoteSessions.deleteFtpProfile(this, id);
   }
   openRemoteFtpTab(): void {
     tabs.openRemoteFtpTab(this);

@@ -11,6 +11,7 @@ export { makeId } from "./makeId";
 export type { NavigateOptions, OpenEntryOptions } from "./navigation";
 export { newPane, REMOTE_TAB_ID, SERVER_TAB_ID } from "./panes";
 export { HOME, RECYCLE_BIN, sameLocation, THIS_PC } from "./places";
+export type { ConnectOptions, ConnectResult } from "./remoteSessions";
 export type { ConflictChoice } from "./requestTransfer";
 export type { SearchOptions } from "./search";
 export { activeTabOf, paneOf, tabOf } from "./selectors";

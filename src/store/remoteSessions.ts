@@ -1,0 +1,116 @@
+// Remote sessions and saved connection profiles: connect, disconnect, save and remove, with their toasts.
+import type { FtpConnection, FtpProfile, OperationResult } from "../host/records";
+import { FTP_PREFIX, percentEncode, SFTP_PREFIX } from "../model/locations";
+import type { StoreContext } from "./context";
+import { navigatePane } from "./navigation";
+import { HOME } from "./places";
+import { updateSettings } from "./settings";
+import { openInOtherPane } from "./tabs";
+import { pushToast } from "./toasts";
+
+export const MAX_SAVED_PROFILES = 20;
+export const CONNECTION_FAILED = "Connection failed";
+
+export interface ConnectOptions {
+  /** False keeps every pane where it is. */
+  navigate?: boolean;
+  /** Opens the session in the other pane of the current tab instead of the active pane. */
+  openInSplit?: boolean;
+  /** Also stores the profile among the saved ones. */
+  saveProfile?: boolean;
+  /** With `saveProfile`: the id of the saved profile the record replaces. */
+  replaceProfileId?: string;
+}
+
+export interface ConnectResult {
+  ok: boolean;
+  error?: string;
+}
+
+/** Nothing pushes changes of the session list, so it is read again after every connect and disconnect. */
+async function relistSessions(store: StoreContext): Promise<void> {
+  const ftpConnections = await store.host.ftpListConnections();
+  store.update(() => ({ ftpConnections: Array.isArray(ftpConnections) ? ftpConnections : [] }));
+}
+
+export async function connectFtp(
+  store: StoreContext,
+  profile: FtpProfile,
+  options: ConnectOptions = {},
+): Promise<ConnectResult> {
+  let answer: OperationResult;
+  try {
+    answer = await store.host.ftpConnect(profile);
+  } catch (reason) {
+    return { ok: false, error: reason instanceof Error && reason.message ? reason.message : CONNECTION_FAILED };
+  }
+  const connection: FtpConnection | undefined = answer?.ok ? answer.connection : undefined;
+  if (!connection) return { ok: false, error: answer?.error || CONNECTION_FAILED };
+  await relistSessions(store).catch(() => {});
+  if (options.saveProfile) storeProfile(store, profile, options.replaceProfileId);
+  if (options.navigate !== false) {
+    if (options.openInSplit) await openInOtherPane(store, connection.rootPath);
+    else await navigatePane(store, connection.rootPath);
+  }
+  pushToast(store, `Connected to ${connection.name}`, `${connection.host}:${connection.port}`, "success");
+  return { ok: true };
+}
+
+/** True for the session's root, in either scheme, and every location below it. */
+function isInsideSession(location: string, id: string): boolean {
+  return [FTP_PREFIX, SFTP_PREFIX].some((scheme) => {
+    const root = scheme + percentEncode(id);
+    return location === root || location.startsWith(`${root}/`);
+  });
+}
+
+export async function disconnectFtp(store: StoreContext, id: string): Promise<void> {
+  await store.host.ftpDisconnect(id);
+  await relistSessions(store).catch(() => {});
+  const stranded = store
+    .getState()
+    .tabs.flatMap((tab) => (["left", "right"] as const).map((side) => ({ tabId: tab.id, side, pane: tab.panes[side] })))
+    .filter(({ pane }) => isInsideSession(pane.path, id));
+  await Promise.all(stranded.map(({ tabId, side }) => navigatePane(store, HOME, { tabId, side })));
+  pushToast(store, "Disconnected remote session", id, "info");
+}
+
+/** The saved list after storing `profile`, and whether it replaced an entry. */
+export function withSavedProfile(
+  saved: readonly FtpProfile[],
+  profile: FtpProfile,
+  replaceId?: string,
+): { profiles: FtpProfile[]; replaced: boolean } {
+  const targetId = replaceId ?? profile.id;
+  const index = saved.findIndex((candidate) => candidate.id === targetId);
+  if (index >= 0) {
+    const profiles = saved.flatMap((candidate, i) => {
+      if (i === index) return [profile];
+      return candidate.id === profile.id ? [] : [candidate];
+    });
+    return { profiles, replaced: true };
+  }
+  const profiles = [profile, ...saved.filter((candidate) => candidate.id !== profile.id)].slice(0, MAX_SAVED_PROFILES);
+  return { profiles, replaced: false };
+}
+
+function savedProfiles(store: StoreContext): FtpProfile[] {
+  const saved = store.getState().settings.savedFtpProfiles;
+  return Array.isArray(saved) ? saved : [];
+}
+
+function storeProfile(store: StoreContext, profile: FtpProfile, replaceId?: string): boolean {
+  const { profiles, replaced } = withSavedProfile(savedProfiles(store), profile, replaceId);
+  updateSettings(store, { savedFtpProfiles: profiles });
+  return replaced;
+}
+
+export function saveFtpProfile(store: StoreContext, profile: FtpProfile, replaceId?: string): void {
+  const replaced = storeProfile(store, profile, replaceId);
+  pushToast(store, replaced ? "Updated saved profile" : "Saved profile", profile.name, "success");
+}
+
+export function deleteFtpProfile(store: StoreContext, id: string): void {
+  updateSettings(store, { savedFtpProfiles: savedProfiles(store).filter((profile) => profile.id !== id) });
+  pushToast(store, "Removed saved FTP profile", undefined, "info");
+}
