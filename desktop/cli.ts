@@ -5,18 +5,29 @@ export interface CliOptions {
   portGiven: boolean;
   host: string;
   open: boolean;
+  /** Replace the key that signs session cookies, logging out every page of earlier runs. */
+  newSessionKey: boolean;
   help: boolean;
 }
 
 const DEFAULT_PORT = 4180;
 
-export const usage = `Usage: npm start -- [--port N] [--host ADDR] [--open]
+export const usage = `Usage: npm start -- [--port N] [--host ADDR] [--open] [--new-session-key]
   --port N     listen on port N (default ${DEFAULT_PORT}; when the default is taken a free port is picked)
   --host ADDR  listen on ADDR (default 127.0.0.1); anything but loopback makes your files reachable from the network
-  --open       open the address in the system browser`;
+  --open       open the address in the system browser
+  --new-session-key
+               log out every page opened in an earlier run (pages otherwise stay logged in across restarts)`;
 
 export function parseCli(argv: string[]): CliOptions | string {
-  const options: CliOptions = { port: DEFAULT_PORT, portGiven: false, host: "127.0.0.1", open: false, help: false };
+  const options: CliOptions = {
+    port: DEFAULT_PORT,
+    portGiven: false,
+    host: "127.0.0.1",
+    open: false,
+    newSessionKey: false,
+    help: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? "";
     const [flag, inline] = arg.includes("=")
@@ -41,6 +52,9 @@ export function parseCli(argv: string[]): CliOptions | string {
       }
       case "--open":
         options.open = true;
+        break;
+      case "--new-session-key":
+        options.newSessionKey = true;
         break;
       case "--help":
       case "-h":

@@ -8,6 +8,7 @@ import { operations } from "./ops";
 import { configDir, homeDir } from "./platform/paths";
 import { type HostServer, startHostServer } from "./server/hostServer";
 import { isLoopbackAddress } from "./server/session";
+import { loadSessionKey } from "./server/sessionKey";
 import { ensureUiBuilt } from "./uiBuild";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -15,13 +16,19 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = process.env.TARNWICK_DIST_DIR || path.join(root, "dist");
 const log = consoleLogger;
 
-async function listen(port: number, host: string, onExitRequested: () => void): Promise<HostServer> {
+async function listen(
+  port: number,
+  host: string,
+  sessionKey: Buffer,
+  onExitRequested: () => void,
+): Promise<HostServer> {
   return startHostServer({
     port,
     host,
     staticDir: distDir,
     home: homeDir(),
     configDir: configDir(),
+    sessionKey,
     operations,
     log,
     onExitRequested,
@@ -53,13 +60,14 @@ async function main(): Promise<void> {
     process.exit(code);
   };
   const onExitRequested = () => void shutdown(0);
+  const sessionKey = await loadSessionKey(configDir(), options.newSessionKey);
   try {
-    server = await listen(options.port, options.host, onExitRequested);
+    server = await listen(options.port, options.host, sessionKey, onExitRequested);
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === "EADDRINUSE" && !options.portGiven) {
       log.warn(`port ${options.port} is taken; picking a free one`);
-      server = await listen(0, options.host, onExitRequested);
+      server = await listen(0, options.host, sessionKey, onExitRequested);
     } else if (code === "EADDRINUSE") {
       log.error(`port ${options.port} is already in use; choose another with --port N`);
       process.exit(1);

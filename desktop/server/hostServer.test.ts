@@ -15,7 +15,7 @@ interface Reply {
 
 function get(server: HostServer, urlPath: string, headers: Record<string, string> = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: "127.0.0.1", port: server.port, path: urlPath, headers }, (res) => {
+    const req = http.get({ host: "127.0.0.1", port: server.port, path: urlPath, headers, agent: false }, (res) => {
       let body = "";
       res.on("data", (d) => {
         body += String(d);
@@ -112,6 +112,38 @@ describe("desktop host server", () => {
         expect((await get(server, "/", { cookie: otherCookie })).status).toBe(401);
       } finally {
         await other.close();
+      }
+    });
+
+    test("a cookie signed with the same key on the same port opens the next run, another key does not", async () => {
+      const key = Buffer.alloc(32, 7);
+      const options = { host: "127.0.0.1", staticDir, home: staticDir, configDir: staticDir, operations: {} };
+      const first = await startHostServer({ ...options, port: 0, sessionKey: key });
+      const firstPort = first.port;
+      const login = await get(first, `/?token=${first.session.token}`);
+      const firstCookie = String(login.headers["set-cookie"]?.[0]).split(";")[0] ?? "";
+      await first.close();
+
+      const again = await startHostServer({ ...options, port: firstPort, sessionKey: key });
+      try {
+        expect(again.session.token).not.toBe(first.session.token);
+        expect((await get(again, "/api/session", { cookie: firstCookie })).status).toBe(204);
+      } finally {
+        await again.close();
+      }
+      const rekeyed = await startHostServer({ ...options, port: firstPort, sessionKey: Buffer.alloc(32, 8) });
+      try {
+        expect((await get(rekeyed, "/api/session", { cookie: firstCookie })).status).toBe(401);
+      } finally {
+        await rekeyed.close();
+      }
+      // The same key on another port signs another cookie.
+      const elsewhere = await startHostServer({ ...options, port: 0, sessionKey: key });
+      try {
+        const moved = firstCookie.replace(`_${firstPort}=`, `_${elsewhere.port}=`);
+        expect((await get(elsewhere, "/api/session", { cookie: moved })).status).toBe(401);
+      } finally {
+        await elsewhere.close();
       }
     });
 

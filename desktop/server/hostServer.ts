@@ -1,4 +1,5 @@
 // The desktop host's http + WebSocket server: the interface, the routes and the message protocol.
+import { randomBytes } from "node:crypto";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
@@ -18,6 +19,8 @@ export interface HostServerOptions {
   staticDir: string;
   home: string;
   configDir: string;
+  /** Signs the session cookie; a key kept across runs lets pages of an earlier run back in. Random when absent. */
+  sessionKey?: Buffer;
   operations: OpTable;
   routes?: Record<string, HttpRoute>;
   log?: Logger;
@@ -47,7 +50,9 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const log = options.log ?? silentLogger;
   const routes = options.routes ?? httpRoutes;
-  const session = newSession();
+  const sessionKey = options.sessionKey ?? randomBytes(32);
+  // The cookie signs the bound port, known once listening; nothing is served before that.
+  let session = newSession(sessionKey, options.port);
   const server = http.createServer();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
   let origin = "";
@@ -123,6 +128,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
   port = (server.address() as AddressInfo).port;
+  session = newSession(sessionKey, port);
   const shownHost = options.host.includes(":") ? `[${options.host}]` : options.host;
   origin = `http://${shownHost === "0.0.0.0" || shownHost === "[::]" ? "127.0.0.1" : shownHost}:${port}`;
 

@@ -1,18 +1,26 @@
 // The session token and the checks every request passes before it reaches a route.
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 
-const COOKIE_NAME = "tarnwick_session";
-
 export interface Session {
-  /** Part of the printed address; traded once per browser for the cookie. */
+  /** Part of the printed address; changes every run and is traded once per browser for the cookie. */
   readonly token: string;
+  /** Name of the HttpOnly cookie; browsers share cookies between ports, so each port has its own name. */
+  readonly cookieName: string;
   /** Value of the HttpOnly cookie. */
   readonly cookieValue: string;
 }
 
-export function newSession(): Session {
-  return { token: randomBytes(24).toString("base64url"), cookieValue: randomBytes(32).toString("base64url") };
+/**
+ * The cookie is a signature of the port under the lasting session key, so a page that logged in during an earlier
+ * run on the same port is let in again, while a new key or another port refuses it.
+ */
+export function newSession(key: Buffer, port: number): Session {
+  return {
+    token: randomBytes(24).toString("base64url"),
+    cookieName: `tarnwick_session_${port}`,
+    cookieValue: createHmac("sha256", key).update(`tarnwick-session:${port}`).digest("base64url"),
+  };
 }
 
 export function sameSecret(given: string | undefined | null, expected: string): boolean {
@@ -33,11 +41,11 @@ function cookieOf(req: IncomingMessage, name: string): string | undefined {
 }
 
 export function hasSessionCookie(req: IncomingMessage, session: Session): boolean {
-  return sameSecret(cookieOf(req, COOKIE_NAME), session.cookieValue);
+  return sameSecret(cookieOf(req, session.cookieName), session.cookieValue);
 }
 
 export function sessionCookieHeader(session: Session): string {
-  return `${COOKIE_NAME}=${session.cookieValue}; HttpOnly; SameSite=Strict; Path=/`;
+  return `${session.cookieName}=${session.cookieValue}; HttpOnly; SameSite=Strict; Path=/`;
 }
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);

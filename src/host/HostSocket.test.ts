@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostSocket, LOST_CONNECTION, type SocketEvents } from "./HostSocket";
+import { HostSocket, LOST_CONNECTION, SESSION_REFUSED, type SocketEvents } from "./HostSocket";
 import type { AnswerMessage } from "./protocol";
 
 /** Socket attempts the test opens and drops by hand, with the time of each attempt. */
@@ -88,6 +88,42 @@ describe("the host socket", () => {
     net.latest().events.open();
     net.latest().events.message(JSON.stringify({ t: "evt", channel: "fresh", payload: null }));
     expect(events).toEqual(["fresh"]);
+    socket.dispose();
+  });
+
+  test.each([
+    ["refused", false, [true]],
+    ["accepted", true, []],
+    ["unreachable", undefined, []],
+  ])("a session the host reports %s after a failed attempt", async (_name, accepted, notices) => {
+    const net = fakeNetwork();
+    const answers: AnswerMessage[] = [];
+    const told: boolean[] = [];
+    const socket = new HostSocket({
+      url: "ws://h/ws",
+      factory: net.factory,
+      onAnswer: (a) => answers.push(a),
+      onEvent: () => {},
+      checkSession: async () => accepted,
+      onSessionRefused: (refused) => told.push(refused),
+    });
+    socket.send({ t: "req", id: "held", method: "getDrives", args: [] });
+    net.latest().events.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(notices);
+    if (accepted === false) {
+      // Waiting requests and new ones fail at once instead of hanging until a connection that never comes.
+      expect(answers).toEqual([{ t: "ans", id: "held", ok: false, result: SESSION_REFUSED }]);
+      expect(() => socket.send({ t: "req", id: "later", method: "getDrives", args: [] })).toThrow(SESSION_REFUSED);
+      // Logging in again elsewhere lets the page back in.
+      vi.runOnlyPendingTimers();
+      net.latest().events.open();
+      expect(told).toEqual([true, false]);
+      socket.send({ t: "req", id: "after", method: "getDrives", args: [] });
+      expect(net.latest().sent.map((f) => JSON.parse(f).id)).toEqual(["after"]);
+    } else {
+      expect(answers).toEqual([]);
+    }
     socket.dispose();
   });
 });

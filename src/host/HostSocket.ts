@@ -4,6 +4,7 @@ import { parseJsonObject } from "../model/parseJsonObject";
 import type { AnswerMessage, EventMessage, RequestMessage } from "./protocol";
 
 export const LOST_CONNECTION = "Lost connection to Tarnwick host";
+export const SESSION_REFUSED = "Tarnwick was restarted. Open the address it printed when it started.";
 
 export interface SocketEvents {
   open(): void;
@@ -40,6 +41,13 @@ export interface HostSocketOptions {
   onAnswer(answer: AnswerMessage): void;
   onEvent(event: EventMessage): void;
   backoff?: Backoff;
+  /**
+   * Asked after a connection attempt fails: false when the host refuses this page's session (a browser cannot see
+   * why an upgrade was refused), true when it accepts it, undefined when the host cannot be reached.
+   */
+  checkSession?: () => Promise<boolean | undefined>;
+  /** Told when the session becomes refused (true) or accepted again (false). */
+  onSessionRefused?: (refused: boolean) => void;
 }
 
 const defaultBackoff: Backoff = { initialMs: 200, maxMs: 5000 };
@@ -65,6 +73,7 @@ export class HostSocket {
   private retryMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private refused = false;
   private readonly waiting: Array<{ id: string; frame: string }> = [];
   private readonly onWire = new Set<string>();
 
@@ -79,8 +88,12 @@ export class HostSocket {
     return this.isOpen;
   }
 
-  /** Sends now when connected, else at the next connection. Throws only when the request cannot be encoded. */
+  /**
+   * Sends now when connected, else at the next connection. Throws when the request cannot be encoded or the host
+   * refuses this page's session (nothing would ever answer it).
+   */
   send(request: RequestMessage): void {
+    if (this.refused) throw new Error(SESSION_REFUSED);
     const frame = JSON.stringify(request);
     if (this.isOpen && this.handle) {
       this.handle.send(frame);
@@ -123,6 +136,11 @@ export class HostSocket {
 
   private opened(): void {
     this.isOpen = true;
+    if (this.refused) {
+      // Logged in again meanwhile (the printed address opened in another tab shares the cookie).
+      this.refused = false;
+      this.options.onSessionRefused?.(false);
+    }
     this.retryMs = this.backoff.initialMs;
     for (const { id, frame } of this.waiting.splice(0)) {
       this.handle?.send(frame);
@@ -152,9 +170,19 @@ export class HostSocket {
     this.onWire.clear();
     for (const id of lost) this.options.onAnswer({ t: "ans", id, ok: false, result: LOST_CONNECTION });
     if (this.disposed) return;
+    if (!wasOpen && !this.refused) void this.checkSession();
     const delay = wasOpen ? this.backoff.initialMs : this.retryMs;
     this.retryMs = Math.min(this.backoff.maxMs, delay * 2);
     this.retryTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private async checkSession(): Promise<void> {
+    const accepted = await this.options.checkSession?.().catch(() => undefined);
+    if (accepted !== false || this.refused || this.isOpen || this.disposed) return;
+    this.refused = true;
+    for (const { id } of this.waiting.splice(0))
+      this.options.onAnswer({ t: "ans", id, ok: false, result: SESSION_REFUSED });
+    this.options.onSessionRefused?.(true);
   }
 }
 

@@ -12,7 +12,7 @@ import type { HostApi } from "./HostApi";
 import { type HostEventHub, hostEventHub } from "./HostEventHub";
 import { type Backoff, browserSocket, HostSocket, hostSocketUrl, type SocketFactory } from "./HostSocket";
 import { PendingRequests, refusalMessage } from "./PendingRequests";
-import { WS_PATH } from "./protocol";
+import { SESSION_CHECK_PATH, SESSION_REFUSED_CHANNEL, WS_PATH } from "./protocol";
 import type { OperationResult, PortableDevice } from "./records";
 import { type HostCall, localFileUrl, requestedOperations } from "./requestedOperations";
 
@@ -22,6 +22,8 @@ export interface DesktopClientOptions {
   socketFactory?: SocketFactory;
   hub?: HostEventHub;
   backoff?: Backoff;
+  /** Whether the host still accepts this page's cookie; defaults to asking the page's own host. */
+  checkSession?: () => Promise<boolean | undefined>;
 }
 
 export interface DesktopClient {
@@ -34,6 +36,16 @@ export interface DesktopClient {
 
 const done = (): Promise<void> => Promise.resolve();
 
+/** A 401 from the session route means the cookie is refused; no answer at all means the host is not up yet. */
+async function askHostForSession(): Promise<boolean | undefined> {
+  try {
+    const response = await fetch(SESSION_CHECK_PATH, { credentials: "same-origin", cache: "no-store" });
+    return response.status !== 401;
+  } catch {
+    return undefined;
+  }
+}
+
 export function createDesktopClient(options: DesktopClientOptions = {}): DesktopClient {
   const hub = options.hub ?? hostEventHub;
   const pending = new PendingRequests();
@@ -41,6 +53,8 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     url: options.url ?? hostSocketUrl(location, WS_PATH),
     factory: options.socketFactory ?? browserSocket,
     backoff: options.backoff,
+    checkSession: options.checkSession ?? askHostForSession,
+    onSessionRefused: (refused) => hub.deliver(SESSION_REFUSED_CHANNEL, refused),
     onAnswer: (answer) => {
       if (answer.ok) pending.succeed(answer.id, answer.result);
       else pending.fail(answer.id, refusalMessage(answer.result));

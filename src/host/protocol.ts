@@ -28,3 +28,7 @@ export const LOCAL_FILE_PATH = "/local-file";
 export const BEACON_SETTINGS_PATH = "/api/settings-beacon";
 /** Authenticated route that serves one request synchronously (the emulated phone bridge's `callSync`). */
 export const CALL_SYNC_PATH = "/api/call-sync";
+/** Authenticated route that only answers whether the page's cookie is still accepted. */
+export const SESSION_CHECK_PATH = "/api/session";
+/** Page-local event channel: the host refused this page's session (payload true) or let it in again (false). */
+export const SESSION_REFUSED_CHANNEL = "host:session-refused";
