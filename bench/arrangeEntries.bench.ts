@@ -1,6 +1,6 @@
 import type { FileEntry } from "../src/host/records";
 import { arrangeEntries } from "../src/model/ordering";
-import { type Benchmark, compare } from "./lib";
+import { type Benchmark, compare, compareAlternating } from "./lib";
 
 const COUNT = 100_000;
 
@@ -54,6 +54,19 @@ export const benchmark: Benchmark = {
         if (shown.length !== COUNT) throw new Error(`sorted ${shown.length}`);
       },
       5,
+    );
+    // A re-sort sorts the same entries again (a click on a column header): their keys are already built.
+    const names = entries.map((entry) => entry.name);
+    arrangeEntries(entries, "name", "asc", "", false);
+    await compareAlternating(
+      "re-sort 100,000 entries by name vs a plain < sort of the names",
+      async () => {
+        arrangeEntries(entries, "name", "desc", "", false);
+      },
+      async () => {
+        names.slice().sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      },
+      { runs: 9 },
     );
   },
 };

@@ -1,7 +1,7 @@
 // Generated data for the file-operation benchmarks: big files, many small files, and text-like trees.
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import { generateFlatFolder, report } from "./lib";
+import { compareAlternating, generateFlatFolder } from "./lib";
 
 /** Writes `bytes` of incompressible data in 64 MiB pieces. */
 export async function writeBigFile(file: string, bytes: number): Promise<void> {
@@ -63,8 +63,8 @@ export async function writeSmallFileTree(root: string, folders = 20, perFolder =
 }
 
 /**
- * Best of `runs` timings of ours and of the reference, each run on a fresh output prepared (untimed) by
- * `reset`, so removing the previous run's output never counts for either side.
+ * Medians of `runs` alternating timings of ours and of the reference, each run on a fresh output prepared
+ * (untimed) by `reset`, so removing the previous run's output never counts for either side.
  */
 export async function compareFresh(
   name: string,
@@ -73,17 +73,5 @@ export async function compareFresh(
   reference: () => Promise<unknown>,
   runs = 3,
 ): Promise<void> {
-  const time = async (fn: () => Promise<unknown>) => {
-    await reset();
-    const start = process.hrtime.bigint();
-    await fn();
-    return Number(process.hrtime.bigint() - start) / 1e9;
-  };
-  let bestOurs = Number.POSITIVE_INFINITY;
-  let bestReference = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < runs; i++) {
-    bestOurs = Math.min(bestOurs, await time(ours));
-    bestReference = Math.min(bestReference, await time(reference));
-  }
-  report(name, bestOurs, bestReference);
+  await compareAlternating(name, ours, reference, { runs, reset, warmUp: false });
 }

@@ -55,6 +55,43 @@ export async function compare(
   return report(name, oursSeconds, referenceSeconds);
 }
 
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/**
+ * Medians of `runs` timings of ours and of the reference taken in turn (after one untimed warm-up of each, unless the runs are long enough to need none), so
+ * a slow spell of the machine falls on both sides; `reset` (untimed) runs before every timing.
+ */
+export async function compareAlternating(
+  name: string,
+  ours: () => Promise<unknown>,
+  reference: () => Promise<unknown>,
+  options: { runs?: number; reset?: () => Promise<unknown>; warmUp?: boolean } = {},
+): Promise<Measurement> {
+  const { runs = 5, reset, warmUp = true } = options;
+  const time = async (fn: () => Promise<unknown>) => {
+    await reset?.();
+    const start = process.hrtime.bigint();
+    await fn();
+    return Number(process.hrtime.bigint() - start) / 1e9;
+  };
+  if (warmUp) {
+    await time(ours);
+    await time(reference);
+  }
+  const oursTimes: number[] = [];
+  const referenceTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    oursTimes.push(await time(ours));
+    referenceTimes.push(await time(reference));
+  }
+  return report(`${name} (medians of ${runs})`, median(oursTimes), median(referenceTimes));
+}
+
 export async function tempDir(prefix: string): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), `tarnwick-bench-${prefix}-`));
 }

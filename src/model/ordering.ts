@@ -1,5 +1,6 @@
 // What a pane shows of its entries: one filter, one stable sort, and optional labelled groups.
 import type { CategoryId, FileEntry } from "../host/records";
+import { createNameOrder, type NameOrder } from "./nameOrder";
 
 export type ViewMode = "extra-large" | "large" | "medium" | "small" | "list" | "details" | "tiles" | "content";
 export type SortField = "name" | "modifiedAt" | "typeLabel" | "size" | "createdAt";
@@ -64,46 +65,101 @@ export function chooseSortField(currentField: string, currentDirection: string, 
   return { sortField: chosenField, sortDirection: "asc" };
 }
 
-// One collator of each kind for the whole run: creating one is far dearer than a comparison.
-const nameCollator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
-const textCollator = new Intl.Collator(undefined, { sensitivity: "base" });
-const compareNames = nameCollator.compare;
-const compareTexts = textCollator.compare;
+/** What the sort reads of an item: a listing's entries, or the host's rows before their stats are read. */
+export type SortableItem = Pick<FileEntry, "name" | "isDirectory" | "typeLabel" | "size" | "modifiedAt" | "createdAt">;
 
-type Comparator = (a: FileEntry, b: FileEntry) => number;
+// One order of each kind for the whole run: creating a collator is far dearer than a comparison.
+const defaultNameOrder = createNameOrder();
+const textCollator = new Intl.Collator(undefined, { sensitivity: "base" });
+
+/** An item with what its comparisons read, looked up once per sort instead of once per comparison. */
+interface Decorated<T> {
+  item: T;
+  name: string;
+  key: string | undefined;
+  isDirectory: boolean;
+  value: number;
+}
+
+type Compare<T> = (a: Decorated<T>, b: Decorated<T>) => number;
 
 const byNumber = (x: number, y: number): number => (x < y ? -1 : x > y ? 1 : 0);
 
-/** Field comparisons, each falling back to the name; the name itself needs no second look. */
-const keyComparators: Readonly<Record<SortField, Comparator>> = {
-  name: (a, b) => compareNames(a.name, b.name),
-  typeLabel: (a, b) => compareTexts(a.typeLabel, b.typeLabel) || compareNames(a.name, b.name),
-  size: (a, b) => byNumber(a.size, b.size) || compareNames(a.name, b.name),
-  modifiedAt: (a, b) => byNumber(a.modifiedAt, b.modifiedAt) || compareNames(a.name, b.name),
-  createdAt: (a, b) => byNumber(a.createdAt, b.createdAt) || compareNames(a.name, b.name),
-};
+/** Ranks of the distinct type labels, equal where the collator holds them equal. */
+function typeRanks(labels: Iterable<string>): Map<string, number> {
+  const distinct = [...new Set(labels)].sort(textCollator.compare);
+  const ranks = new Map<string, number>();
+  let rank = 0;
+  distinct.forEach((label, i) => {
+    if (i > 0 && textCollator.compare(distinct[i - 1] as string, label) !== 0) rank++;
+    ranks.set(label, rank);
+  });
+  return ranks;
+}
 
-function makeComparator(key: Comparator, descending: boolean): Comparator {
+/** The number a field compares by, or undefined when the field compares only names. */
+function valueReader<T extends SortableItem>(
+  sortField: string,
+  items: readonly T[],
+): ((item: T) => number) | undefined {
+  switch (sortField) {
+    case "size":
+      return (item) => item.size;
+    case "modifiedAt":
+      return (item) => item.modifiedAt;
+    case "createdAt":
+      return (item) => item.createdAt;
+    case "typeLabel": {
+      const ranks = typeRanks(items.map((item) => item.typeLabel));
+      return (item) => ranks.get(item.typeLabel) ?? 0;
+    }
+    default:
+      return undefined;
+  }
+}
+
+function comparatorFor<T>(order: NameOrder, byValue: boolean, descending: boolean): Compare<T> {
+  const { compare } = order;
+  // Written out in full: this runs a million times for a big folder, and a call less per comparison shows.
+  const names: Compare<T> = (a, b) => {
+    const x = a.key;
+    const y = b.key;
+    if (x !== undefined && y !== undefined) return x < y ? -1 : x > y ? 1 : 0;
+    return compare(a.name, b.name);
+  };
+  const key: Compare<T> = byValue ? (a, b) => byNumber(a.value, b.value) || names(a, b) : names;
   // Folders lead in both directions; only the key and name comparison turns round.
   return descending
     ? (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(b, a))
     : (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(a, b));
 }
 
-const ascending = new Map<string, Comparator>();
-const descending = new Map<string, Comparator>();
-for (const [field, key] of Object.entries(keyComparators)) {
-  ascending.set(field, makeComparator(key, false));
-  descending.set(field, makeComparator(key, true));
-}
-// Any other field compares equal, which leaves the names to decide.
-const fallbackAscending = makeComparator(keyComparators.name, false);
-const fallbackDescending = makeComparator(keyComparators.name, true);
-
-function comparatorFor(sortField: string, sortDirection: string): Comparator {
-  return sortDirection === "asc"
-    ? (ascending.get(sortField) ?? fallbackAscending)
-    : (descending.get(sortField) ?? fallbackDescending);
+/**
+ * Sorts items stably in the order a pane shows them: folders first, then the field, then the name. Any field but
+ * the four known ones compares equal, which leaves the names to decide. The list itself is sorted and returned.
+ */
+export function sortItems<T extends SortableItem>(
+  items: T[],
+  sortField: string,
+  sortDirection: string,
+  order: NameOrder = defaultNameOrder,
+): T[] {
+  const value = valueReader(sortField, items);
+  const decorated = new Array<Decorated<T>>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as T;
+    decorated[i] = {
+      item,
+      name: item.name,
+      key: order.keyOfItem(item),
+      isDirectory: item.isDirectory,
+      value: value ? value(item) : 0,
+    };
+  }
+  // Array.prototype.sort is stable, so items that compare equal keep the host's order.
+  decorated.sort(comparatorFor<T>(order, value !== undefined, sortDirection !== "asc"));
+  for (let i = 0; i < decorated.length; i++) items[i] = (decorated[i] as Decorated<T>).item;
+  return items;
 }
 
 function matchesFilter(entry: FileEntry, needle: string): boolean {
@@ -124,8 +180,7 @@ export function arrangeEntries(
 ): FileEntry[] {
   const needle = searchMode ? "" : filterText.trim().toLowerCase();
   const shown = needle ? entries.filter((entry) => matchesFilter(entry, needle)) : entries.slice();
-  // Array.prototype.sort is stable, so entries that compare equal keep the host's order.
-  return shown.sort(comparatorFor(sortField, sortDirection));
+  return sortItems(shown, sortField, sortDirection);
 }
 
 /** A labelled run of arranged entries. */

@@ -1,0 +1,150 @@
+// Name comparison at the speed of a plain string comparison: a precomputed key per name whose code-unit order is
+// the collator's order. Names the key cannot speak for fall back to the collator itself.
+
+/** The collator's options for names: case- and accent-insensitive, digit runs by value. */
+export const NAME_COLLATION: Intl.CollatorOptions = { numeric: true, sensitivity: "base" };
+
+export interface NameOrder {
+  /** The same answers as the collator's compare, and the same ties. */
+  compare(a: string, b: string): number;
+  /** A key whose plain `<` order equals the collator's, or undefined when the name needs the collator. */
+  keyOf(name: string): string | undefined;
+  /** The key of an item's name, kept with the item so that a re-sort of the same items builds none again. */
+  keyOfItem(item: { readonly name: string }): string | undefined;
+  readonly collator: Intl.Collator;
+}
+
+/**
+ * Every key unit stays below 0x80, so a key is a one-byte string that a decoder builds at once. Digit runs longer
+ * than this are left to the collator, which splits runs only far beyond it.
+ */
+const MAX_DIGIT_RUN = 0x7f;
+/** The lowest rank; units are compared only at aligned places, so ranks may share values with lengths or digits. */
+const RANK_BASE = 0x01;
+// Bytes below 0x80 decode to the same code units under every label that maps to this decoder.
+const decoder = new TextDecoder("latin1");
+let buffer = new Uint8Array(256);
+
+interface RankTable {
+  /** Rank unit per code unit below `ranks.length`; 0 where the key cannot speak for the character. */
+  ranks: Uint8Array;
+  /** The unit that opens every digit run (the rank of "0": digits sort as one group). */
+  digitLead: number;
+}
+
+/** Code points whose order the key may take over: printable ASCII and the precomposed Latin letters. */
+function candidateCharacters(): string[] {
+  const out: string[] = [];
+  for (let c = 0x20; c < 0x7f; c++) out.push(String.fromCharCode(c));
+  for (let c = 0xc0; c < 0x180; c++) out.push(String.fromCharCode(c));
+  return out;
+}
+
+function buildRanks(collator: Intl.Collator): RankTable {
+  const ascii: string[] = [];
+  for (let c = 0x20; c < 0x7f; c++) ascii.push(String.fromCharCode(c));
+  ascii.sort(collator.compare);
+  const ranks = new Uint8Array(0x180);
+  let rank = RANK_BASE;
+  for (let i = 0; i < ascii.length; i++) {
+    const ch = ascii[i] as string;
+    if (i > 0 && collator.compare(ascii[i - 1] as string, ch) !== 0) rank++;
+    ranks[ch.charCodeAt(0)] = rank;
+  }
+  // A Latin letter with marks takes its base letter's rank when the collator holds them equal; letters that
+  // expand to two (æ, ß) match no single character and stay with the collator.
+  for (let c = 0xc0; c < 0x180; c++) {
+    const ch = String.fromCharCode(c);
+    const twin = ascii.find((a) => /[A-Za-z]/.test(a) && collator.compare(a, ch) === 0);
+    if (twin) ranks[c] = ranks[twin.charCodeAt(0)] as number;
+  }
+  return { ranks, digitLead: ranks[0x30] as number };
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function keyWith(table: RankTable, name: string): string | undefined {
+  const { ranks, digitLead } = table;
+  const n = name.length;
+  // A digit turns into at most three units (lead, length, digit).
+  if (buffer.length < n * 3) buffer = new Uint8Array(n * 3);
+  const units = buffer;
+  let length = 0;
+  let i = 0;
+  while (i < n) {
+    const code = name.charCodeAt(i);
+    if (isDigit(code)) {
+      // A run of digits: its value decides, so leading zeros go and a longer number is a larger one.
+      let start = i;
+      while (i < n && isDigit(name.charCodeAt(i))) i++;
+      while (start < i - 1 && name.charCodeAt(start) === 0x30) start++;
+      if (i - start > MAX_DIGIT_RUN) return undefined;
+      units[length++] = digitLead;
+      units[length++] = i - start;
+      for (let d = start; d < i; d++) units[length++] = name.charCodeAt(d);
+      continue;
+    }
+    const rank = code < ranks.length ? (ranks[code] as number) : 0;
+    if (rank === 0) return undefined;
+    units[length++] = rank;
+    i++;
+  }
+  return decoder.decode(units.subarray(0, length));
+}
+
+/** Strings that would reveal a collation the key cannot follow (letters that join, symbols that weigh nothing). */
+function probes(): string[] {
+  const chars = candidateCharacters().filter((c) => c !== "0");
+  const out: string[] = [];
+  const letters = "abcdeghijklmnorstuyz";
+  for (const a of letters) for (const b of letters) out.push(a + b, `${a}${b}x`, `${a}h`);
+  for (const c of chars) out.push(`a${c}b`, `${c}1`, `a${c}`, `${c}`);
+  out.push("a01", "a1", "a0", "a00", "a 1", "a10", "a9", "x9y", "x10", "007", "7", "0", "");
+  return out;
+}
+
+function keysFollowCollator(table: RankTable, collator: Intl.Collator): boolean {
+  const list = probes()
+    .map((name) => ({ name, key: keyWith(table, name) }))
+    .filter((p): p is { name: string; key: string } => p.key !== undefined)
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  // The collator is a total order: agreeing on every neighbour of the key order is agreeing on all pairs.
+  for (let i = 1; i < list.length; i++) {
+    const a = list[i - 1] as { name: string; key: string };
+    const b = list[i] as { name: string; key: string };
+    const byCollator = Math.sign(collator.compare(a.name, b.name));
+    if (byCollator !== (a.key === b.key ? 0 : -1)) return false;
+  }
+  return true;
+}
+
+/** The name order of a locale (the runtime's default when none is given); its table is built on first use. */
+export function createNameOrder(locales?: string | string[]): NameOrder {
+  const collator = new Intl.Collator(locales, NAME_COLLATION);
+  const compare = collator.compare;
+  let table: RankTable | null | undefined;
+  const tableOf = (): RankTable | null => {
+    if (table === undefined) {
+      const built = buildRanks(collator);
+      // A locale whose letters contract or weigh differently in context gets no keys: its names use the collator.
+      table = keysFollowCollator(built, collator) ? built : null;
+    }
+    return table;
+  };
+  const keyOf = (name: string): string | undefined => {
+    const t = tableOf();
+    return t ? keyWith(t, name) : undefined;
+  };
+  const keys = new WeakMap<object, string | null>();
+  const keyOfItem = (item: { readonly name: string }): string | undefined => {
+    let key = keys.get(item);
+    if (key === undefined) {
+      key = keyOf(item.name) ?? null;
+      keys.set(item, key);
+    }
+    return key ?? undefined;
+  };
+  return { compare, keyOf, keyOfItem, collator };
+}
