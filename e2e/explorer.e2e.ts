@@ -270,7 +270,7 @@ describe("watching and searching", () => {
       .poll(async () => (await shownNames(page)).sort())
       .toEqual(["needle-notes.txt", "plan.txt", "readme.md"]);
     expect(await page.locator(".search-progress").innerText()).toMatch(/\(\d+ folders\)/);
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
     await expect.poll(() => page.locator(".search-strip").count()).toBe(0);
     await expect.poll(() => item(page, "Documents").count()).toBe(1);
     expect(await box.inputValue()).toBe("");
@@ -294,7 +294,7 @@ describe("stopping a search", () => {
     await expect.poll(() => stop.count()).toBe(0);
     expect(await page.locator(".search-progress").innerText()).toMatch(/^\([\d,]+ folders\)$/);
     expect(await page.locator(".search-strip").count()).toBe(1);
-    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Close", exact: true }).click();
     await expect.poll(() => page.locator(".search-strip").count()).toBe(0);
   });
 });

@@ -99,7 +99,7 @@ test("on a narrow title bar the app mark keeps its size and the new-tab button s
   await page.keyboard.press("Control+t");
   await page.keyboard.press("Control+t");
   await expect.poll(() => page.locator(".tab").count()).toBe(5);
-  const mark = await page.locator(".app-mark").boundingBox();
+  const mark = await page.locator(".app-icon").boundingBox();
   expect(mark?.width).toBe(22);
   const plus = await page.getByRole("button", { name: "New tab" }).boundingBox();
   const viewport = page.viewportSize();

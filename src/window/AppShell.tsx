@@ -201,7 +201,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
     <div
       className={`app-shell${narrow ? " is-narrow" : ""}${stacked ? " is-stacked" : ""}${isPhone ? " is-phone" : ""}`}
     >
-      <TitleBar onOpenPalette={() => setPaletteOpen(true)} />
+      <TitleBar onOpenPalette={() => setPaletteOpen(true)} showWindowButtons={!isPhone} />
       {explorer && (
         <>
           <AddressBar

@@ -131,10 +131,8 @@ describe("the focus counters", () => {
     expect(document.activeElement).toBe(document.body);
     view.rerender(bar(2, 4));
     expect(document.activeElement).toBe(screen.getByRole("searchbox", { name: "Search" }));
+    // The editor has the focus as soon as it is drawn, with no timer run, so a key typed next reaches it.
     view.rerender(bar(3, 4));
-    act(() => {
-      vi.advanceTimersByTime(15);
-    });
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Path" }));
   });
 });

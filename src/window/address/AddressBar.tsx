@@ -1,7 +1,7 @@
 // The address row of an explorer tab: navigation buttons, history, breadcrumbs with subfolder menus, the path
 // editor, copy path and the search box. It always works on the active pane.
 import { ArrowLeft, ArrowRight, ArrowUp, ChevronDown, Copy, Menu, RotateCw } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { locationLabel, parentLocation } from "../../model/locations";
 import { isVirtualLocation } from "../../store/places";
@@ -39,23 +39,27 @@ export function AddressBar({ addressFocusTick, searchFocusTick, onToggleMobileSi
 
   // Enter and the blur that follows must commit once.
   const editingLive = useRef(false);
-  const beginEditing = (delay: number) => {
+  // The editor takes the focus in the same commit that draws it, so keys typed right after the request reach it.
+  const [focusRequest, setFocusRequest] = useState(0);
+  useLayoutEffect(() => {
+    if (focusRequest === 0) return;
+    editor.current?.focus();
+    editor.current?.select();
+  }, [focusRequest]);
+  const beginEditing = () => {
     setEditorText(store.getState().activePaneState.path);
     editingLive.current = true;
     setEditing(true);
-    setTimeout(() => {
-      editor.current?.focus();
-      editor.current?.select();
-    }, delay);
+    setFocusRequest((n) => n + 1);
   };
   // Only an increase asks for the editor: a bar made anew (an explorer tab active again) starts from the
   // counter as it stands.
   const seenAddressTick = useRef(addressFocusTick);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counter is the trigger
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (addressFocusTick <= seenAddressTick.current) return;
     seenAddressTick.current = addressFocusTick;
-    beginEditing(15);
+    beginEditing();
   }, [addressFocusTick]);
 
   const closeHistory = useCallback(() => setHistoryOpen(false), []);
@@ -145,7 +149,7 @@ export function AddressBar({ addressFocusTick, searchFocusTick, onToggleMobileSi
       <div
         className={`address-box${editing ? " is-editing" : ""}`}
         onClick={(event) => {
-          if (!editing && event.target === event.currentTarget) beginEditing(10);
+          if (!editing && event.target === event.currentTarget) beginEditing();
         }}
       >
         {editing ? (
@@ -172,7 +176,7 @@ export function AddressBar({ addressFocusTick, searchFocusTick, onToggleMobileSi
           />
         ) : (
           <>
-            <Breadcrumbs path={pane.path} onEmptyClick={() => beginEditing(10)} />
+            <Breadcrumbs path={pane.path} onEmptyClick={() => beginEditing()} />
             {!virtual && (
               <button
                 type="button"

@@ -1,6 +1,6 @@
 // The search box: filters and searches the active pane as the user types, 260 ms after the last key.
 import { Loader2, Search, X, Zap } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { locationLabel } from "../../model/locations";
 import type { AppStore, PaneState } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
@@ -38,7 +38,8 @@ export function SearchBox({ store, pane, paneKey, focusTick }: SearchBoxProps) {
   );
   // Only an increase focuses the box: a box made anew starts from the counter as it stands.
   const seenTick = useRef(focusTick);
-  useEffect(() => {
+  // In the commit that follows the key, so that letters typed right after it land in the box.
+  useLayoutEffect(() => {
     if (focusTick <= seenTick.current) return;
     seenTick.current = focusTick;
     field.current?.focus();

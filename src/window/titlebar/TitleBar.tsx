@@ -1,94 +1,88 @@
-// The top strip: app mark, tabs with a new-tab button, the palette button and the theme toggle.
-import { Command, Gauge, Home, ListRestart, Monitor, Moon, Plus, Server, Sun, Trash2, Wifi, X } from "lucide-react";
-import { useEffect, useRef } from "react";
-import { locationLabel } from "../../model/locations";
+// The top strip: app icon, the tab strip with a new-tab button, the palette button, the theme toggle and, on the
+// desktop host, the window buttons. It changes tabs only through the store's tab operations.
+import { Columns2, Command, Moon, Plus, Sun, X } from "lucide-react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { Tab } from "../../store";
-import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
-import { useAppStore, useStore } from "../../store/react";
-import { FileIcon } from "../../ui/icons";
+import { HOME } from "../../store";
+import { shallowEqual, useAppStore, useStore } from "../../store/react";
+import { useOutsideClick } from "../address/useOutsideClick";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
+import { AppIcon } from "./AppIcon";
+import { TabIcon } from "./TabIcon";
+import { TabMenu } from "./TabMenu";
+import {
+  dividerFollows,
+  type TabSessions,
+  tabIconKind,
+  tabIsLive,
+  tabShowsSplit,
+  tabTitle,
+  tabTooltip,
+} from "./tabLabels";
+import { type TabMenuAction, tabMenuEntries, tabMenuPosition } from "./tabMenu";
+import { WindowButtons } from "./WindowButtons";
 
-function tabTitle(tab: Tab): string {
-  switch (tab.kind) {
-    case "remote-ftp":
-      return "Remote FTP/SFTP";
-    case "ftp-server":
-      return "FTP/SFTP Server";
-    case "disk-usage":
-      return `Disk Usage — ${tab.diskUsagePath ? locationLabel(tab.diskUsagePath) : "Storage"}`;
-    case "batch-rename":
-      return `Batch Rename (${tab.batchRenameEntries?.length ?? 0})`;
-    default:
-      return locationLabel(tab.panes[tab.activePane].path);
-  }
+export interface TitleBarProps {
+  onOpenPalette(): void;
+  /** The desktop host has window buttons; the phone host has none. */
+  showWindowButtons?: boolean;
 }
 
-function TabIcon({ tab }: { tab: Tab }) {
-  if (tab.kind === "remote-ftp") return <Wifi size={14} className="tint-accent" />;
-  if (tab.kind === "ftp-server") return <Server size={14} className="tint-muted" />;
-  if (tab.kind === "disk-usage") return <Gauge size={14} className="tint-accent" />;
-  if (tab.kind === "batch-rename") return <ListRestart size={14} className="tint-accent" />;
-  const path = tab.panes[tab.activePane].path;
-  if (path === HOME) return <Home size={14} className="tint-accent" />;
-  if (path === THIS_PC) return <Monitor size={14} className="tint-accent" />;
-  if (path === RECYCLE_BIN) return <Trash2 size={14} className="tint-muted" />;
-  return <FileIcon category="folder" size={15} />;
+interface OpenTabMenu {
+  x: number;
+  y: number;
+  tabId: string;
 }
 
-export function TitleBar({ onOpenPalette }: { onOpenPalette(): void }) {
+export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarProps) {
   const store = useAppStore();
   const tabs = useStore((state) => state.tabs);
   const activeTabId = useStore((state) => state.activeTab.id);
   const theme = useStore((state) => state.settings.theme);
+  const sessions = useStore(
+    (state): TabSessions => ({ connections: state.ftpConnections.length, server: state.ftpServerStatus }),
+    (a, b) => a.connections === b.connections && shallowEqual(a.server, b.server),
+  );
+  const [menu, setMenu] = useState<OpenTabMenu | null>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly active tab is scrolled into view
+  const closeMenu = useCallback(() => setMenu(null), []);
+  useOutsideClick(menu !== null, [menuRef], closeMenu);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly active or added tab is scrolled into view
   useEffect(() => {
     strip.current?.querySelector(".tab.is-active")?.scrollIntoView({ block: "nearest", inline: "nearest" });
   }, [activeTabId, tabs.length]);
+
+  const runMenuAction = (action: TabMenuAction, tabId: string) => {
+    setMenu(null);
+    if (action === "duplicate") store.duplicateTab(tabId);
+    else if (action === "new") store.openNewTab(HOME);
+    else if (action === "reopen") store.reopenClosedTab();
+    else store.closeTab(tabId);
+  };
+  const nextTheme = theme === "dark" ? "Light" : "Dark";
+  const placed = menu && tabMenuPosition(menu.x, menu.y, window.innerWidth);
+
   return (
     <header className="title-bar">
-      <span className="app-mark" title="Tarnwick" aria-hidden>
-        T
-      </span>
+      <AppIcon />
       <div ref={strip} className="tab-strip" role="tablist" aria-label="Tabs" onWheel={sidewaysWheel}>
-        {tabs.map((tab, index) => {
-          const closable = store.isTabClosable(tab.id);
-          const title = tabTitle(tab);
-          const dividerAfter = tab.pinned && !tabs[index + 1]?.pinned;
-          return (
-            <div key={tab.id} className="tab-wrap">
-              <div
-                role="tab"
-                tabIndex={-1}
-                aria-selected={tab.id === activeTabId}
-                className={`tab${tab.id === activeTabId ? " is-active" : ""}${tab.pinned ? " is-pinned" : ""}`}
-                title={tab.kind === "explorer" ? tab.panes[tab.activePane].path : title}
-                onClick={() => store.setActiveTabId(tab.id)}
-                onAuxClick={(event) => {
-                  if (event.button === 1 && closable) store.closeTab(tab.id);
-                }}
-              >
-                <TabIcon tab={tab} />
-                <span className="tab-title">{title}</span>
-                {closable && (
-                  <button
-                    type="button"
-                    className="tab-close"
-                    title="Close tab (Ctrl+W)"
-                    aria-label="Close tab"
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      store.closeTab(tab.id);
-                    }}
-                  >
-                    <X size={12} />
-                  </button>
-                )}
-              </div>
-              {dividerAfter && <span className="tab-divider" />}
-            </div>
-          );
-        })}
+        {tabs.map((tab, index) => (
+          <div key={tab.id} className="tab-wrap">
+            <TabButton
+              tab={tab}
+              active={tab.id === activeTabId}
+              closable={store.isTabClosable(tab.id)}
+              sessions={sessions}
+              onActivate={() => store.setActiveTabId(tab.id)}
+              onClose={() => store.closeTab(tab.id)}
+              onMenu={(x, y) => setMenu({ x, y, tabId: tab.id })}
+            />
+            {dividerFollows(tabs, index) && <span className="tab-divider" data-testid="tab-divider" />}
+          </div>
+        ))}
       </div>
       {/* Outside the strip, so that it stays in reach however many tabs scroll away. */}
       <button
@@ -108,12 +102,81 @@ export function TitleBar({ onOpenPalette }: { onOpenPalette(): void }) {
       <button
         type="button"
         className="title-button icon"
-        title={`Switch to ${theme === "dark" ? "Light" : "Dark"} mode`}
-        aria-label={`Switch to ${theme === "dark" ? "Light" : "Dark"} mode`}
+        title={`Switch to ${nextTheme} mode`}
+        aria-label={`Switch to ${nextTheme} mode`}
         onClick={() => store.updateSettings({ theme: theme === "dark" ? "light" : "dark" })}
       >
         {theme === "dark" ? <Sun size={15} /> : <Moon size={15} />}
       </button>
+      {showWindowButtons && <WindowButtons />}
+      {menu &&
+        placed &&
+        createPortal(
+          <TabMenu
+            ref={menuRef}
+            entries={tabMenuEntries(store.getState(), menu.tabId)}
+            left={placed.left}
+            top={placed.top}
+            onChoose={(action) => runMenuAction(action, menu.tabId)}
+          />,
+          document.body,
+        )}
     </header>
+  );
+}
+
+interface TabButtonProps {
+  tab: Tab;
+  active: boolean;
+  closable: boolean;
+  sessions: TabSessions;
+  onActivate(): void;
+  onClose(): void;
+  onMenu(x: number, y: number): void;
+}
+
+function TabButton({ tab, active, closable, sessions, onActivate, onClose, onMenu }: TabButtonProps) {
+  return (
+    <div
+      role="tab"
+      tabIndex={-1}
+      aria-selected={active}
+      data-kind={tab.kind}
+      className={`tab${active ? " is-active" : ""}${tab.pinned ? " is-pinned" : ""}`}
+      title={tabTooltip(tab, sessions)}
+      onClick={onActivate}
+      onMouseDown={(event) => {
+        // The middle button would otherwise start the browser's auto-scroll.
+        if (event.button === 1) event.preventDefault();
+      }}
+      onAuxClick={(event) => {
+        if (event.button === 1 && closable) onClose();
+      }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        onMenu(event.clientX, event.clientY);
+      }}
+    >
+      <TabIcon kind={tabIconKind(tab, sessions)} />
+      <span className="tab-title">{tabTitle(tab)}</span>
+      {tabIsLive(tab, sessions) && <span className="live-dot" title="Live" />}
+      {tabShowsSplit(tab) && (
+        <Columns2 size={12} className="tint-accent tab-split" data-testid="tab-split" aria-hidden />
+      )}
+      {closable && (
+        <button
+          type="button"
+          className="tab-close"
+          title="Close tab (Ctrl+W)"
+          aria-label="Close tab"
+          onClick={(event) => {
+            event.stopPropagation();
+            onClose();
+          }}
+        >
+          <X size={12} />
+        </button>
+      )}
+    </div>
   );
 }

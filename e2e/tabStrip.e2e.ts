@@ -1,0 +1,136 @@
+import * as path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
+
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHost();
+  await writeFixtureTree(host.home);
+  browser = await launchBrowser();
+  page = await openWindow(browser, host);
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const titles = () => page.locator(".tab .tab-title").allInnerTexts();
+const activeTitle = () => page.locator(".tab.is-active .tab-title").innerText();
+const tab = (title: string) => page.locator(".tab", { has: page.locator(".tab-title", { hasText: title }) });
+
+describe("tabs", () => {
+  test("open, switch, close by button and by middle click, reopen and duplicate", async () => {
+    await goTo(page, host.home);
+    const homeName = path.basename(host.home);
+    await page.getByRole("button", { name: "New tab" }).click();
+    await expect.poll(activeTitle).toBe("Home");
+    await goTo(page, path.join(host.home, "Music"));
+    await page.getByRole("button", { name: "New tab" }).click();
+    await goTo(page, path.join(host.home, "Reports"));
+    expect(await titles()).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music", "Reports"]);
+
+    await tab("Music").click();
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Music"));
+
+    await tab("Reports").getByRole("button", { name: "Close tab" }).click();
+    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music"]);
+    await tab("Music").click({ button: "middle" });
+    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName]);
+    // The last explorer tab and the pinned tabs stay whatever is tried.
+    await tab(homeName).click({ button: "middle" });
+    await tab("FTP/SFTP Server").click({ button: "middle" });
+    expect(await titles()).toHaveLength(3);
+
+    await page.keyboard.press("Control+Shift+t");
+    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music"]);
+    await expect.poll(activeTitle).toBe("Music");
+    await page.keyboard.press("Control+Shift+t");
+    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music", "Reports"]);
+
+    await tab("Music").click({ button: "right" });
+    const menu = page.getByRole("menu", { name: "Tab menu" });
+    await menu.getByRole("menuitem", { name: "Duplicate tab" }).click();
+    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music", "Reports", "Music"]);
+    expect(await menu.count()).toBe(0);
+
+    // Put the strip back as it was for the next test.
+    for (let n = 0; n < 3; n++) {
+      await page.keyboard.press("Control+w");
+    }
+    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName]);
+  });
+
+  test("Ctrl+1 ... Ctrl+9 pick tabs by place; a missing place changes nothing", async () => {
+    await page.keyboard.press("Control+t");
+    await page.keyboard.press("Control+1");
+    await expect.poll(activeTitle).toBe("Remote FTP/SFTP");
+    await page.keyboard.press("Control+2");
+    await expect.poll(activeTitle).toBe("FTP/SFTP Server");
+    await page.keyboard.press("Control+4");
+    await expect.poll(activeTitle).toBe("Home");
+    await page.keyboard.press("Control+9");
+    await page.waitForTimeout(100);
+    expect(await activeTitle()).toBe("Home");
+    await page.keyboard.press("Control+w");
+    await expect.poll(() => page.locator(".tab").count()).toBe(3);
+  });
+
+  test("the pinned tab's menu offers Permanent tab, disabled; a click elsewhere closes the menu", async () => {
+    await tab("Remote FTP/SFTP").click({ button: "right" });
+    const permanent = page.getByRole("menuitem", { name: "Permanent tab" });
+    expect(await permanent.isDisabled()).toBe(true);
+    expect(await page.getByRole("menuitem", { name: "Reopen closed tab" }).count()).toBe(1);
+    await page.locator(".app-icon").click();
+    expect(await page.getByRole("menu", { name: "Tab menu" }).count()).toBe(0);
+  });
+
+  test("many tabs scroll the strip sideways without a scroll bar, keeping the active tab in view", async () => {
+    for (let n = 0; n < 12; n++) await page.keyboard.press("Control+t");
+    const strip = page.locator(".tab-strip");
+    const sizes = await strip.evaluate((el: HTMLElement) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+      bar: el.offsetHeight - el.clientHeight,
+    }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    expect(sizes.bar).toBe(0);
+    const inView = () =>
+      page.evaluate(() => {
+        const strip = document.querySelector(".tab-strip")!.getBoundingClientRect();
+        const active = document.querySelector(".tab.is-active")!.getBoundingClientRect();
+        return active.left >= strip.left - 1 && active.right <= strip.right + 1;
+      });
+    await expect.poll(inView).toBe(true);
+    await page.keyboard.press("Control+3");
+    await expect.poll(inView).toBe(true);
+    for (let n = 0; n < 12; n++) await page.keyboard.press("Control+Shift+Tab");
+    while ((await page.locator(".tab").count()) > 3) {
+      await page.locator(".tab").last().getByRole("button", { name: "Close tab" }).click();
+    }
+  });
+});
+
+describe("typing right after a focus key", () => {
+  test("Ctrl+L and a path typed at once keeps every character", async () => {
+    await goTo(page, host.home);
+    await item(page, "notes.txt").click();
+    await page.keyboard.press("Control+l");
+    await page.keyboard.type(path.join(host.home, "Projects"));
+    await page.keyboard.press("Enter");
+    await expect.poll(() => currentLocation(page)).toBe(path.join(host.home, "Projects"));
+  });
+
+  test("Ctrl+F and a name typed at once keeps every character", async () => {
+    await item(page, "alpha").click();
+    await page.keyboard.press("Control+f");
+    await page.keyboard.type("needle");
+    await expect.poll(() => page.getByRole("searchbox", { name: "Search" }).inputValue()).toBe("needle");
+    await page.keyboard.press("Escape");
+  });
+});
