@@ -3,6 +3,7 @@ import type { AnswerMessage } from "../../src/host/protocol";
 import { parseJsonObject } from "../../src/model/parseJsonObject";
 import type { Logger } from "../log";
 import { argumentProblem, type OpContext, type OpTable } from "../ops/registry";
+import { argumentShapeProblem } from "./requestShape";
 
 interface ParsedRequest {
   id: string;
@@ -35,8 +36,13 @@ export async function answerFrame(
     return undefined;
   }
   const { id, method, args } = request;
+  const shape = argumentShapeProblem(args);
+  if (shape) {
+    log.warn(`refused ${method.slice(0, 80)}: ${shape}`);
+    return failure(id, `Invalid request: ${shape}`);
+  }
   const operation = Object.hasOwn(operations, method) ? operations[method] : undefined;
-  if (!operation) return failure(id, `Unknown operation: ${method}`);
+  if (!operation) return failure(id, `Unknown operation: ${method.slice(0, 80)}`);
   const problem = argumentProblem(operation, args);
   if (problem) return failure(id, `Invalid arguments for ${method}: ${problem}`);
   try {

@@ -13,6 +13,9 @@ import { type HttpRoute, httpRoutes } from "./routes";
 import { hasSessionCookie, isAllowedHost, newSession, type Session, sameSecret, sessionCookieHeader } from "./session";
 import { serveStatic } from "./staticFiles";
 
+/** The largest request frame; more than any text a page saves, far less than what would strain the host. */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
 export interface HostServerOptions {
   port: number;
   host: string;
@@ -54,7 +57,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   // The cookie signs the bound port, known once listening; nothing is served before that.
   let session = newSession(sessionKey, options.port);
   const server = http.createServer();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  // The frame header states its length, so a larger frame is refused (the connection closed) before it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let origin = "";
   let port = options.port;
 

@@ -1,0 +1,71 @@
+// A page's side of the host server for tests: logs in with the token and talks over one WebSocket.
+import * as http from "node:http";
+import { WebSocket } from "ws";
+import type { HostServer } from "../hostServer";
+
+export interface Answer {
+  ok: boolean;
+  result: unknown;
+}
+
+export interface PageConnection {
+  readonly ws: WebSocket;
+  readonly cookie: string;
+  readonly events: Array<{ channel: string; payload: unknown }>;
+  /** Answers seen so far, by request id. */
+  readonly answers: Map<string, Answer>;
+  call(method: string, ...args: unknown[]): Promise<Answer>;
+  /** Sends a frame as it stands; an answer, if any, lands in `answers`. */
+  sendRaw(frame: string | Buffer): void;
+  close(): void;
+}
+
+export async function loginCookie(server: HostServer): Promise<string> {
+  const login = await new Promise<http.IncomingMessage>((resolve, reject) =>
+    http
+      .get({ host: "127.0.0.1", port: server.port, path: `/?token=${server.session.token}`, agent: false }, resolve)
+      .on("error", reject),
+  );
+  login.resume();
+  return String(login.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
+}
+
+export async function connectPage(server: HostServer, cookie?: string): Promise<PageConnection> {
+  const sessionCookie = cookie ?? (await loginCookie(server));
+  const ws = await new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws`, {
+      headers: { cookie: sessionCookie, origin: `http://127.0.0.1:${server.port}` },
+    });
+    socket.once("open", () => resolve(socket));
+    socket.once("error", reject);
+  });
+  const events: PageConnection["events"] = [];
+  const answers = new Map<string, Answer>();
+  const waiting = new Map<string, (answer: Answer) => void>();
+  ws.on("message", (data) => {
+    const message = JSON.parse(String(data));
+    if (message.t !== "ans") {
+      events.push(message);
+      return;
+    }
+    answers.set(message.id, message);
+    waiting.get(message.id)?.(message);
+    waiting.delete(message.id);
+  });
+  let next = 0;
+  return {
+    ws,
+    cookie: sessionCookie,
+    events,
+    answers,
+    call: (method, ...args) => {
+      const id = `page-req-${++next}`;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        ws.send(JSON.stringify({ t: "req", id, method, args }));
+      });
+    },
+    sendRaw: (frame) => ws.send(frame),
+    close: () => ws.close(),
+  };
+}
