@@ -5,6 +5,7 @@ import * as fsp from "node:fs/promises";
 import type { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { type Backend, VfsError } from "../vfs/Backend";
+import { localBackend } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
 import { copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
 import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
@@ -54,7 +55,28 @@ async function copyFileData(srcB: Backend, src: string, dstB: Backend, dst: stri
   }
 }
 
+/** A source item that is gone by the time it is read is named, so the user learns which one broke the copy. */
+async function vanishedOrSame(err: unknown, srcB: Backend, src: string): Promise<unknown> {
+  if (!(err instanceof VfsError) || err.code !== "not-found" || (await itemInfo(srcB, src))) return err;
+  return new VfsError("not-found", `"${srcB.basename(src)}" was removed during the copy`);
+}
+
 async function copyOne(
+  srcB: Backend,
+  src: string,
+  info: ItemInfo,
+  dstB: Backend,
+  dst: string,
+  ctx: CopyContext,
+): Promise<void> {
+  try {
+    await copyOneAsIs(srcB, src, info, dstB, dst, ctx);
+  } catch (err) {
+    throw await vanishedOrSame(err, srcB, src);
+  }
+}
+
+async function copyOneAsIs(
   srcB: Backend,
   src: string,
   info: ItemInfo,
@@ -123,7 +145,10 @@ async function copyFilesInBatches(
     }),
   );
   const failed = results.find((r) => r.error)?.error;
-  if (failed) throw toVfsError(Object.assign(new Error(failed.message), { code: failed.code }));
+  if (failed) {
+    const err = toVfsError(Object.assign(new Error(failed.message), { code: failed.code }));
+    throw failed.name ? await vanishedOrSame(err, localBackend, localBackend.join(srcDir, failed.name)) : err;
+  }
   return children.filter((c) => c.kind !== "file");
 }
 

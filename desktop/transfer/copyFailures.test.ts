@@ -1,0 +1,111 @@
+// Copies that fail part-way (a full disk, a folder that cannot be read, a file removed meanwhile) report why,
+// keep the source and leave nothing half-written at the destination.
+import { execFile, execFileSync } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { BatchResult } from "../../src/host/records";
+import { transferItems } from "./transferItems";
+import { makeTempDir, readTree, type Tree, writeTree } from "./treeFixture";
+
+const noEvents = { emit: () => {} };
+const isRoot = process.getuid?.() === 0;
+let root: string;
+
+beforeEach(async () => {
+  root = await makeTempDir("copy-failures");
+  await fs.chmod(root, 0o777);
+});
+afterEach(async () => {
+  if (isRoot) execFileSync("sh", ["-c", `umount ${JSON.stringify(path.join(root, "small"))} 2>/dev/null || true`]);
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+const sourceTree: Tree = {
+  "tree/a.txt": "a",
+  "tree/sub/b.txt": "b",
+  "tree/sub/deeper/c.txt": "c",
+};
+
+async function leftovers(dir: string): Promise<string[]> {
+  return (await fs.readdir(dir)).filter((name) => name.startsWith(".tarnwick-"));
+}
+
+describe.runIf(isRoot)("as root", () => {
+  test.each([
+    ["a folder", "tree", undefined],
+    ["a file replacing an older one", "tree/big.bin", "old content"],
+  ])("a full disk while copying %s gives a clear error and leaves the old state", async (_name, rel, existing) => {
+    await writeTree(path.join(root, "src"), sourceTree);
+    await fs.writeFile(path.join(root, "src", "tree", "big.bin"), Buffer.alloc(3 * 1024 * 1024, 1));
+    const small = path.join(root, "small");
+    await fs.mkdir(small);
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tarnwick-full", small]);
+    if (existing) await fs.writeFile(path.join(small, path.basename(rel)), existing);
+
+    const result = await transferItems(noEvents, "copy", [path.join(root, "src", rel)], small, "replace", "op-full");
+    expect(result.errors).toEqual([{ path: path.join(root, "src", rel), error: "Not enough space on the disk" }]);
+    expect(await leftovers(small)).toEqual([]);
+    expect(await readTree(small)).toEqual(existing ? { [path.basename(rel)]: existing } : {});
+    expect((await fs.stat(path.join(root, "src", "tree", "big.bin"))).size).toBe(3 * 1024 * 1024);
+  });
+
+  test("a folder this user may not read, deep in the tree, fails the copy without leftovers", async () => {
+    await writeTree(path.join(root, "src"), { ...sourceTree, "tree/sub/locked/secret.txt": "s" });
+    for (const dir of ["src", "src/tree", "src/tree/sub", "src/tree/sub/deeper"]) {
+      await fs.chmod(path.join(root, dir), 0o777);
+    }
+    await fs.chmod(path.join(root, "src/tree/sub/locked"), 0o700);
+    const dst = path.join(root, "dst");
+    await fs.mkdir(dst, { mode: 0o777 });
+    await fs.chmod(dst, 0o777);
+    // Root reads everything, so the copy runs as an unprivileged user.
+    const { stdout } = await promisify(execFile)(
+      "setpriv",
+      [
+        "--reuid=65534",
+        "--regid=65534",
+        "--clear-groups",
+        process.execPath,
+        "--import",
+        "tsx",
+        path.join(import.meta.dirname, "copyInChildProcess.ts"),
+        path.join(root, "src", "tree"),
+        dst,
+      ],
+      { cwd: path.resolve(import.meta.dirname, "../..") },
+    );
+    const result = JSON.parse(stdout) as BatchResult;
+    expect(result.errors).toEqual([{ path: path.join(root, "src", "tree"), error: "Permission denied" }]);
+    expect(await fs.readdir(dst)).toEqual([]);
+    expect(await readTree(path.join(root, "src"))).toMatchObject(sourceTree);
+  });
+});
+
+test("a file removed from the tree while it is copied is named in the error; no partial copy stays", async () => {
+  const files: Tree = {};
+  for (let i = 0; i < 400; i++) files[`tree/d${i % 20}/f${i}.txt`] = `file ${i}`;
+  await writeTree(path.join(root, "src"), files);
+  const dst = path.join(root, "dst");
+  await fs.mkdir(dst);
+  const outcomes = new Set<string>();
+  for (let attempt = 0; attempt < 10 && outcomes.size < 2; attempt++) {
+    await fs.rm(path.join(dst, "tree"), { recursive: true, force: true });
+    await writeTree(path.join(root, "src"), files);
+    const running = transferItems(noEvents, "copy", [path.join(root, "src", "tree")], dst, "replace", "op-gone");
+    await new Promise((r) => setTimeout(r, attempt));
+    await fs.rm(path.join(root, "src", "tree", "d19"), { recursive: true, force: true });
+    const result = await running;
+    expect(await leftovers(dst)).toEqual([]);
+    if (result.errors.length > 0) {
+      outcomes.add("failed");
+      expect(result.errors[0]?.error).toMatch(/removed during the copy/);
+      expect(await fs.readdir(dst)).toEqual([]);
+    } else {
+      // The removal came first, or after the copy: the copy holds whatever the tree held when it was read.
+      outcomes.add("copied");
+    }
+  }
+  expect(outcomes.has("failed")).toBe(true);
+});
