@@ -11,6 +11,16 @@ export interface OpContext {
   readonly configDir: string;
   /** Ends the host cleanly (after pending saves). */
   requestExit(): void;
+  /** The page whose request this is, when it came over a page's connection; per-page state lives with it. */
+  readonly page?: PageContext;
+}
+
+/** One page's connection: state kept for it (folder watches) reports to it alone and ends when it closes. */
+export interface PageContext {
+  /** Sends a host event to this page only. */
+  emit(channel: string, payload?: unknown): void;
+  /** Runs `cleanup` once when the page's connection closes. */
+  onClose(cleanup: () => void): void;
 }
 
 /** Validates one argument; `optional` checks also accept undefined and null. */

@@ -7,7 +7,7 @@ import { WebSocket, WebSocketServer } from "ws";
 import type { EventMessage } from "../../src/host/protocol";
 import { WS_PATH } from "../../src/host/protocol";
 import { type Logger, silentLogger } from "../log";
-import type { OpContext, OpTable } from "../ops/registry";
+import type { OpContext, OpTable, PageContext } from "../ops/registry";
 import { answerFrame } from "./dispatch";
 import { type HttpRoute, httpRoutes } from "./routes";
 import { hasSessionCookie, isAllowedHost, newSession, type Session, sameSecret, sessionCookieHeader } from "./session";
@@ -41,6 +41,10 @@ export interface HostServer {
   close(): Promise<void>;
 }
 
+function eventFrame(channel: string, payload?: unknown): string {
+  return JSON.stringify({ t: "evt", channel, payload: payload ?? null } satisfies EventMessage);
+}
+
 function refuse(res: http.ServerResponse, status: number, message: string): void {
   res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" });
   res.end(message);
@@ -63,7 +67,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let port = options.port;
 
   const emit = (channel: string, payload?: unknown) => {
-    const frame = JSON.stringify({ t: "evt", channel, payload: payload ?? null } satisfies EventMessage);
+    const frame = eventFrame(channel, payload);
     for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(frame);
   };
 
@@ -114,10 +118,21 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
 
   function attach(ws: WebSocket): void {
+    const cleanups: Array<() => void> = [];
+    const page: PageContext = {
+      emit: (channel, payload) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(eventFrame(channel, payload));
+      },
+      onClose: (cleanup) => cleanups.push(cleanup),
+    };
+    const pageContext: OpContext = { ...context, page };
+    ws.on("close", () => {
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    });
     ws.on("message", (data, isBinary) => {
       if (isBinary) return log.warn("dropped a binary frame");
       const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.concat(data as Buffer[]).toString("utf8");
-      void answerFrame(text, options.operations, context, log).then((answer) => {
+      void answerFrame(text, options.operations, pageContext, log).then((answer) => {
         if (answer && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(answer));
       });
     });

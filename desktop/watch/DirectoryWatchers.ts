@@ -1,6 +1,7 @@
 // Watches the folders that the panes show and sends "fs:dir-changed" when their contents change.
 import { type FSWatcher, watch } from "node:fs";
 import * as nodePath from "node:path";
+import type { OpContext } from "../ops/registry";
 
 /** Bursts of changes (a copy of many files, a save that writes twice) become one event. */
 const COALESCE_MS = 100;
@@ -97,14 +98,23 @@ export class DirectoryWatchers {
   }
 }
 
-const perContext = new WeakMap<object, DirectoryWatchers>();
+const perOwner = new WeakMap<object, DirectoryWatchers>();
 
-/** The watchers of one running host, created on first use; events go out through its `emit`. */
-export function watchersFor(ctx: { emit(channel: string, payload?: unknown): void }): DirectoryWatchers {
-  let watchers = perContext.get(ctx);
+/**
+ * The watchers of one page (or of the host, for requests that came without one), created on first use. A page's
+ * watchers report to it alone and stop when its connection closes, so pages never move each other's slots.
+ */
+export function watchersFor(ctx: OpContext): DirectoryWatchers {
+  const owner = ctx.page ?? ctx;
+  let watchers = perOwner.get(owner);
   if (!watchers) {
-    watchers = new DirectoryWatchers((folder) => ctx.emit("fs:dir-changed", folder));
-    perContext.set(ctx, watchers);
+    const created = new DirectoryWatchers((folder) => owner.emit("fs:dir-changed", folder));
+    perOwner.set(owner, created);
+    ctx.page?.onClose(() => {
+      created.close();
+      perOwner.delete(owner);
+    });
+    watchers = created;
   }
   return watchers;
 }
