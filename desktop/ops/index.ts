@@ -5,6 +5,7 @@ import { diskUsageOps } from "./diskUsage";
 import { emulationOps } from "./emulation";
 import { fileOps } from "./files";
 import { infoOps } from "./info";
+import { localValueOps } from "./localValues";
 import { recycleBinOps } from "./recycleBin";
 import type { OpTable } from "./registry";
 import { remoteOps } from "./remote";
@@ -25,5 +26,6 @@ export const operations: OpTable = {
   ...searchOps,
   ...diskUsageOps,
   ...remoteOps,
+  ...localValueOps,
   ...emulationOps,
 };

@@ -114,6 +114,10 @@ export interface HostApi {
   saveSettingsSync(record: Partial<Settings>): void;
   pickFolder(initialPath?: string): Promise<string | undefined>;
 
+  // Small texts kept by key across restarts, outside the settings (a null value removes the key)
+  readLocalValue(key: string): Promise<string | null>;
+  writeLocalValue(key: string, value: string | null): Promise<void>;
+
   // Remote sessions and the built-in server
   ftpConnect(profile: FtpProfile): Promise<OperationResult>;
   ftpDisconnect(id: string): Promise<unknown>;

@@ -104,6 +104,12 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
 
     saveSettingsSync: (record) => sendSettingsBeacon([record]),
     pickFolder: (initialPath) => pickFolderInBrowser(initialPath || ""),
+
+    // The page's own storage belongs to one address and port, so these live in the host's config folder.
+    readLocalValue: (key) => ask<string | null>("readLocalValue", [key]),
+    writeLocalValue: async (key, value) => {
+      await call("writeLocalValue", [key, value]);
+    },
   };
 
   return {

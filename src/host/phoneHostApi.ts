@@ -55,5 +55,12 @@ export function createPhoneHostApi({ call, callSync, subscribe, origin }: PhoneH
       }
     },
     pickFolder: async (initialPath) => chosenFolder(await call("pickFolder", [initialPath || ""])),
+
+    // The web view keeps one origin for the life of the app, so its own storage survives restarts.
+    readLocalValue: async (key) => globalThis.localStorage.getItem(key),
+    writeLocalValue: async (key, value) => {
+      if (value === null) globalThis.localStorage.removeItem(key);
+      else globalThis.localStorage.setItem(key, value);
+    },
   };
 }

@@ -51,6 +51,8 @@ type Requested = Omit<
   | "openSystemRecycleBin"
   | "saveSettingsSync"
   | "pickFolder"
+  | "readLocalValue"
+  | "writeLocalValue"
 >;
 
 export function requestedOperations(call: HostCall, subscribe: Subscribe): Requested {

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { HostApi } from "../host/HostApi";
 import { arrangeEntries } from "../model/ordering";
+import { SyncEngineProvider } from "../remote/react";
+import { SyncEngine } from "../remote/SyncEngine";
 import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
 import { AddressBar } from "./address/AddressBar";
@@ -44,9 +46,17 @@ export interface AppShellProps {
 
 export function AppShell({ host, platform = desktopPlatform, storeOptions }: AppShellProps) {
   const [store] = useState(() => new AppStore(host, storeOptions));
+  // One engine for the whole run, so periodic synchronisation goes on whichever tab is shown.
+  const [syncEngine] = useState(() => new SyncEngine(store));
+  useEffect(() => {
+    syncEngine.start();
+    return () => syncEngine.stop();
+  }, [syncEngine]);
   return (
     <StoreProvider store={store}>
-      <ShellLayout store={store} platform={platform} />
+      <SyncEngineProvider engine={syncEngine}>
+        <ShellLayout store={store} platform={platform} />
+      </SyncEngineProvider>
     </StoreProvider>
   );
 }
