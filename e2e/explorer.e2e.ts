@@ -2,7 +2,16 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
-import { currentLocation, goTo, item, openWindow, selectedNames, shownNames, writeFixtureTree } from "./explorerWindow";
+import {
+  chooseInBarMenu,
+  currentLocation,
+  goTo,
+  item,
+  openWindow,
+  selectedNames,
+  shownNames,
+  writeFixtureTree,
+} from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
 
@@ -185,19 +194,19 @@ describe("arranging", () => {
     await page.locator(".column-header").getByRole("button", { name: "Name" }).click();
     await expect.poll(async () => (await shownNames(page))[0]).toBe("Documents");
 
-    await page.getByRole("combobox", { name: "Group by" }).selectOption("category");
+    await chooseInBarMenu(page, "Sort", "File type");
     const headers = page.locator("[data-side=left] .group-header");
     await expect
       .poll(() => headers.allInnerTexts())
       .toEqual(expect.arrayContaining(["Folders (5)", "PDF Documents (1)"]));
-    await page.getByRole("combobox", { name: "Group by" }).selectOption("none");
+    await chooseInBarMenu(page, "Sort", "None");
 
     await page.getByRole("button", { name: "Large icons" }).click();
     await expect.poll(() => page.locator("[data-side=left] .item-icons").count()).toBe(11);
     const first = (await item(page, "Documents").boundingBox())!;
     const second = (await item(page, "Music").boundingBox())!;
     expect(second.y).toBe(first.y);
-    await page.getByRole("combobox", { name: "Layout" }).selectOption("content");
+    await chooseInBarMenu(page, "View", "Content");
     await expect.poll(() => page.locator("[data-side=left] .item-content").count()).toBe(11);
     await page.getByRole("button", { name: "Details view" }).click();
     await expect.poll(() => page.locator("[data-side=left] .item-details").count()).toBe(11);

@@ -264,10 +264,10 @@ describe("a clean start", () => {
 describe("a narrow window", () => {
   test("the mouse wheel scrolls the overflowing command bar sideways, so its last buttons come into reach", async () => {
     await goTo(page, host.home);
-    await page.setViewportSize({ width: 700, height: 800 });
+    await page.setViewportSize({ width: 420, height: 800 });
     onTestFinished(() => page.setViewportSize({ width: 1280, height: 800 }));
     const bar = page.getByRole("toolbar", { name: "Commands" });
-    const preview = bar.getByRole("button", { name: "Preview" });
+    const preview = bar.getByRole("button", { name: "Appearance" });
     const outside = async () => {
       const [barBox, buttonBox] = [await bar.boundingBox(), await preview.boundingBox()];
       return (buttonBox?.x ?? 0) + (buttonBox?.width ?? 0) > (barBox?.x ?? 0) + (barBox?.width ?? 0);

@@ -69,3 +69,14 @@ export async function shownNames(page: Page, side: "left" | "right" = "left"): P
 export async function currentLocation(page: Page): Promise<string> {
   return (await page.locator(".crumb.is-current").getAttribute("title")) ?? "";
 }
+
+/** Opens one of the command bar's menus and chooses the first entry with this label in it. */
+export async function chooseInBarMenu(page: Page, menu: string, label: string): Promise<void> {
+  await page.locator(".command-bar").getByRole("button", { name: menu, exact: true }).click();
+  await page
+    .getByRole("menu", { name: menu })
+    .locator('[role^="menuitem"]')
+    .filter({ has: page.locator(".menu-label").getByText(label, { exact: true }) })
+    .first()
+    .click();
+}

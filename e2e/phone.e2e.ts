@@ -2,7 +2,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
-import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
+import { chooseInBarMenu, currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
 
@@ -121,9 +121,9 @@ test("a current folder name wider than the address box ends in an ellipsis and i
 
 test("in content rows on a phone the name keeps close to half of the row and the times give way", async () => {
   await goTo(page, host.home);
-  await page.getByLabel("Layout").selectOption("content");
+  await chooseInBarMenu(page, "View", "Content");
   onTestFinished(async () => {
-    await page.getByLabel("Layout").selectOption("details");
+    await chooseInBarMenu(page, "View", "Details");
   });
   const row = item(page, "Documents");
   await row.waitFor();

@@ -8,6 +8,10 @@ import { SyncEngine } from "../remote/SyncEngine";
 import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
 import { AddressBar } from "./address/AddressBar";
+import { CommandBar } from "./commandbar/CommandBar";
+import type { ShellActions } from "./commands/Command";
+import { CommandsProvider } from "./commands/CommandsProvider";
+import { commandContext } from "./commands/commandContext";
 import { FileList, type ListActions } from "./filelist/FileList";
 import { backButtonStep } from "./shell/backButton";
 import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
@@ -24,7 +28,6 @@ import {
 import { ToastStack } from "./shell/ToastStack";
 import { useGlobalKeys } from "./shell/useGlobalKeys";
 import { useViewport } from "./shell/useViewport";
-import { CommandBar } from "./slots/CommandBar";
 import { NavigationSidebar } from "./slots/NavigationSidebar";
 import {
   CommandPalette,
@@ -103,11 +106,25 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
 
   const shellState = useRef({ contextMenu, paletteOpen, propertiesTarget, drawerOpen });
   shellState.current = { contextMenu, paletteOpen, propertiesTarget, drawerOpen };
-  useGlobalKeys(store, {
-    togglePalette: () => setPaletteOpen((open) => !open),
-    focusAddress: () => setAddressFocusTick((n) => n + 1),
-    focusSearch: () => setSearchFocusTick((n) => n + 1),
-  });
+  const shellActions = useMemo<ShellActions>(
+    () => ({
+      openBatchRename: () => openBatchRename(store),
+      openDiskUsage: () => openDiskUsage(store),
+      openFtp: (mode) => (mode === "client" ? store.openRemoteFtpTab() : store.openFtpServerTab()),
+      openProperties: (path) => setPropertiesTarget(path),
+      requestPermanentDelete: (paths) => setDeletePaths(paths),
+    }),
+    [store],
+  );
+  useGlobalKeys(
+    store,
+    {
+      togglePalette: () => setPaletteOpen((open) => !open),
+      focusAddress: () => setAddressFocusTick((n) => n + 1),
+      focusSearch: () => setSearchFocusTick((n) => n + 1),
+    },
+    () => commandContext(store, shellActions, isPhone),
+  );
 
   // ---- phone back button and storage access ----
   useEffect(() => {
@@ -207,7 +224,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
   const shownPreviewWidth = narrow ? Math.min(340, viewport.width * 0.46) : previewWidth;
   const toolTabs = tabs.filter((tab) => tab.kind !== "explorer");
 
-  return (
+  const layout = (
     <div
       className={`app-shell${narrow ? " is-narrow" : ""}${stacked ? " is-stacked" : ""}${isPhone ? " is-phone" : ""}`}
     >
@@ -228,7 +245,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
               </button>
             </div>
           )}
-          <CommandBar onOpenBatchRename={() => openBatchRename(store)} onOpenDiskUsage={() => openDiskUsage(store)} />
+          <CommandBar />
           <div className="workspace">
             {!narrow && (
               <>
@@ -312,5 +329,11 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
       {paletteOpen && <CommandPalette onClose={closePalette} />}
       <ToastStack />
     </div>
+  );
+  // Every surface that runs commands (bar, menus, palette) gets the shell's actions from here.
+  return (
+    <CommandsProvider shell={shellActions} isPhone={isPhone}>
+      {layout}
+    </CommandsProvider>
   );
 }

@@ -6,11 +6,11 @@ import { createPortal } from "react-dom";
 import { locationLabel, parentLocation } from "../../model/locations";
 import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
+import { useOutsideClick } from "../../ui/useOutsideClick";
 import { Breadcrumbs } from "./Breadcrumbs";
 import { commitPath } from "./commitPath";
 import { HistoryMenu } from "./HistoryMenu";
 import { SearchBox } from "./SearchBox";
-import { useOutsideClick } from "./useOutsideClick";
 
 export interface AddressBarProps {
   addressFocusTick: number;

@@ -7,9 +7,9 @@ import { breadcrumbsOf } from "../../model/locations";
 import { HOME, isVirtualLocation, RECYCLE_BIN, THIS_PC } from "../../store/places";
 import { useAppStore } from "../../store/react";
 import { FileIcon } from "../../ui/icons";
+import { useOutsideClick } from "../../ui/useOutsideClick";
 import { dropOperation, hasInAppPaths, readInAppPaths } from "../filelist/dropData";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
-import { useOutsideClick } from "./useOutsideClick";
 
 interface SubfolderMenu {
   parent: string;

@@ -1,8 +1,12 @@
-// Carries out a global shortcut's command against the store and the shell's own state.
+// Carries out a global shortcut's command: file and view commands run the shared command objects, tab and focus
+// keys act on the store and the shell's own state.
 import type { AppStore } from "../../store";
 import { HOME } from "../../store/places";
+import type { Command, CommandContext } from "../commands/Command";
+import { copy, copyPaths, cut, newFolder, paste, undo } from "../commands/fileCommands";
+import { batchRename } from "../commands/toolCommands";
+import { refresh, toggleDualPane, toggleHidden, togglePreview } from "../commands/viewCommands";
 import type { GlobalCommand } from "./globalKeys";
-import { openBatchRename } from "./shellEntries";
 
 export interface ShellControls {
   togglePalette(): void;
@@ -10,10 +14,35 @@ export interface ShellControls {
   focusSearch(): void;
 }
 
-export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell: ShellControls): void {
+// The key table carries its own conditions, so these run without the menus' enabled test
+// (Ctrl+Shift+N in This PC still gets the store's warning).
+const keyCommands: Partial<Record<GlobalCommand["type"], Command>> = {
+  toggleDualPane,
+  togglePreview,
+  refresh,
+  batchRename,
+  toggleHidden,
+  newFolder,
+  copyPaths,
+  copy,
+  cut,
+  paste,
+  undo,
+};
+
+export function runGlobalCommand(
+  store: AppStore,
+  command: GlobalCommand,
+  shell: ShellControls,
+  context: () => CommandContext,
+): void {
+  const shared = keyCommands[command.type];
+  if (shared) {
+    void Promise.resolve(shared.run(context())).catch(() => {});
+    return;
+  }
   const state = store.getState();
   const tab = state.activeTab;
-  const pane = state.activePaneState;
   switch (command.type) {
     case "togglePalette":
       shell.togglePalette();
@@ -39,12 +68,6 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
       if (target) store.setActiveTabId(target.id);
       return;
     }
-    case "toggleDualPane":
-      store.toggleDualPane();
-      return;
-    case "togglePreview":
-      store.setPreviewOpen((open) => !open);
-      return;
     case "focusAddress":
       shell.focusAddress();
       return;
@@ -59,36 +82,6 @@ export function runGlobalCommand(store: AppStore, command: GlobalCommand, shell:
       return;
     case "goUp":
       void store.goUp();
-      return;
-    case "refresh":
-      void store.refreshPane();
-      return;
-    case "batchRename":
-      openBatchRename(store);
-      return;
-    case "toggleHidden":
-      store.updateSettings({ showHidden: !state.settings.showHidden });
-      return;
-    case "newFolder":
-      void store.handleCreateFolder("New folder", tab.id, tab.activePane);
-      return;
-    case "copyPaths":
-      void store.host.copyTextToClipboard(pane.selectedPaths.join("\n")).then(
-        () => store.pushToast("Copied path(s) to clipboard", undefined, "info"),
-        () => {},
-      );
-      return;
-    case "copy":
-      void store.handleCopy([...pane.selectedPaths]);
-      return;
-    case "cut":
-      void store.handleCut([...pane.selectedPaths]);
-      return;
-    case "paste":
-      void store.handlePaste(pane.path);
-      return;
-    case "undo":
-      void store.handleUndo();
       return;
   }
 }

@@ -1,12 +1,13 @@
 // One key listener for the whole window, and the pointer's back and forward buttons, for the shell's whole life.
 import { useEffect, useRef } from "react";
 import type { AppStore } from "../../store";
+import type { CommandContext } from "../commands/Command";
 import { globalKeyCommand, isTextField } from "./globalKeys";
 import { runGlobalCommand, type ShellControls } from "./runGlobalCommand";
 
-export function useGlobalKeys(store: AppStore, controls: ShellControls): void {
-  const live = useRef(controls);
-  live.current = controls;
+export function useGlobalKeys(store: AppStore, controls: ShellControls, context: () => CommandContext): void {
+  const live = useRef({ controls, context });
+  live.current = { controls, context };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const state = store.getState();
@@ -27,7 +28,7 @@ export function useGlobalKeys(store: AppStore, controls: ShellControls): void {
       );
       if (!command) return;
       event.preventDefault();
-      runGlobalCommand(store, command, live.current);
+      runGlobalCommand(store, command, live.current.controls, live.current.context);
     };
     const onPointerUp = (event: PointerEvent | MouseEvent) => {
       if (event.button !== 3 && event.button !== 4) return;

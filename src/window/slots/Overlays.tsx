@@ -1,20 +1,11 @@
 // Places of the overlays the shell owns. Each is a small working stand-in until its full screen arrives.
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { locationLabel } from "../../model/locations";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
-import { useOutsideClick } from "../address/useOutsideClick";
+import { useEscape } from "../../ui/useEscape";
+import { useOutsideClick } from "../../ui/useOutsideClick";
 import type { ContextMenuRequest } from "../shell/ContextMenuRequest";
-
-function useEscape(onClose: () => void) {
-  useEffect(() => {
-    const key = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", key);
-    return () => window.removeEventListener("keydown", key);
-  }, [onClose]);
-}
 
 export function ContextMenu({
   request,

@@ -1,0 +1,45 @@
+// A menu floating above the window at a fixed place: drawn into the page's body so that no clipping or
+// transformed ancestor moves it, kept inside the window, and closed by a press outside it and by Escape.
+import { type CSSProperties, type ReactNode, type RefObject, useMemo, useRef } from "react";
+import { createPortal } from "react-dom";
+import { useEscape } from "../useEscape";
+import { useOutsideClick } from "../useOutsideClick";
+
+export interface FloatingMenuProps {
+  left: number;
+  top: number;
+  width: number;
+  label: string;
+  className?: string;
+  /** Elements whose presses do not count as outside (the button that opened the menu toggles it itself). */
+  ignore?: RefObject<HTMLElement | null>[];
+  onClose(): void;
+  children: ReactNode;
+}
+
+const EDGE = 8;
+
+export function FloatingMenu({ left, top, width, label, className, ignore, onClose, children }: FloatingMenuProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const refs = useMemo(() => [box, ...(ignore ?? [])], [ignore]);
+  useOutsideClick(true, refs, onClose);
+  useEscape(onClose);
+  const style: CSSProperties = {
+    left,
+    top,
+    width,
+    maxHeight: Math.max(120, window.innerHeight - top - EDGE),
+  };
+  return createPortal(
+    <div
+      ref={box}
+      className={`floating-menu${className ? ` ${className}` : ""}`}
+      role="menu"
+      aria-label={label}
+      style={style}
+    >
+      {children}
+    </div>,
+    document.body,
+  );
+}
