@@ -1,6 +1,5 @@
 // The desktop client against the real desktop host server, over a real WebSocket (the `ws` package in Node).
 import * as fs from "node:fs/promises";
-import * as http from "node:http";
 import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
@@ -15,6 +14,7 @@ import type { SocketEvents } from "./HostSocket";
 import { type BridgeScope, installNativeBridge } from "./NativeBridge";
 import type { RequestMessage } from "./protocol";
 import type { FtpProfile, FtpServerConfig, SearchQuery } from "./records";
+import { login } from "./testing/hostConnection";
 import { nodeSocketFactory } from "./testing/nodeSocket";
 
 let dir: string;
@@ -38,17 +38,6 @@ async function startHost(): Promise<void> {
   });
   port = server.port;
   cookie = await login(server);
-}
-
-function login(host: HostServer): Promise<string> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port: host.port, path: `/?token=${host.session.token}` }, (res) => {
-        res.resume();
-        resolve(String(res.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "");
-      })
-      .on("error", reject);
-  });
 }
 
 beforeAll(async () => {
