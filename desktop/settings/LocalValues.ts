@@ -3,6 +3,7 @@
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import { ensurePrivateFolder, writeFileAtomic } from "./atomicWrite";
+import { perConfigFolder } from "./perConfigFolder";
 
 export const LOCAL_VALUES_FILE = "local-values.json";
 
@@ -55,14 +56,4 @@ export class LocalValues {
   }
 }
 
-const stores = new Map<string, LocalValues>();
-
-export function localValuesFor(configDir: string): LocalValues {
-  const key = nodePath.resolve(configDir);
-  let store = stores.get(key);
-  if (!store) {
-    store = new LocalValues(key);
-    stores.set(key, store);
-  }
-  return store;
-}
+export const localValuesFor = perConfigFolder((configDir) => new LocalValues(configDir));

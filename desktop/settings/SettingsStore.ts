@@ -4,6 +4,7 @@ import * as nodePath from "node:path";
 import { consoleLogger, type Logger } from "../log";
 import { ensurePrivateFolder, writeFileAtomic } from "./atomicWrite";
 import { DEFAULT_SERVER_PASSWORD, type StoredSettings, withDefaults } from "./defaults";
+import { perConfigFolder } from "./perConfigFolder";
 import { joinSecrets, parseSecrets, type SettingsSecrets, splitSecrets } from "./secrets";
 import { chooseVault, SECRETS_FILE, type SecretVault } from "./vault";
 
@@ -141,15 +142,5 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-const stores = new Map<string, SettingsStore>();
-
 /** The one store of a config folder, so that every operation and route of a run shares its queue. */
-export function settingsStoreFor(configDir: string): SettingsStore {
-  const key = nodePath.resolve(configDir);
-  let store = stores.get(key);
-  if (!store) {
-    store = new SettingsStore(key);
-    stores.set(key, store);
-  }
-  return store;
-}
+export const settingsStoreFor = perConfigFolder((configDir) => new SettingsStore(configDir));

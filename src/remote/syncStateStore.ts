@@ -1,5 +1,6 @@
 // The stored SyncState of each profile in the host's small key-value store; nothing here ever fails the caller.
 import type { HostApi } from "../host/HostApi";
+import { parseJsonObject } from "../model/parseJsonObject";
 import type { StoredEntry, SyncState } from "./syncTypes";
 
 export const SYNC_STATE_PREFIX = "tarnwick.rws.sync.";
@@ -15,14 +16,9 @@ function isEntry(value: unknown): value is StoredEntry {
 /** The parsed state, or none when it is missing, unreadable or not a state record. */
 export function parseSyncState(text: string | null | undefined): SyncState | undefined {
   if (typeof text !== "string") return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== "object" || value === null) return undefined;
-  const { localRoot, remoteRoot, entries } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
+  const { localRoot, remoteRoot, entries } = value;
   if (typeof localRoot !== "string" || typeof remoteRoot !== "string") return undefined;
   if (typeof entries !== "object" || entries === null || Array.isArray(entries)) return undefined;
   const kept: Record<string, StoredEntry> = {};
