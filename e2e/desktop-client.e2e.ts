@@ -107,12 +107,15 @@ describe("the desktop HostApi in the browser", () => {
   });
 
   test.each([
-    ["the chosen folder", "/srv/media", "/srv/media"],
-    ["nothing when cancelled", undefined, undefined],
-  ])("without an in-app chooser, pickFolder asks with a prompt and answers %s", async (_name, typed, expected) => {
-    page.once("dialog", (dialog) => (typed === undefined ? dialog.dismiss() : dialog.accept(typed)));
-    const chosen = await page.evaluate(() => window.__tarnwickHost?.getHostApi().pickFolder("/srv"));
-    expect(chosen).toBe(expected);
+    ["the chosen folder", "Select", "folder"],
+    ["nothing when cancelled", "Cancel", undefined],
+  ])("pickFolder opens the in-app chooser and answers %s", async (_name, button, expected) => {
+    const folder = path.join(host.home, "picked");
+    await fs.mkdir(folder, { recursive: true });
+    const chosen = page.evaluate((start) => window.__tarnwickHost?.getHostApi().pickFolder(start), folder);
+    const dialog = page.getByRole("dialog", { name: "Choose a folder" });
+    await dialog.getByRole("button", { name: button, exact: true }).click();
+    expect(await chosen).toBe(expected && folder);
   });
 
   test("a file dropped from outside has no path", async () => {

@@ -1,4 +1,4 @@
-// The desktop's folder chooser: the window code sets an in-app picker; until then the browser's prompt stands in.
+// The desktop's folder chooser: the window installs its in-app dialog here, and the host API asks it.
 
 /** Answers the chosen folder's path, or nothing when the user cancels. */
 export type FolderPicker = (initialPath: string) => Promise<string | undefined>;
@@ -10,8 +10,7 @@ export function setFolderPicker(next: FolderPicker | undefined): void {
   picker = next;
 }
 
+/** Without a window to show the chooser in, nothing can be chosen. */
 export async function pickFolderInBrowser(initialPath: string): Promise<string | undefined> {
-  if (picker) return picker(initialPath);
-  const answer = window.prompt("Folder path", initialPath);
-  return answer ? answer : undefined;
+  return picker ? picker(initialPath) : undefined;
 }

@@ -7,6 +7,7 @@ import { SyncEngineProvider } from "../remote/react";
 import { SyncEngine } from "../remote/SyncEngine";
 import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
+import { FolderPickerHost } from "../ui/folderPicker/FolderPickerHost";
 import { AddressBar } from "./address/AddressBar";
 import { CommandBar } from "./commandbar/CommandBar";
 import type { ShellActions } from "./commands/Command";
@@ -327,6 +328,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
         />
       )}
       {paletteOpen && <CommandPalette onClose={closePalette} />}
+      <FolderPickerHost store={store} />
       <ToastStack />
     </div>
   );

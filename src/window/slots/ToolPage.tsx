@@ -1,6 +1,10 @@
 // A tool tab's page: kept mounted while its tab lives, shown only while that tab is active.
 import { Gauge, ListRestart, Server, Wifi } from "lucide-react";
+import type { FileEntry } from "../../host/records";
 import type { Tab } from "../../store";
+import { useAppStore, useStore } from "../../store/react";
+import { BatchRenameTool } from "../../tools/batchRename/BatchRenameTool";
+import { DiskUsageAnalyzer } from "../../tools/diskUsage/DiskUsageAnalyzer";
 
 const titles: Record<string, { title: string; Icon: typeof Gauge }> = {
   "remote-ftp": { title: "Remote FTP/SFTP", Icon: Wifi },
@@ -9,16 +13,36 @@ const titles: Record<string, { title: string; Icon: typeof Gauge }> = {
   "batch-rename": { title: "Batch Rename", Icon: ListRestart },
 };
 
+const NO_ENTRIES: FileEntry[] = [];
+
 export function ToolPage({ tab, visible }: { tab: Tab; visible: boolean }) {
   const info = titles[tab.kind] ?? { title: tab.kind, Icon: Gauge };
   return (
     <section className="tool-page" hidden={!visible} aria-label={info.title} data-tool={tab.kind}>
-      <div className="tool-placeholder">
-        <info.Icon size={36} aria-hidden />
-        <h2>{info.title}</h2>
-        {tab.kind === "disk-usage" && <p className="muted">{tab.diskUsagePath}</p>}
-        {tab.kind === "batch-rename" && <p className="muted">{tab.batchRenameEntries?.length ?? 0} items</p>}
-      </div>
+      <ToolContent tab={tab} />
     </section>
   );
+}
+
+function ToolContent({ tab }: { tab: Tab }) {
+  const store = useAppStore();
+  const firstDrive = useStore((state) => state.drives[0]?.path);
+  const onClose = () => store.closeTab(tab.id);
+  switch (tab.kind) {
+    case "batch-rename":
+      return <BatchRenameTool store={store} entries={tab.batchRenameEntries ?? NO_ENTRIES} onClose={onClose} />;
+    case "disk-usage":
+      return (
+        <DiskUsageAnalyzer store={store} initialPath={tab.diskUsagePath || firstDrive || "C:\\"} onClose={onClose} />
+      );
+    default: {
+      const info = titles[tab.kind] ?? { title: tab.kind, Icon: Gauge };
+      return (
+        <div className="tool-placeholder">
+          <info.Icon size={36} aria-hidden />
+          <h2>{info.title}</h2>
+        </div>
+      );
+    }
+  }
 }
