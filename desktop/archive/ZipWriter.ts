@@ -2,8 +2,10 @@
 // zip64 records when sizes, offsets or the number of entries outgrow the classic fields. Our own writer rather
 // than yazl because yazl deflates every entry itself, one asynchronous zlib call per entry on the event loop:
 // with 20,000 small files that took 9.5 s against 0.8 s for zip -r; here entries arrive already deflated.
+
 import type { Readable, Writable } from "node:stream";
 import * as zlib from "node:zlib";
+import { encodeName, hasEscapedBytes } from "../../src/model/nameBytes";
 
 const UTF8_NAMES = 0x0800;
 const DATA_DESCRIPTOR = 0x0008;
@@ -96,10 +98,11 @@ export class ZipWriter {
     const { time, date } = dosDateTime(meta.mtime);
     const type = isDirectory ? 0o040000 : 0o100000;
     return {
-      name: Buffer.from(name, "utf8"),
+      // A name that is not UTF-8 is stored as its bytes, unflagged, and read back as the same bytes.
+      name: Buffer.from(encodeName(name)),
       isDirectory,
       method: 0,
-      flags: UTF8_NAMES,
+      flags: hasEscapedBytes(name) ? 0 : UTF8_NAMES,
       crc: 0,
       compressedSize: 0,
       size: 0,

@@ -2,7 +2,7 @@
 // land outside the destination refuses the whole archive. Existing items are never overwritten (keep both),
 // and nothing shows under its final name before it is complete: files beside existing items are written under
 // temporary names, new folders are built under temporary names and renamed into place at the end.
-import * as fsp from "node:fs/promises";
+
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
@@ -17,6 +17,7 @@ import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { mapBounded } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
 import type { ArchiveEvents } from "./compressToZip";
 import { entryProblem, entrySegments } from "./entryProblem";

@@ -3,7 +3,9 @@ import * as fs from "node:fs";
 import { PassThrough, Readable } from "node:stream";
 import { promisify } from "node:util";
 import yauzl from "yauzl";
+import { decodeName as decodeNameBytes } from "../../src/model/nameBytes";
 import type { Backend } from "../vfs/Backend";
+import { fsPath } from "../vfs/nameCodec";
 
 export interface ZipItem {
   entry: yauzl.Entry;
@@ -172,7 +174,7 @@ const options: yauzl.Options = {
 export async function openZip(backend: Backend, path: string): Promise<yauzl.ZipFile> {
   if (backend.kind === "local") {
     // A plain descriptor, not a FileHandle (which would close itself when collected); the reader closes it.
-    const fd = await promisify(fs.open)(path, "r");
+    const fd = await promisify(fs.open)(fsPath(path), "r");
     try {
       const { size } = await promisify(fs.fstat)(fd);
       return await yauzl.fromRandomAccessReaderPromise(new LocalFileReader(fd), size, options);
@@ -188,22 +190,16 @@ export async function openZip(backend: Backend, path: string): Promise<yauzl.Zip
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
 
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-
 /**
  * Names flagged as UTF-8, or carrying a Unicode path field, decode as the format says. Unflagged names are
- * CP437 by the format, but most writers today store UTF-8 without the flag: bytes that are valid UTF-8 read so.
+ * CP437 by the format, but most writers today store UTF-8 without the flag, and the rest some local 8-bit
+ * encoding that cannot be known: those names keep their exact bytes (escaped like any name that is not UTF-8),
+ * so that extracting writes what the archive holds and an archive of such files round-trips.
  */
 function decodeName(entry: yauzl.Entry): string {
   const extraFields = yauzl.parseExtraFields(entry.extraFieldRaw);
   const flagged = (entry.generalPurposeBitFlag & 0x800) !== 0 || extraFields.some((f) => f.id === 0x7075);
-  if (!flagged && entry.fileNameRaw.some((b) => b >= 0x80)) {
-    try {
-      return strictUtf8.decode(entry.fileNameRaw);
-    } catch {
-      // Not UTF-8: the format's own CP437.
-    }
-  }
+  if (!flagged) return decodeNameBytes(entry.fileNameRaw);
   return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileNameRaw, extraFields, false);
 }
 

@@ -1,5 +1,6 @@
 // Deflates and inflates many small ZIP entries on worker threads: synchronous zlib and file calls in a worker are
 // far cheaper per entry than the event loop's asynchronous ones, and several workers run side by side.
+import { fsPath } from "../vfs/nameCodec";
 import { DEFAULT_POOL_SIZE, WorkerPool } from "../workers/WorkerPool";
 
 export interface DeflateJob {
@@ -152,9 +153,15 @@ const pool = new WorkerPool<ZipRequest, { results: unknown[] }>({
   name: "ZIP",
 });
 
+/** Paths reach the workers as fs takes them: text, or the exact bytes of a name that is not UTF-8. */
+type FsPath = ReturnType<typeof fsPath>;
 type ZipRequest =
-  | { type: "deflate"; files: DeflateJob[]; limit: number; budget: number }
-  | { type: "inflate"; zipPath: string; jobs: InflateJob[] };
+  | { type: "deflate"; files: Array<{ path: FsPath }>; limit: number; budget: number }
+  | {
+      type: "inflate";
+      zipPath: FsPath;
+      jobs: Array<Omit<InflateJob, "temp" | "target"> & { temp: FsPath; target: FsPath }>;
+    };
 
 async function submit<R>(message: ZipRequest): Promise<R[]> {
   return (await pool.run(message)).results as R[];
@@ -164,9 +171,10 @@ export const ZIP_WORKERS = DEFAULT_POOL_SIZE;
 
 /** Deflates the files whole; larger ones than `limit` come back unread, and so do those past the batch's `budget`. */
 export function deflateFiles(files: DeflateJob[], limit: number, budget: number): Promise<DeflateResult[]> {
-  return submit<DeflateResult>({ type: "deflate", files, limit, budget });
+  return submit<DeflateResult>({ type: "deflate", files: files.map((f) => ({ path: fsPath(f.path) })), limit, budget });
 }
 
 export function inflateEntries(zipPath: string, jobs: InflateJob[]): Promise<Array<{ error?: string }>> {
-  return submit<{ error?: string }>({ type: "inflate", zipPath, jobs });
+  const onDisk = jobs.map((job) => ({ ...job, temp: fsPath(job.temp), target: fsPath(job.target) }));
+  return submit<{ error?: string }>({ type: "inflate", zipPath: fsPath(zipPath), jobs: onDisk });
 }

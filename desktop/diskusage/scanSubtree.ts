@@ -1,11 +1,13 @@
 // The disk usage walk of one folder tree inside a worker thread. Sizes are allocated bytes (blocks × 512), as
 // `du` counts them; symlinks are counted as themselves and never followed.
+
 import * as fs from "node:fs";
 import type { CategoryId, CategoryTotal } from "../../src/host/records";
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf } from "../ops/entries";
 import { childPath } from "../search/childPath";
 import type { TaskSeed, WalkContext } from "../search/walkProtocol";
+import { fsPath, readdirSyncExact } from "../vfs/nameCodec";
 import { LargestFiles } from "./LargestFiles";
 import type { LinkedFile, ScanCounts, ScanFolder, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
@@ -54,7 +56,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
     const dir = stack.pop() as Frame;
     let names: string[];
     try {
-      names = fs.readdirSync(dir.path);
+      names = readdirSyncExact(dir.path).map((d) => d.name);
     } catch {
       // Unreadable: its own blocks are counted (by its parent), its contents cannot be.
       continue;
@@ -67,7 +69,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
       const top = dir.level === 0 ? topIndex++ : dir.top;
       let st: fs.Stats;
       try {
-        st = fs.lstatSync(path);
+        st = fs.lstatSync(fsPath(path));
       } catch {
         continue;
       }

@@ -1,9 +1,10 @@
 // Deleting items: for good, or into the recycle bin (local items only).
-import * as fsp from "node:fs/promises";
+
 import type { BatchResult } from "../../src/host/records";
 import { moveToTrash } from "../trash/moveToTrash";
 import { VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
 import { backendFor, isRemoteLocation } from "../vfs/resolve";
 import type { ChangeEvents } from "./itemChanges";
 

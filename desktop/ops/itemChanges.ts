@@ -1,12 +1,12 @@
 // Creating, renaming and saving single items, through whichever backend serves the location.
 import { isUtf8 } from "node:buffer";
-import * as fsp from "node:fs/promises";
 import type { ItemAttributes, OperationResult } from "../../src/host/records";
 import { publish, removeQuietly } from "../transfer/copyEngine";
 import { itemInfo } from "../transfer/itemKind";
 import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
 import { nameProblem } from "./names";
 

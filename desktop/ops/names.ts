@@ -1,4 +1,5 @@
 // Item names arrive from the interface as data: a name is one path segment, never a path.
+import { encodeName } from "../../src/model/nameBytes";
 
 /** Why `name` cannot name an item, or undefined when it can. */
 export function nameProblem(name: string): string | undefined {
@@ -6,6 +7,6 @@ export function nameProblem(name: string): string | undefined {
   if (name === "." || name === "..") return `"${name}" cannot be used as a name.`;
   if (name.includes("/")) return 'A name cannot contain "/".';
   if (name.includes("\0")) return "A name cannot contain a NUL character.";
-  if (Buffer.byteLength(name) > 255) return "The name is too long.";
+  if (encodeName(name).length > 255) return "The name is too long.";
   return undefined;
 }

@@ -1,8 +1,8 @@
 // MD5 and SHA-256 of a file's content, both fed from one read pass.
 import { createHash, type Hash } from "node:crypto";
-import * as fsp from "node:fs/promises";
 import type { ChecksumResult } from "../../src/host/records";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
 import { isSpecialLocalFile } from "./specialFile";
 

@@ -1,6 +1,7 @@
 // FIFOs, sockets and devices look like files in a listing, but reading one can wait forever or never end.
-import * as fsp from "node:fs/promises";
+
 import type { Backend } from "../vfs/Backend";
+import * as fsp from "../vfs/localFs";
 
 /** True for a local item (through a final symlink) that is neither a folder nor a regular file. */
 export async function isSpecialLocalFile(backend: Backend, path: string): Promise<boolean> {

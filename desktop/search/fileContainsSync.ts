@@ -1,4 +1,5 @@
 import * as fs from "node:fs";
+import { fsPath } from "../vfs/nameCodec";
 import { CONTENT_SIZE_LIMIT, type ContentMatcher, hasNul } from "./contentMatcher";
 
 /**
@@ -13,7 +14,7 @@ export function fileContainsSync(
 ): boolean {
   let fd: number;
   try {
-    fd = fs.openSync(path, "r");
+    fd = fs.openSync(fsPath(path), "r");
   } catch {
     return false;
   }

@@ -4,6 +4,7 @@ import type { FileEntry } from "../../src/host/records";
 import { classifyEntry } from "../../src/model/fileTypes";
 import { extensionOf, toFileEntry } from "../ops/entries";
 import { statToRecord } from "../vfs/local";
+import { fsPath, readdirSyncExact } from "../vfs/nameCodec";
 import { childPath } from "./childPath";
 import { CONTENT_CHUNK, makeContentMatcher } from "./contentMatcher";
 import { fileContainsSync } from "./fileContainsSync";
@@ -18,11 +19,11 @@ let chunk: Buffer | undefined;
 
 function entryOf(path: string, name: string): FileEntry | undefined {
   try {
-    const link = fs.lstatSync(path);
+    const link = fs.lstatSync(fsPath(path));
     if (!link.isSymbolicLink()) return toFileEntry(statToRecord(path, name, link, false));
     let target = link;
     try {
-      target = fs.statSync(path);
+      target = fs.statSync(fsPath(path));
     } catch {
       // A dangling link is shown as the link itself.
     }
@@ -61,8 +62,10 @@ export function searchSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): S
     const dir = stack.pop() as TaskSeed;
     let dirents: fs.Dirent[];
     try {
-      if (params.device !== undefined && dir.level > 0 && fs.lstatSync(dir.path).dev !== params.device) continue;
-      dirents = fs.readdirSync(dir.path, { withFileTypes: true });
+      if (params.device !== undefined && dir.level > 0 && fs.lstatSync(fsPath(dir.path)).dev !== params.device) {
+        continue;
+      }
+      dirents = readdirSyncExact(dir.path);
     } catch {
       // An unreadable folder is left out; the walk goes on with the others.
       continue;

@@ -5,7 +5,8 @@ import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
 import type { EventMessage } from "../../src/host/protocol";
-import { WS_PATH } from "../../src/host/protocol";
+import { LOCAL_FILE_PATH, WS_PATH } from "../../src/host/protocol";
+import { percentEncodeName } from "../../src/model/nameBytes";
 import { type Logger, silentLogger } from "../log";
 import type { OpContext, OpTable, PageContext } from "../ops/registry";
 import { answerFrame } from "./dispatch";
@@ -73,7 +74,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const context: OpContext = {
     emit,
-    localFileUrl: (path) => `${origin}/local-file?path=${encodeURIComponent(path)}`,
+    localFileUrl: (path) => `${origin}${LOCAL_FILE_PATH}?path=${percentEncodeName(path)}`,
     home: options.home,
     configDir: options.configDir,
     requestExit: () => options.onExitRequested?.(),

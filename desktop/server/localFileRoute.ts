@@ -3,6 +3,7 @@ import type { ServerResponse } from "node:http";
 import * as nodePath from "node:path";
 import { pipeline } from "node:stream/promises";
 import mime from "mime-types";
+import { percentDecodeName } from "../../src/model/nameBytes";
 import { isLocationForm } from "../ops/pathArgs";
 import { VfsError } from "../vfs/Backend";
 import { backendFor } from "../vfs/resolve";
@@ -54,9 +55,21 @@ const statusOfError: Record<string, number> = {
   invalid: 400,
 };
 
+/**
+ * The "path" query value with its exact bytes: URLSearchParams would turn bytes that are not UTF-8 into U+FFFD,
+ * and the file they name would be another one.
+ */
+function pathParameter(url: URL): string {
+  for (const pair of url.search.slice(1).split("&")) {
+    const eq = pair.indexOf("=");
+    if (eq >= 0 && pair.slice(0, eq) === "path") return percentDecodeName(pair.slice(eq + 1).replaceAll("+", " "));
+  }
+  return "";
+}
+
 export const localFileRoute: HttpRoute = async (req, res, url) => {
   if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, 405, "Method not allowed");
-  const path = url.searchParams.get("path") ?? "";
+  const path = pathParameter(url);
   if (!isLocationForm(path)) return refuse(res, 400, "Not a file path");
   let backend: ReturnType<typeof backendFor>;
   let size: number;

@@ -1,6 +1,6 @@
-import * as fsp from "node:fs/promises";
 import * as nodePath from "node:path";
 import type { Backend } from "../vfs/Backend";
+import * as fsp from "../vfs/localFs";
 
 /** The path with symlinked parent folders resolved (the item itself is not followed), for "same or inside" tests. */
 export async function canonicalPath(backend: Backend, path: string): Promise<string> {

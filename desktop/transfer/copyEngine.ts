@@ -1,12 +1,14 @@
 // Copies items between any two backends. A new item is built under a hidden temporary name next to its final
 // place and renamed into place only when complete, so the final name never shows a half-written item.
-import { createWriteStream, constants as fsConstants } from "node:fs";
-import * as fsp from "node:fs/promises";
+
 import type { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { localBackend } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
+import { createWriteStream, constants as fsConstants } from "../vfs/localFs";
+import { hasEscapedBytes } from "../vfs/nameCodec";
 import { copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
 import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
 import type { Limiter } from "./Limiter";
@@ -131,7 +133,9 @@ async function copyFilesInBatches(
   children: Child[],
   ctx: CopyContext,
 ): Promise<Child[]> {
-  const files = children.filter((c) => c.kind === "file");
+  // The workers take paths as plain text: names that are not UTF-8 are copied here, through localFs.
+  if (hasEscapedBytes(srcDir) || hasEscapedBytes(dstDir)) return children;
+  const files = children.filter((c) => c.kind === "file" && !hasEscapedBytes(c.name));
   if (files.length < 32 || !copyWorkersUsable()) return children;
   const batches: string[][] = [];
   for (let i = 0; i < files.length; i += WORKER_BATCH)
@@ -149,7 +153,8 @@ async function copyFilesInBatches(
     const err = toVfsError(Object.assign(new Error(failed.message), { code: failed.code }));
     throw failed.name ? await vanishedOrSame(err, localBackend, localBackend.join(srcDir, failed.name)) : err;
   }
-  return children.filter((c) => c.kind !== "file");
+  const batched = new Set(files);
+  return children.filter((c) => !batched.has(c));
 }
 
 /** Copies the children of `srcDir` into the fresh folder `dstDir`, several at a time. */

@@ -1,7 +1,8 @@
 // What kind of item sits at a path, without following a final symlink where the backend can tell.
-import * as fsp from "node:fs/promises";
+
 import { type Backend, type Stat, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
 
 export type ItemKind = "file" | "dir" | "link" | "special";
 

@@ -1,5 +1,5 @@
 // Copies or moves items into a folder under a conflict policy, with progress events and a per-item answer.
-import * as fsp from "node:fs/promises";
+
 import type {
   BatchResult,
   ConflictPolicy,
@@ -10,6 +10,7 @@ import type {
 } from "../../src/host/records";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
+import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
 import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
 import { type CopyContext, copyItem, publish } from "./copyEngine";

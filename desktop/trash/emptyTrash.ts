@@ -1,8 +1,9 @@
 // Deletes everything in every trash folder for good.
-import * as fs from "node:fs/promises";
+
 import * as path from "node:path";
 import type { OperationResult } from "../../src/host/records";
 import { toVfsError } from "../vfs/localErrors";
+import * as fs from "../vfs/localFs";
 import { existingTrashDirs } from "./trashDirs";
 
 async function clearFolder(dir: string): Promise<void> {

@@ -1,8 +1,9 @@
 // Reads every trash folder into RecycleBinItem records.
-import * as fs from "node:fs/promises";
+
 import * as path from "node:path";
 import type { RecycleBinItem } from "../../src/host/records";
 import { mapBounded } from "../vfs/local";
+import * as fs from "../vfs/localFs";
 import { existingTrashDirs, type TrashDir } from "./trashDirs";
 import { parseTrashInfo } from "./trashInfo";
 

@@ -1,12 +1,24 @@
 // Moves an item into its volume's trash: first the .trashinfo (created exclusively, which reserves the name),
 // then the item itself, so that a crash never leaves a trashed item without its record.
-import * as fs from "node:fs/promises";
+
 import * as path from "node:path";
+import { encodeName } from "../../src/model/nameBytes";
 import { numberedName } from "../transfer/freeName";
 import { VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
+import * as fs from "../vfs/localFs";
 import { type TrashDir, trashFor } from "./trashDirs";
 import { formatTrashInfo } from "./trashInfo";
+
+// The record is named after the trashed item plus ".trashinfo", and both must fit a 255-byte name.
+const MAX_TRASHED_NAME_BYTES = 255 - ".trashinfo".length;
+
+/** The name shortened, a whole character at a time, until its record's name fits; the record keeps the real one. */
+export function fitTrashName(name: string): string {
+  let fitted = name;
+  while (encodeName(fitted).length > MAX_TRASHED_NAME_BYTES) fitted = Array.from(fitted).slice(0, -1).join("");
+  return fitted;
+}
 
 async function prepare(trash: TrashDir): Promise<void> {
   await fs.mkdir(path.join(trash.root, "files"), { recursive: true, mode: 0o700 });
@@ -29,7 +41,7 @@ export async function moveToTrash(itemPath: string, env: NodeJS.ProcessEnv = pro
   const info = formatTrashInfo(recorded, new Date());
   const name = path.basename(absolute);
   for (let n = 1; ; n++) {
-    const candidate = n === 1 ? name : numberedName(name, false, n);
+    const candidate = fitTrashName(n === 1 ? name : numberedName(name, false, n));
     const infoPath = path.join(trash.root, "info", `${candidate}.trashinfo`);
     const filesPath = path.join(trash.root, "files", candidate);
     if (

@@ -1,7 +1,8 @@
 // Which trash folder serves an item: the home trash for the home volume, `$topdir/.Trash-$uid` on other volumes.
-import * as fs from "node:fs/promises";
+
 import * as path from "node:path";
 import { dataHome } from "../platform/paths";
+import * as fs from "../vfs/localFs";
 
 export interface TrashDir {
   /** The trash folder, holding `files/` and `info/`. */

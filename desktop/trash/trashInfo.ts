@@ -1,16 +1,13 @@
 // The .trashinfo file of the freedesktop.org Trash format: the original path and the deletion date.
+import { percentDecodeName, percentEncodeName } from "../../src/model/nameBytes";
 
-/** Percent-encodes every byte of the path except unreserved characters and "/". */
+/** Percent-encodes every byte of the path (its exact bytes on disk) except unreserved characters and "/". */
 export function encodeTrashPath(path: string): string {
-  return path.split("/").map(encodeURIComponent).join("/");
+  return path.split("/").map(percentEncodeName).join("/");
 }
 
 export function decodeTrashPath(encoded: string): string {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return encoded;
-  }
+  return percentDecodeName(encoded);
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

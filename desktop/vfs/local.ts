@@ -1,11 +1,12 @@
 // The local disk as a Backend.
 import { createReadStream, createWriteStream, type Stats } from "node:fs";
-import * as fsp from "node:fs/promises";
 import * as nodePath from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { Backend, Stat, WriteOptions } from "./Backend";
 import { toVfsError } from "./localErrors";
+import * as fsp from "./localFs";
 import { FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK, statNames } from "./localStatPool";
+import { hasEscapedBytes } from "./nameCodec";
 
 const uid = process.getuid?.() ?? -1;
 const gids = new Set(process.getgroups?.() ?? []);
@@ -86,7 +87,8 @@ async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
     const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
     return stats.filter((s): s is Stat => s !== undefined);
   };
-  if (names.length < POOL_THRESHOLD) return onEventLoop();
+  // The stat workers take names as plain text; a name that is not UTF-8 keeps its bytes only through localFs.
+  if (names.length < POOL_THRESHOLD || names.some(hasEscapedBytes)) return onEventLoop();
   let chunks: Awaited<ReturnType<typeof statNames>>;
   try {
     chunks = await statNames(path, names);

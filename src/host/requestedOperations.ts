@@ -1,4 +1,6 @@
 // The operations that both hosts serve as a plain request: same method name, same argument array.
+
+import { percentEncodeName } from "../model/nameBytes";
 import type { EventHandler, HostApi, Unsubscribe } from "./HostApi";
 import { HostChannels } from "./HostApi";
 import type { HostEventHandler } from "./HostEventHub";
@@ -128,7 +130,7 @@ export function requestedOperations(call: HostCall, subscribe: Subscribe): Reque
 
 /** The address under which the page's own origin serves a local file. */
 export function localFileUrl(origin: string, path: string): string {
-  return `${origin}${LOCAL_FILE_PATH}?path=${encodeURIComponent(path)}`;
+  return `${origin}${LOCAL_FILE_PATH}?path=${percentEncodeName(path)}`;
 }
 
 /** A folder-picker answer: the chosen path, or nothing when the user cancelled. */
