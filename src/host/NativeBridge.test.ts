@@ -269,6 +269,25 @@ describe("the phone HostApi", () => {
     expect(phone.sent).toEqual([]);
   });
 
+  test("small values are kept in the web view's own storage", async () => {
+    const storage = new Map<string, string>();
+    vi.stubGlobal("localStorage", {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => storage.set(key, value),
+      removeItem: (key: string) => storage.delete(key),
+    });
+    try {
+      const phone = fakePhone();
+      await phone.api.writeLocalValue("tarnwick.rws.sync.p", "{}");
+      expect(await phone.api.readLocalValue("tarnwick.rws.sync.p")).toBe("{}");
+      await phone.api.writeLocalValue("tarnwick.rws.sync.p", null);
+      expect(await phone.api.readLocalValue("tarnwick.rws.sync.p")).toBeNull();
+      expect(phone.sent).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test("the local answers that return at once send nothing either", () => {
     const phone = fakePhone();
     const unsubscribe = phone.api.onWindowMaximizedChange(() => {});

@@ -225,6 +225,9 @@ const desktopRequests: Array<[string, (api: HostApi) => unknown, unknown[]]> = [
     ["/srv/a.txt", { readOnly: true, hidden: false }],
   ],
   ["openSystemRecycleBin", (api) => api.openSystemRecycleBin(), []],
+  ["readLocalValue", (api) => api.readLocalValue("k"), ["k"]],
+  ["writeLocalValue", (api) => api.writeLocalValue("k", "v"), ["k", "v"]],
+  ["writeLocalValue", (api) => api.writeLocalValue("k", null), ["k", null]],
 ];
 
 // The built-in server's operations are not served by the desktop host yet.
