@@ -39,7 +39,6 @@ type Side = "local" | "remote";
 interface SideState {
   root: string;
   known: Set<string>;
-  label: string;
 }
 
 function failureText(reason: unknown): string {
@@ -257,8 +256,8 @@ export class SyncEngine {
     failed: Set<string>,
   ): Promise<void> {
     const sides: Record<Side, SideState> = {
-      local: { root: run.localRoot, known: knownFolders(run.localTree), label: "local" },
-      remote: { root: run.remoteRoot, known: knownFolders(run.remoteTree), label: "remote" },
+      local: { root: run.localRoot, known: knownFolders(run.localTree) },
+      remote: { root: run.remoteRoot, known: knownFolders(run.remoteTree) },
     };
     for (const side of ["remote", "local"] as const) {
       const folders = side === "remote" ? plan.remoteFolders : plan.localFolders;
