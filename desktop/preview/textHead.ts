@@ -1,4 +1,5 @@
 // The first part of a file as text, or undefined when the bytes are binary.
+import { countLines } from "../../src/model/countLines";
 import type { Backend } from "../vfs/Backend";
 
 export const TEXT_PREVIEW_LIMIT = 512 * 1024;
@@ -24,13 +25,6 @@ async function readHead(backend: Backend, path: string, limit: number): Promise<
     stream.destroy();
   }
   return Buffer.concat(chunks, length);
-}
-
-export function countLines(text: string): number {
-  if (text === "") return 0;
-  let lines = 1;
-  for (let i = text.indexOf("\n"); i >= 0; i = text.indexOf("\n", i + 1)) lines++;
-  return text.endsWith("\n") ? lines - 1 : lines;
 }
 
 /** Reads one byte past the limit to know whether the file is longer. NUL bytes mean binary content. */

@@ -3,6 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { HostApi } from "../host/HostApi";
 import { arrangeEntries } from "../model/ordering";
+import { BackgroundMedia } from "../preview/BackgroundMedia";
+import { MiniPlayer } from "../preview/media/MiniPlayer";
+import { previewShowsTrack } from "../preview/miniPlayerMode";
+import { PreviewPane } from "../preview/PreviewPane";
+import { PropertiesDialog } from "../preview/properties/PropertiesDialog";
+import { useMedia } from "../preview/useMedia";
 import { SyncEngineProvider } from "../remote/react";
 import { SyncEngine } from "../remote/SyncEngine";
 import { AppStore, type AppStoreOptions } from "../store";
@@ -16,6 +22,7 @@ import { commandContext } from "./commands/commandContext";
 import { FileList, type ListActions } from "./filelist/FileList";
 import { backButtonStep } from "./shell/backButton";
 import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
+import { jumpToTrack } from "./shell/jumpToTrack";
 import { ResizeDivider } from "./shell/ResizeDivider";
 import { desktopPlatform, type ShellPlatform } from "./shell/ShellPlatform";
 import {
@@ -30,14 +37,7 @@ import { ToastStack } from "./shell/ToastStack";
 import { useGlobalKeys } from "./shell/useGlobalKeys";
 import { useViewport } from "./shell/useViewport";
 import { NavigationSidebar } from "./slots/NavigationSidebar";
-import {
-  CommandPalette,
-  ConflictDialogSlot,
-  ContextMenu,
-  PermanentDeleteDialog,
-  PropertiesDialog,
-} from "./slots/Overlays";
-import { PreviewPane } from "./slots/PreviewPane";
+import { CommandPalette, ConflictDialogSlot, ContextMenu, PermanentDeleteDialog } from "./slots/Overlays";
 import { ToolPage } from "./slots/ToolPage";
 import { StatusBar } from "./status/StatusBar";
 import { TitleBar } from "./titlebar/TitleBar";
@@ -50,6 +50,7 @@ export interface AppShellProps {
 
 export function AppShell({ host, platform = desktopPlatform, storeOptions }: AppShellProps) {
   const [store] = useState(() => new AppStore(host, storeOptions));
+  const [media] = useState(() => new BackgroundMedia());
   // One engine for the whole run, so periodic synchronisation goes on whichever tab is shown.
   const [syncEngine] = useState(() => new SyncEngine(store));
   useEffect(() => {
@@ -59,7 +60,7 @@ export function AppShell({ host, platform = desktopPlatform, storeOptions }: App
   return (
     <StoreProvider store={store}>
       <SyncEngineProvider engine={syncEngine}>
-        <ShellLayout store={store} platform={platform} />
+        <ShellLayout store={store} media={media} platform={platform} />
       </SyncEngineProvider>
     </StoreProvider>
   );
@@ -67,7 +68,7 @@ export function AppShell({ host, platform = desktopPlatform, storeOptions }: App
 
 type ResizeMode = "none" | "sidebar" | "preview";
 
-function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlatform }) {
+function ShellLayout({ store, media, platform }: { store: AppStore; media: BackgroundMedia; platform: ShellPlatform }) {
   const isPhone = useMemo(() => platform.isPhoneHost(), [platform]);
   const viewport = useViewport();
   const [contextMenu, setContextMenu] = useState<ContextMenuRequest | null>(null);
@@ -89,6 +90,8 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
   const tabs = useStore((state) => state.tabs);
   const activeTab = useStore((state) => state.activeTab);
   const previewOpen = useStore((state) => state.previewOpen);
+  const previewMode = useStore((state) => state.previewMode);
+  const activeTrack = useMedia(media, (state) => state.activeTrack);
   const activePath = useStore((state) => state.activePaneState.path);
   const pane = useStore((state) => state.activePaneState);
   // Only a filter changes how many items show; without one the count needs no arranging (and no sort).
@@ -218,6 +221,10 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
   const closeContextMenu = useCallback(() => setContextMenu(null), []);
   const closePalette = useCallback(() => setPaletteOpen(false), []);
   const closeProperties = useCallback(() => setPropertiesTarget(null), []);
+  // A tool tab hides the preview, so then it shows no track whatever the store's preview settings say.
+  const isPreviewShowingActiveTrack =
+    activeTab.kind === "explorer" &&
+    previewShowsTrack({ previewOpen, previewMode, selectedPaths: pane.selectedPaths }, activeTrack);
 
   const explorer = activeTab.kind === "explorer";
   const narrow = viewport.narrow;
@@ -279,7 +286,13 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
             {previewOpen && (
               <>
                 {!narrow && <ResizeDivider label="Resize preview" onStart={() => setResizeMode("preview")} />}
-                <PreviewPane width={stacked ? "100%" : shownPreviewWidth} />
+                <PreviewPane
+                  width={shownPreviewWidth}
+                  sheet={stacked}
+                  media={media}
+                  onOpenProperties={shellActions.openProperties}
+                  onOpenBatchRename={shellActions.openBatchRename}
+                />
               </>
             )}
           </div>
@@ -305,6 +318,11 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
         <ToolPage key={tab.id} tab={tab} visible={tab.id === activeTab.id} />
       ))}
       <StatusBar visibleCount={visibleCount} onOpenFtpServer={() => store.openFtpServerTab()} />
+      <MiniPlayer
+        media={media}
+        isPreviewShowingActiveTrack={isPreviewShowingActiveTrack}
+        onJumpToTrack={(track) => void jumpToTrack(store, track)}
+      />
       {contextMenu && (
         <ContextMenu
           request={contextMenu}
@@ -314,7 +332,7 @@ function ShellLayout({ store, platform }: { store: AppStore; platform: ShellPlat
           onRequestPermanentDelete={(paths) => setDeletePaths(paths)}
         />
       )}
-      {propertiesTarget && <PropertiesDialog path={propertiesTarget} onClose={closeProperties} />}
+      {propertiesTarget && <PropertiesDialog targetPath={propertiesTarget} store={store} onClose={closeProperties} />}
       <ConflictDialogSlot store={store} />
       {deletePaths && (
         <PermanentDeleteDialog

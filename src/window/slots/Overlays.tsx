@@ -103,19 +103,6 @@ function Dialog({ title, children, onClose }: { title: string; children: React.R
   );
 }
 
-export function PropertiesDialog({ path, onClose }: { path: string; onClose(): void }) {
-  return (
-    <Dialog title={`${locationLabel(path)} Properties`} onClose={onClose}>
-      <p className="mono">{path}</p>
-      <div className="dialog-buttons">
-        <button type="button" className="button" onClick={onClose}>
-          Close
-        </button>
-      </div>
-    </Dialog>
-  );
-}
-
 export function PermanentDeleteDialog({
   paths,
   onCancel,

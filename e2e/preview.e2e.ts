@@ -1,0 +1,189 @@
+// The preview pane, the text editor, the background player and the properties dialog against the real host.
+import { execFileSync } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { craftZip } from "../desktop/archive/craftZip";
+import { goTo, item, openWindow } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
+import { makePdf, makePng, makeWav } from "./support/previewFixtures";
+
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+let folder: string;
+
+const MARKDOWN = [
+  "# Release notes",
+  "",
+  "Some **bold** text and `code`.",
+  "",
+  '<img src="nothing.png" onerror="window.__previewRan = true">',
+  "",
+  "<script>window.__previewRan = true</script>",
+  "",
+  "[click](javascript:window.__previewRan=true)",
+].join("\n");
+
+beforeAll(async () => {
+  host = await startHost();
+  folder = path.join(host.home, "samples");
+  await fs.mkdir(folder);
+  await fs.writeFile(path.join(folder, "notes.md"), MARKDOWN);
+  await fs.writeFile(
+    path.join(folder, "main.ts"),
+    "export function greet(name: string): string {\n  return `hi ${name}`;\n}\n",
+  );
+  await fs.writeFile(path.join(folder, "picture.png"), makePng(37, 23));
+  await fs.writeFile(path.join(folder, "tone.wav"), makeWav(20));
+  await fs.writeFile(path.join(folder, "paper.pdf"), makePdf("Hello PDF"));
+  await fs.writeFile(
+    path.join(folder, "bundle.zip"),
+    craftZip([{ name: "docs/" }, { name: "docs/inside.txt", data: "inside" }, { name: "top-level.csv", data: "a,b" }]),
+  );
+  await fs.writeFile(path.join(folder, "todo.txt"), "first line\nsecond line\n");
+  browser = await launchBrowser();
+  page = await openWindow(browser, host);
+  await goTo(page, folder);
+  await page.keyboard.press("Alt+p");
+  await page.locator(".preview-pane").waitFor();
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+const preview = () => page.locator(".preview-pane");
+
+async function select(name: string): Promise<void> {
+  await item(page, name).click();
+  await preview()
+    .locator(".item-head-name", { hasText: name.replace(/\.[^.]+$/, "") })
+    .waitFor();
+}
+
+describe("previews", () => {
+  test("Markdown renders its heading while no script, handler or script link of the file ever runs", async () => {
+    await select("notes.md");
+    await expect.poll(() => preview().locator(".markdown-view h1").textContent()).toBe("Release notes");
+    const view = preview().locator(".markdown-view");
+    expect(await view.locator('script, img, [onerror], a[href^="javascript"]').count()).toBe(0);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { __previewRan?: boolean }).__previewRan)).toBeUndefined();
+    // Raw shows the source, highlighted; Rendered comes back.
+    await preview().getByRole("button", { name: "Raw" }).click();
+    await expect.poll(() => preview().locator(".code-view").textContent()).toContain("<script>");
+    await preview().getByRole("button", { name: "Rendered" }).click();
+    await preview().locator(".markdown-view h1").waitFor();
+  });
+
+  test("a TypeScript file is highlighted", async () => {
+    await select("main.ts");
+    await expect.poll(() => preview().locator(".code-view .hljs-keyword").count()).toBeGreaterThan(0);
+    expect(await preview().locator(".code-view .hljs-keyword").first().textContent()).toBe("export");
+    expect(await preview().locator(".text-footer").textContent()).toContain("3 lines");
+  });
+
+  test("an image reports its natural size in the head line", async () => {
+    await select("picture.png");
+    await expect.poll(() => preview().locator(".item-head-meta").textContent()).toContain("37×23");
+  });
+
+  test("a ZIP lists its entry names", async () => {
+    await select("bundle.zip");
+    await expect.poll(() => preview().locator(".archive-head .badge").textContent()).toBe("3 entries inside ZIP");
+    const names = await preview().locator(".preview-list-name").allTextContents();
+    expect(names).toEqual(["docs/", "docs/inside.txt", "top-level.csv"]);
+  });
+
+  test("a PDF page is drawn, by a worker from our own origin", async () => {
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    await select("paper.pdf");
+    const canvas = preview().locator('.pdf-page[data-drawn="true"]');
+    await canvas.first().waitFor({ timeout: 20_000 });
+    // Something other than white was drawn: the text and the blue box.
+    const inked = await canvas.first().evaluate((element) => {
+      const c = element as HTMLCanvasElement;
+      const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 200) count++;
+      return count;
+    });
+    expect(inked).toBeGreaterThan(100);
+    expect(workers.some((url) => url.startsWith(host.origin) && url.includes("pdf.worker"))).toBe(true);
+  });
+});
+
+describe("text editor", () => {
+  test("edit and save writes the new text to disk; the view shows it", async () => {
+    await select("todo.txt");
+    await preview().getByRole("button", { name: "Edit" }).click();
+    const editor = preview().getByRole("textbox", { name: "Text editor" });
+    await editor.fill("rewritten\nby the editor\n");
+    await preview().locator(".badge", { hasText: "Unsaved changes" }).waitFor();
+    await preview().getByRole("button", { name: "Save" }).click();
+    await page.locator(".toast", { hasText: "File saved" }).waitFor();
+    expect(await fs.readFile(path.join(folder, "todo.txt"), "utf8")).toBe("rewritten\nby the editor\n");
+    await expect.poll(() => preview().locator(".code-view").textContent()).toBe("rewritten\nby the editor\n");
+    expect(await preview().locator(".text-footer").textContent()).toContain("2 lines");
+  });
+});
+
+describe("background media", () => {
+  test("a WAV keeps playing in the mini player after switching tabs", async () => {
+    await select("tone.wav");
+    await preview().getByRole("button", { name: "Play" }).click();
+    await preview().getByRole("button", { name: "Pause" }).waitFor();
+    expect(await page.locator(".mini-player").count()).toBe(0);
+    await page.keyboard.press("Control+t");
+    const mini = page.locator(".mini-player.is-audio");
+    await mini.waitFor();
+    expect(await mini.locator(".mini-title").textContent()).toBe("tone.wav");
+    const position = () => mini.locator(".mini-progress span").first().textContent();
+    const first = await position();
+    await expect.poll(position, { timeout: 10_000 }).not.toBe(first);
+    expect(await mini.getByRole("button", { name: "Pause" }).count()).toBe(1);
+    // Jump back: the playing file's tab and folder, the file selected, the mini player gone.
+    await mini.getByRole("button", { name: "Jump back to media tab" }).click();
+    await page.locator(".mini-player").waitFor({ state: "detached" });
+    await preview().locator(".audio-card").getByRole("button", { name: "Pause" }).click();
+  });
+});
+
+describe("properties dialog", () => {
+  test("MD5 and SHA-256 equal md5sum and sha256sum; renaming from the dialog renames on disk", async () => {
+    await goTo(page, folder);
+    await select("picture.png");
+    await preview().getByRole("button", { name: "Properties" }).click();
+    const dialog = page.getByRole("dialog", { name: "Properties" });
+    await dialog.getByRole("tab", { name: "Checksums" }).click();
+    await dialog.getByRole("button", { name: "Calculate MD5 & SHA-256" }).click();
+    const file = path.join(folder, "picture.png");
+    const md5 = execFileSync("md5sum", [file], { encoding: "utf8" }).split(" ")[0];
+    const sha256 = execFileSync("sha256sum", [file], { encoding: "utf8" }).split(" ")[0];
+    await expect.poll(() => dialog.locator('[data-hash="md5"]').textContent()).toBe(md5);
+    expect(await dialog.locator('[data-hash="sha256"]').textContent()).toBe(sha256);
+
+    await dialog.getByRole("tab", { name: "General" }).click();
+    await dialog.getByRole("textbox", { name: "Name" }).fill("  renamed.png  ");
+    await dialog.getByRole("button", { name: "Apply" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => fs.readdir(folder)).toContain("renamed.png");
+    expect(await fs.readdir(folder)).not.toContain("picture.png");
+    await item(page, "renamed.png").waitFor();
+  });
+
+  test("a folder shows its contents count and no checksums", async () => {
+    await goTo(page, host.home);
+    await item(page, "samples").click();
+    await preview().getByRole("button", { name: "Properties" }).click();
+    const dialog = page.getByRole("dialog", { name: "Properties" });
+    await expect.poll(() => dialog.locator("dd", { hasText: "files," }).textContent()).toBe("7 files, 0 folders");
+    expect(await dialog.getByRole("tab", { name: "Checksums" }).count()).toBe(0);
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+});

@@ -1,0 +1,129 @@
+// The preview of the one selected item, by the view its result gets.
+import { Loader2 } from "lucide-react";
+import type { Dispatch } from "react";
+import type { FileEntry, PreviewResult } from "../host/records";
+import { FileIcon } from "../ui/icons";
+import { ArchiveList } from "./ArchiveList";
+import type { BackgroundMedia, MediaTrack } from "./BackgroundMedia";
+import { FolderSummaryView } from "./FolderSummaryView";
+import type { ImageSize } from "./ItemDetails";
+import { AudioCard } from "./media/AudioCard";
+import { VideoOffer, VideoSlot } from "./media/VideoPreview";
+import { PdfView } from "./pdf/PdfView";
+import type { PreviewView } from "./previewView";
+import type { EditorEvent, EditorState } from "./text/editorState";
+import { TextViewer } from "./text/TextViewer";
+
+export interface PreviewBlockProps {
+  view: PreviewView;
+  entry: FileEntry;
+  media: BackgroundMedia;
+  trackOf(result: { fileUrl: string; kind: "audio" | "video" }): MediaTrack;
+  onImageSize(size: ImageSize): void;
+  onOpenEntry(entry: FileEntry): void;
+  onExtract(): void;
+  text: {
+    editor: EditorState;
+    dispatch: Dispatch<EditorEvent>;
+    wrap: boolean;
+    onToggleWrap(): void;
+    showRaw: boolean;
+    onToggleRaw(): void;
+    onSave(): void;
+    onCopy(result: PreviewResult): void;
+  };
+}
+
+export function PreviewBlock({
+  view,
+  entry,
+  media,
+  trackOf,
+  onImageSize,
+  onOpenEntry,
+  onExtract,
+  text,
+}: PreviewBlockProps) {
+  switch (view.view) {
+    case "busy":
+      return (
+        <div className="preview-block is-centered" role="status" aria-label="Loading preview">
+          <Loader2 size={26} className="spin tint-accent" />
+        </div>
+      );
+    case "unavailable":
+      return <div className="preview-block is-centered muted">Preview unavailable</div>;
+    case "image":
+      return (
+        <div className="preview-block media-area image-area">
+          <img
+            src={view.fileUrl}
+            alt={entry.name}
+            onLoad={(event) =>
+              onImageSize({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+            }
+          />
+        </div>
+      );
+    case "video-slot":
+      return (
+        <div className="preview-block">
+          <VideoSlot media={media} />
+        </div>
+      );
+    case "video-offer":
+      return (
+        <div className="preview-block media-area">
+          <VideoOffer media={media} track={trackOf({ fileUrl: view.fileUrl, kind: "video" })} />
+        </div>
+      );
+    case "audio":
+      return (
+        <div className="preview-block">
+          <AudioCard media={media} track={trackOf({ fileUrl: view.fileUrl, kind: "audio" })} />
+        </div>
+      );
+    case "pdf":
+      return (
+        <div className="preview-block">
+          <PdfView fileUrl={view.fileUrl} />
+        </div>
+      );
+    case "archive":
+      return (
+        <div className="preview-block">
+          <ArchiveList entries={view.entries} onExtract={onExtract} />
+        </div>
+      );
+    case "folder":
+      return (
+        <div className="preview-block">
+          <FolderSummaryView summary={view.summary} onOpen={onOpenEntry} />
+        </div>
+      );
+    case "text":
+      return (
+        <div className="preview-block">
+          <TextViewer
+            result={view.result}
+            content={view.content}
+            editor={text.editor}
+            dispatch={text.dispatch}
+            wrap={text.wrap}
+            onToggleWrap={text.onToggleWrap}
+            showRaw={text.showRaw}
+            onToggleRaw={text.onToggleRaw}
+            onSave={text.onSave}
+            onCopy={() => text.onCopy(view.result)}
+          />
+        </div>
+      );
+    case "binary":
+      return (
+        <div className="preview-block is-centered binary-note">
+          <FileIcon category={entry.category} extension={entry.extension} size={64} />
+          <p className="muted">Binary file — open with default Windows app</p>
+        </div>
+      );
+  }
+}

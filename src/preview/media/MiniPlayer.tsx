@@ -1,0 +1,156 @@
+// The background media's view in the shell: it places the video element over the preview's slot, in a floating
+// player, or off screen, and shows the floating audio player. The players themselves belong to BackgroundMedia.
+import { Clapperboard, EyeOff, Music, Pause, Play, Square, Undo2, Video, Volume2, VolumeX } from "lucide-react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { BackgroundMedia, MediaTrack } from "../BackgroundMedia";
+import { formatMediaTime } from "../formatMediaTime";
+import { miniPlayerMode, type SlotRect } from "../miniPlayerMode";
+import { useMediaState } from "../useMedia";
+import { SeekBar } from "./SeekBar";
+
+export interface MiniPlayerProps {
+  media: BackgroundMedia;
+  isPreviewShowingActiveTrack: boolean;
+  onJumpToTrack(track: MediaTrack): void;
+}
+
+/** Follows the slot's rectangle on screen: its own size changes, scrolling anywhere, and window resizes. */
+function useSlotRect(slot: HTMLElement | null, active: boolean): SlotRect | null {
+  const [rect, setRect] = useState<SlotRect | null>(null);
+  useEffect(() => {
+    if (!slot || !active) {
+      setRect(null);
+      return;
+    }
+    const measure = () => {
+      const box = slot.getBoundingClientRect();
+      setRect((old) =>
+        old && old.left === box.left && old.top === box.top && old.width === box.width && old.height === box.height
+          ? old
+          : { left: box.left, top: box.top, width: box.width, height: box.height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(slot);
+    window.addEventListener("scroll", measure, true);
+    window.addEventListener("resize", measure);
+    // The sheet's expand and the panes' own moves shift the slot without resizing it; a frame check catches those.
+    let frame = requestAnimationFrame(function follow() {
+      measure();
+      frame = requestAnimationFrame(follow);
+    });
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("scroll", measure, true);
+      window.removeEventListener("resize", measure);
+      cancelAnimationFrame(frame);
+    };
+  }, [slot, active]);
+  return rect;
+}
+
+function IconButton({ label, onClick, children }: { label: string; onClick(): void; children: React.ReactNode }) {
+  return (
+    <button type="button" className="icon-button" title={label} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }: MiniPlayerProps) {
+  const state = useMediaState(media);
+  const track = state.activeTrack;
+  const rect = useSlotRect(state.videoSlotEl, isPreviewShowingActiveTrack && track?.kind === "video");
+  const mode = miniPlayerMode(state, isPreviewShowingActiveTrack, rect);
+  const videoHost = useRef<HTMLDivElement>(null);
+  const [floatingBox, setFloatingBox] = useState<HTMLDivElement | null>(null);
+  const floatingRect = useSlotRect(floatingBox, mode.kind === "floating-video" && !state.pipMinimized);
+  const video = track?.kind === "video" ? media.videoElement : null;
+
+  // The one video element moves between places by style only, so playback never restarts.
+  useLayoutEffect(() => {
+    const host = videoHost.current;
+    if (!video || !host) return;
+    if (video.parentElement !== host) host.append(video);
+    const showControls = !state.pipMinimized;
+    video.controls = (mode.kind === "docked" || mode.kind === "floating-video") && showControls;
+  }, [video, mode.kind, state.pipMinimized]);
+
+  let hostStyle: CSSProperties = { position: "fixed", left: -10, top: -10, width: 1, height: 1, opacity: 0 };
+  if (mode.kind === "docked") {
+    hostStyle = { position: "fixed", ...mode.rect, zIndex: 30 };
+  } else if (mode.kind === "floating-video" && !state.pipMinimized && floatingRect) {
+    hostStyle = { position: "fixed", ...floatingRect, zIndex: 51 };
+  }
+
+  const progress = (
+    <div className="mini-progress">
+      <span>{formatMediaTime(state.currentTime)}</span>
+      <SeekBar position={state.currentTime} length={state.duration} onSeek={(seconds) => media.seekTo(seconds)} />
+      <span>{formatMediaTime(state.duration)}</span>
+    </div>
+  );
+  const mute = (
+    <IconButton label={state.isMuted ? "Unmute" : "Mute"} onClick={() => media.toggleMute()}>
+      {state.isMuted ? <VolumeX size={15} /> : <Volume2 size={15} />}
+    </IconButton>
+  );
+  const jump = track && (
+    <IconButton label="Jump back to media tab" onClick={() => onJumpToTrack(track)}>
+      <Undo2 size={15} />
+    </IconButton>
+  );
+
+  return (
+    <>
+      <div ref={videoHost} className="video-host" style={hostStyle} data-mode={mode.kind} />
+      {mode.kind === "floating-video" && track && (
+        <section className="mini-player is-video" aria-label="Background video">
+          <header className="mini-head">
+            <Video size={15} className="tint-accent" />
+            <span className="mini-title" title={track.name}>
+              {track.name}
+            </span>
+            <IconButton label={state.isPlaying ? "Pause" : "Resume"} onClick={() => media.togglePlay()}>
+              {state.isPlaying ? <Pause size={15} /> : <Play size={15} />}
+            </IconButton>
+            {mute}
+            <IconButton
+              label={state.pipMinimized ? "Show video" : "Audio-only background mode"}
+              onClick={() => media.setPipMinimized(!state.pipMinimized)}
+            >
+              {state.pipMinimized ? <Clapperboard size={15} /> : <EyeOff size={15} />}
+            </IconButton>
+            {jump}
+            <IconButton label="Stop & close background media" onClick={() => media.stopTrack()}>
+              <Square size={13} />
+            </IconButton>
+          </header>
+          {state.pipMinimized ? progress : <div ref={setFloatingBox} className="mini-video-box" />}
+        </section>
+      )}
+      {mode.kind === "floating-audio" && track && (
+        <section className="mini-player is-audio" aria-label="Background audio">
+          <header className="mini-head">
+            <span className="mini-note" aria-hidden>
+              <Music size={14} />
+            </span>
+            <span className="mini-title" title={track.name}>
+              {track.name}
+            </span>
+            <IconButton label={state.isPlaying ? "Pause" : "Play"} onClick={() => media.togglePlay()}>
+              {state.isPlaying ? <Pause size={15} /> : <Play size={15} />}
+            </IconButton>
+            {mute}
+            {jump}
+            <IconButton label="Stop background audio" onClick={() => media.stopTrack()}>
+              <Square size={13} />
+            </IconButton>
+          </header>
+          {progress}
+        </section>
+      )}
+    </>
+  );
+}
