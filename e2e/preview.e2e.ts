@@ -34,7 +34,7 @@ beforeAll(async () => {
   await fs.writeFile(path.join(folder, "notes.md"), MARKDOWN);
   await fs.writeFile(
     path.join(folder, "main.ts"),
-    "export function greet(name: string): string {\n  return `hi ${name}`;\n}\n",
+    "export function greet(name: string): string {\n  return 'hi ' + name;\n}\n",
   );
   await fs.writeFile(path.join(folder, "picture.png"), makePng(37, 23));
   await fs.writeFile(path.join(folder, "tone.wav"), makeWav(20));
