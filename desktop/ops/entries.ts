@@ -1,5 +1,5 @@
 import type { FileEntry } from "../../src/host/records";
-import { type Classification, classifyEntry, extensionOfName } from "../../src/model/fileTypes";
+import { type Classification, classifyEntry, extensionOfName, listingClassifier } from "../../src/model/fileTypes";
 import type { Stat } from "../vfs/Backend";
 
 /** The extension with its dot, from the last "." that is not the first character; empty for folders. */
@@ -32,26 +32,8 @@ function entryOf(st: Stat, classify: Classifier): FileEntry {
   };
 }
 
-/**
- * Classifications of one listing by extension. Only names without a leading dot and with an extension are
- * cached: the name itself decides for names like "Makefile" or ".env.local".
- */
-function classifierForListing(): Classifier {
-  const byExtension = new Map<string, Classification>();
-  return (name, extension, isDirectory) => {
-    if (isDirectory || extension === "" || name.charCodeAt(0) === 46)
-      return classifyEntry(name, extension, isDirectory);
-    let known = byExtension.get(extension);
-    if (!known) {
-      known = classifyEntry(name, extension, false);
-      byExtension.set(extension, known);
-    }
-    return known;
-  };
-}
-
 /** A listing's entries, classified once per extension. */
 export function entriesOf(stats: Stat[]): FileEntry[] {
-  const classify = classifierForListing();
+  const classify = listingClassifier();
   return stats.map((st) => entryOf(st, classify));
 }

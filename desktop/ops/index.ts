@@ -5,6 +5,7 @@ import { diskUsageOps } from "./diskUsage";
 import { emulationOps } from "./emulation";
 import { fileOps } from "./files";
 import { infoOps } from "./info";
+import { listingOps } from "./listing";
 import { localValueOps } from "./localValues";
 import { recycleBinOps } from "./recycleBin";
 import type { OpTable } from "./registry";
@@ -16,6 +17,7 @@ import { transferOps } from "./transfer";
 
 export const operations: OpTable = {
   ...browseOps,
+  ...listingOps,
   ...settingsOps,
   ...systemOps,
   ...fileOps,

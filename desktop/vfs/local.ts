@@ -1,5 +1,5 @@
 // The local disk as a Backend.
-import { createReadStream, createWriteStream, type Stats } from "node:fs";
+import { createReadStream, createWriteStream, type Dirent, type Stats } from "node:fs";
 import * as nodePath from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { Backend, Stat, WriteOptions } from "./Backend";
@@ -82,7 +82,11 @@ async function readNames(path: string, showHidden: boolean): Promise<string[]> {
 async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
   // Children's paths are built from the folder's normal form, the same for small and big folders.
   const path = nodePath.resolve(folder);
-  const names = await readNames(path, showHidden);
+  return statListing(path, await readNames(path, showHidden));
+}
+
+/** Stats of the named children of `path` (a folder's normal form), in the names' order; vanished ones are left out. */
+export async function statListing(path: string, names: string[]): Promise<Stat[]> {
   const onEventLoop = async () => {
     const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
     return stats.filter((s): s is Stat => s !== undefined);
@@ -96,7 +100,7 @@ async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
     // Without workers (thread limits, a worker that died) the listing is slower, not wrong.
     return onEventLoop();
   }
-  const prefix = path.endsWith("/") ? path : `${path}/`;
+  const prefix = childPrefix(path);
   const out: Stat[] = [];
   for (const { names: part, batch } of chunks) {
     const { flags, mode, numbers } = batch;
@@ -119,6 +123,47 @@ async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
       });
     }
   }
+  return out;
+}
+
+/** What a child's path starts with: the folder's normal form and one separator. */
+export function childPrefix(path: string): string {
+  return path.endsWith("/") ? path : `${path}/`;
+}
+
+export interface NamedKind {
+  name: string;
+  isDirectory: boolean;
+}
+
+/**
+ * The names of a folder with whether each is a folder, from the directory itself and without a stat per entry
+ * (links excepted: only their target tells). Throws VfsError.
+ */
+export async function readKinds(path: string, showHidden: boolean): Promise<NamedKind[]> {
+  let dirents: Dirent[];
+  try {
+    dirents = await fsp.readdir(path, { withFileTypes: true });
+  } catch (err) {
+    throw toVfsError(err, "Folder not found");
+  }
+  const out: NamedKind[] = [];
+  const links: NamedKind[] = [];
+  for (const dirent of dirents) {
+    const name = dirent.name;
+    if (!showHidden && name.charCodeAt(0) === 46) continue;
+    const kind = { name, isDirectory: dirent.isDirectory() };
+    // Node itself stats entries whose type the directory does not tell; a link's target needs one of ours.
+    if (dirent.isSymbolicLink()) links.push(kind);
+    out.push(kind);
+  }
+  const prefix = childPrefix(path);
+  await mapBounded(links, LIST_CONCURRENCY, async (kind) => {
+    kind.isDirectory = await fsp.stat(prefix + kind.name).then(
+      (st) => st.isDirectory(),
+      () => false,
+    );
+  });
   return out;
 }
 

@@ -1,18 +1,28 @@
 // Watches the folders that the panes show and sends "fs:dir-changed" when their contents change.
 import { type FSWatcher, watch } from "node:fs";
 import * as nodePath from "node:path";
+import { DIRECTORY_DELTA_CHANNEL } from "../../src/host/listingStream";
 import type { OpContext } from "../ops/registry";
+import { decodeName } from "../vfs/nameCodec";
+import { directoryDelta } from "./directoryDelta";
 
 /** Bursts of changes (a copy of many files, a save that writes twice) become one event. */
 const COALESCE_MS = 100;
 
 export type ChangeSink = (folder: string) => void;
+/** Told the names that changed in a burst, before the burst's change event; resolves once it has sent them. */
+export type DeltaSink = (folder: string, names: string[]) => Promise<void>;
+
+/** More names than this in one burst are told as "anything may have changed", for a full listing. */
+const MAX_DELTA_NAMES = 512;
 
 interface Watched {
   watcher: FSWatcher;
   slots: Set<string>;
   timer?: NodeJS.Timeout;
   stopped: boolean;
+  /** Names the events of this burst named; undefined once an event named none or too many came. */
+  names: Set<string> | undefined;
 }
 
 /** One watcher per folder, shared by the slots that show it. */
@@ -23,6 +33,7 @@ export class DirectoryWatchers {
   constructor(
     private readonly onChange: ChangeSink,
     private readonly coalesceMs = COALESCE_MS,
+    private readonly onDelta?: DeltaSink,
   ) {}
 
   watch(slot: string, folder: string): void {
@@ -62,15 +73,22 @@ export class DirectoryWatchers {
   private start(path: string): Watched | undefined {
     let watcher: FSWatcher;
     try {
-      watcher = watch(path, { persistent: false });
+      // Names come as bytes, so a name that is not UTF-8 reaches the delta in the listing's own text form.
+      watcher = watch(path, { persistent: false, encoding: "buffer" });
     } catch {
       // A missing or unreadable folder shows its error in the pane; there is nothing to watch.
       return undefined;
     }
-    const watched: Watched = { watcher, slots: new Set(), stopped: false };
-    watcher.on("change", () => this.schedule(path, watched));
+    const watched: Watched = { watcher, slots: new Set(), stopped: false, names: new Set() };
+    watcher.on("change", (_event, filename: Buffer | null) => {
+      const names = watched.names;
+      if (names && filename && names.size < MAX_DELTA_NAMES) names.add(decodeName(filename));
+      else watched.names = undefined;
+      this.schedule(path, watched);
+    });
     watcher.on("error", () => {
       // The folder itself went away (deleted, unmounted): tell the pane once, and let a later watch start afresh.
+      watched.names = undefined;
       this.schedule(path, watched);
       watcher.close();
       if (this.byPath.get(path) === watched) this.byPath.delete(path);
@@ -83,7 +101,16 @@ export class DirectoryWatchers {
     if (watched.timer) return;
     watched.timer = setTimeout(() => {
       watched.timer = undefined;
-      if (!watched.stopped) this.onChange(path);
+      const names = watched.names;
+      watched.names = new Set();
+      if (watched.stopped) return;
+      if (!names || names.size === 0 || !this.onDelta) return this.onChange(path);
+      // The delta goes first, so that the change event after it finds the pane current.
+      void this.onDelta(path, [...names])
+        .catch(() => {})
+        .then(() => {
+          if (!watched.stopped) this.onChange(path);
+        });
     }, this.coalesceMs);
     watched.timer.unref();
   }
@@ -108,7 +135,11 @@ export function watchersFor(ctx: OpContext): DirectoryWatchers {
   const owner = ctx.page ?? ctx;
   let watchers = perOwner.get(owner);
   if (!watchers) {
-    const created = new DirectoryWatchers((folder) => owner.emit("fs:dir-changed", folder));
+    const created = new DirectoryWatchers(
+      (folder) => owner.emit("fs:dir-changed", folder),
+      COALESCE_MS,
+      async (folder, names) => owner.emit(DIRECTORY_DELTA_CHANNEL, await directoryDelta(folder, names)),
+    );
     perOwner.set(owner, created);
     ctx.page?.onClose(() => {
       created.close();

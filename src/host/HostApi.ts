@@ -1,4 +1,5 @@
 // The one object through which the interface reaches storage, settings, sessions and the system.
+import type { DirectoryDelta, ListingRequest, ListingStream } from "./listingStream";
 import type {
   BatchResult,
   ChecksumResult,
@@ -56,6 +57,10 @@ export interface HostApi {
   watchDirectory(slot: string, path: string): Promise<void>;
   unwatchDirectory(slot: string): Promise<void>;
   onDirectoryChanged(handler: EventHandler<string | undefined>): Unsubscribe;
+  /** A listing in shown order, batch by batch; only the desktop host has it, and others leave it out. */
+  streamDirectory?(request: ListingRequest, sink: (entries: FileEntry[]) => void): ListingStream;
+  /** What changed in a watched folder, just before its "fs:dir-changed"; only the desktop host sends it. */
+  onDirectoryDelta?(handler: EventHandler<DirectoryDelta>): Unsubscribe;
 
   // Opening, sharing, clipboard
   openFile(path: string): Promise<OperationResult>;

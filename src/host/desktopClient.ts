@@ -11,6 +11,8 @@ import { pickFolderInBrowser } from "./folderPicker";
 import type { HostApi } from "./HostApi";
 import { type HostEventHub, hostEventHub } from "./HostEventHub";
 import { type Backoff, browserSocket, HostSocket, hostSocketUrl, type SocketFactory } from "./HostSocket";
+import { ListingStreams } from "./ListingStreams";
+import { DIRECTORY_DELTA_CHANNEL, type DirectoryDelta, LISTING_BATCH_CHANNEL } from "./listingStream";
 import { PendingRequests, refusalMessage } from "./PendingRequests";
 import { SESSION_CHECK_PATH, SESSION_REFUSED_CHANNEL, WS_PATH } from "./protocol";
 import type { OperationResult, PortableDevice } from "./records";
@@ -60,9 +62,13 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
       else pending.fail(answer.id, refusalMessage(answer.result));
     },
     // The host sends null for "no payload"; handlers see nothing, as on the phone.
-    onEvent: (event) => hub.deliver(event.channel, event.payload ?? undefined),
+    onEvent: (event) => {
+      if (event.channel === LISTING_BATCH_CHANNEL) listings.deliver(event.payload);
+      else hub.deliver(event.channel, event.payload ?? undefined);
+    },
   });
   const call: HostCall = (method, args) => pending.send((id) => socket.send({ t: "req", id, method, args }));
+  const listings = new ListingStreams(call);
   const ask = <T>(method: string, args: unknown[] = []) => call(method, args) as Promise<T>;
 
   const api: HostApi = {
@@ -84,6 +90,9 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     unwatchDirectory: async (slot) => {
       await call("unwatchDirectory", [slot]);
     },
+    streamDirectory: (request, sink) => listings.start(request, sink),
+    onDirectoryDelta: (handler) =>
+      hub.subscribe(DIRECTORY_DELTA_CHANNEL, (payload) => handler(payload as DirectoryDelta)),
 
     showInSystemExplorer: async (path) => {
       await call("showInSystemExplorer", [path]);

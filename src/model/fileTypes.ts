@@ -163,6 +163,24 @@ export function classifyEntry(name: string, extension: string, isDirectory: bool
   return { category: "other", typeLabel: upper ? `${upper} File` : "File" };
 }
 
+/**
+ * A classifier for the many entries of one listing that classifies each extension once. Only names without a
+ * leading dot and with an extension are cached: the name itself decides for names like "Makefile" or ".env.local".
+ */
+export function listingClassifier(): typeof classifyEntry {
+  const byExtension = new Map<string, Classification>();
+  return (name, extension, isDirectory) => {
+    if (isDirectory || extension === "" || name.charCodeAt(0) === 46)
+      return classifyEntry(name, extension, isDirectory);
+    let known = byExtension.get(extension);
+    if (!known) {
+      known = classifyEntry(name, extension, false);
+      byExtension.set(extension, known);
+    }
+    return known;
+  };
+}
+
 /** The extension of a file name, lowered, from its last "." unless that dot starts the name; empty for folders. */
 export function extensionOfName(name: string, isDirectory: boolean): string {
   if (isDirectory) return "";

@@ -79,6 +79,8 @@ interface Decorated<T> {
   key: string | undefined;
   isDirectory: boolean;
   value: number;
+  /** Place in the input, which decides ties as a stable sort would. */
+  index: number;
 }
 
 type Compare<T> = (a: Decorated<T>, b: Decorated<T>) => number;
@@ -134,16 +136,7 @@ function comparatorFor<T>(order: NameOrder, byValue: boolean, descending: boolea
     : (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(a, b));
 }
 
-/**
- * Sorts items stably in the order a pane shows them: folders first, then the field, then the name. Any field but
- * the four known ones compares equal, which leaves the names to decide. The list itself is sorted and returned.
- */
-export function sortItems<T extends SortableItem>(
-  items: T[],
-  sortField: string,
-  sortDirection: string,
-  order: NameOrder = defaultNameOrder,
-): T[] {
+function decorate<T extends SortableItem>(items: readonly T[], sortField: string, order: NameOrder): Decorated<T>[] {
   const value = valueReader(sortField, items);
   const decorated = new Array<Decorated<T>>(items.length);
   for (let i = 0; i < items.length; i++) {
@@ -154,12 +147,61 @@ export function sortItems<T extends SortableItem>(
       key: order.keyOfItem(item),
       isDirectory: item.isDirectory,
       value: value ? value(item) : 0,
+      index: i,
     };
   }
+  return decorated;
+}
+
+const byValueFields = new Set(["size", "modifiedAt", "createdAt", "typeLabel"]);
+
+/**
+ * Sorts items stably in the order a pane shows them: folders first, then the field, then the name. Any field but
+ * the four known ones compares equal, which leaves the names to decide. The list itself is sorted and returned.
+ */
+export function sortItems<T extends SortableItem>(
+  items: T[],
+  sortField: string,
+  sortDirection: string,
+  order: NameOrder = defaultNameOrder,
+): T[] {
+  const decorated = decorate(items, sortField, order);
   // Array.prototype.sort is stable, so items that compare equal keep the host's order.
-  decorated.sort(comparatorFor<T>(order, value !== undefined, sortDirection !== "asc"));
+  decorated.sort(comparatorFor<T>(order, byValueFields.has(sortField), sortDirection !== "asc"));
   for (let i = 0; i < decorated.length; i++) items[i] = (decorated[i] as Decorated<T>).item;
   return items;
+}
+
+/**
+ * The first `count` items of `sortItems`' order, found without sorting the rest: a page can show them while the
+ * whole list is still being sorted.
+ */
+export function firstItems<T extends SortableItem>(
+  items: readonly T[],
+  count: number,
+  sortField: string,
+  sortDirection: string,
+  order: NameOrder = defaultNameOrder,
+): T[] {
+  const decorated = decorate(items, sortField, order);
+  const compare = comparatorFor<T>(order, byValueFields.has(sortField), sortDirection !== "asc");
+  // Ties go to the earlier item, as in a stable sort.
+  const before = (a: Decorated<T>, b: Decorated<T>) => compare(a, b) || a.index - b.index;
+  const best: Decorated<T>[] = [];
+  for (const d of decorated) {
+    const last = best[best.length - 1];
+    if (best.length >= count && last && before(d, last) >= 0) continue;
+    let lo = 0;
+    let hi = best.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(best[mid] as Decorated<T>, d) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    best.splice(lo, 0, d);
+    if (best.length > count) best.pop();
+  }
+  return best.map((d) => d.item);
 }
 
 function matchesFilter(entry: FileEntry, needle: string): boolean {

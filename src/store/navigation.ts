@@ -3,7 +3,9 @@ import type { CategoryId, FileEntry, RecentItem } from "../host/records";
 import { locationLabel, normalizeLocation, parentLocation } from "../model/locations";
 import type { StoreContext } from "./context";
 import { MAX_HISTORY, MAX_RECENT_ITEMS } from "./defaults";
+import { cancelPaneListing, canStream, streamPane } from "./folderStreams";
 import { isVirtualLocation, RECYCLE_BIN, sameLocation } from "./places";
+import { paneKey } from "./runtime";
 import { cancelPaneSearch } from "./search";
 import { updateSettings } from "./settings";
 import { openNewTab, updatePane } from "./tabs";
@@ -38,6 +40,7 @@ export async function loadPane(
 ): Promise<void> {
   // The host never lists a virtual location; its view is drawn from the store's own lists.
   if (isVirtualLocation(location)) {
+    cancelPaneListing(store, tabId, side);
     updatePane(store, tabId, side, { entries: [], loading: false, error: undefined, searchMode: false });
     if (options.skipListRefresh) return;
     if (location === RECYCLE_BIN) await refreshRecycleBin(store);
@@ -45,6 +48,10 @@ export async function loadPane(
     return;
   }
   updatePane(store, tabId, side, { loading: true, error: undefined });
+  const pane = store.getState().tabs.find((tab) => tab.id === tabId)?.panes[side];
+  if (pane && canStream(store, location, pane)) return streamPane(store, tabId, side, location);
+  // A whole listing supersedes a stream still under way in the pane.
+  cancelPaneListing(store, tabId, side);
   let listing: Awaited<ReturnType<typeof store.host.listDirectory>>;
   try {
     listing = await store.host.listDirectory(location, store.getState().settings.showHidden);
@@ -63,6 +70,7 @@ export async function loadPane(
     if (pane.path !== location) return {};
     if (pane.searchMode) return { loading: false };
     const entries = listing.entries ?? [];
+    store.runtime.listedLocation.set(paneKey(tabId, side), location);
     const present = new Set(entries.map((entry) => entry.path));
     return {
       entries,
@@ -144,7 +152,16 @@ export async function refreshPane(store: StoreContext, target: PaneTarget): Prom
   if (resolved.pane.path === RECYCLE_BIN) await refreshRecycleBin(store);
 }
 
-export async function refreshAllMatchingPath(store: StoreContext, rawLocation?: string): Promise<void> {
+export interface RefreshOptions {
+  /** The folder panes at the location hold its current entries already; only the virtual views refresh. */
+  foldersCurrent?: boolean;
+}
+
+export async function refreshAllMatchingPath(
+  store: StoreContext,
+  rawLocation?: string,
+  options: RefreshOptions = {},
+): Promise<void> {
   const location = rawLocation === undefined ? undefined : normalizeLocation(rawLocation);
   const loads: Promise<void>[] = [];
   let recycleShown = false;
@@ -154,6 +171,7 @@ export async function refreshAllMatchingPath(store: StoreContext, rawLocation?: 
       if (pane.searchMode) continue;
       const virtual = isVirtualLocation(pane.path);
       if (location !== undefined && !virtual && !sameLocation(pane.path, location)) continue;
+      if (options.foldersCurrent && !virtual) continue;
       if (pane.path === RECYCLE_BIN) recycleShown = true;
       loads.push(loadPane(store, tab.id, side, pane.path, { skipListRefresh: true }));
     }

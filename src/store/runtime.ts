@@ -1,5 +1,6 @@
 // Store bookkeeping that is not part of the state the screens read.
 import type { TimerHandle } from "./clock";
+import type { PaneListing } from "./folderStreams";
 import type { Appearance } from "./theme";
 import type { PaneSide } from "./types";
 
@@ -25,6 +26,12 @@ export interface StoreRuntime {
   showHidden: boolean;
   /** The appearance last applied to the document root. */
   appearance: Appearance | undefined;
+  /** Pane key to its streamed listing under way. */
+  listingOfPane: Map<string, PaneListing>;
+  /** Pane key to the location whose full listing its entries hold. */
+  listedLocation: Map<string, string>;
+  /** Lowered folder paths whose next "fs:dir-changed" a delta has already told in full. */
+  coveredChanges: Set<string>;
 }
 
 export function paneKey(tabId: string, side: PaneSide): string {
@@ -44,5 +51,8 @@ export function newRuntime(): StoreRuntime {
     appearanceKey: "",
     showHidden: false,
     appearance: undefined,
+    listingOfPane: new Map(),
+    listedLocation: new Map(),
+    coveredChanges: new Set(),
   };
 }

@@ -2,6 +2,7 @@
 import type { KnownFolder, Settings } from "../host/records";
 import type { StoreContext } from "./context";
 import { DEVICE_POLL_MS, defaultSettings } from "./defaults";
+import { applyDirectoryDelta, takeCoveredChange } from "./folderStreams";
 import { loadPane, refreshAllMatchingPath } from "./navigation";
 import { asViewMode } from "./panes";
 import { syncAppearance } from "./reactions";
@@ -60,8 +61,11 @@ export function startUp(store: StoreContext): void {
     host.onWindowMaximizedChange((isMaximized) => store.update(() => ({ isMaximized }))),
     host.onFtpServerUpdate((ftpServerStatus) => store.update(() => ({ ftpServerStatus }))),
     host.onDirectoryChanged((path) => {
-      void refreshAllMatchingPath(store, path ?? undefined);
+      // A folder whose changes came as a delta is current already; the virtual views still refresh.
+      const covered = takeCoveredChange(store, path ?? undefined);
+      void refreshAllMatchingPath(store, path ?? undefined, { foldersCurrent: covered });
     }),
+    host.onDirectoryDelta?.((delta) => applyDirectoryDelta(store, delta)) ?? ignore,
     host.onSearchBatch((batch) => handleSearchBatch(store, batch)),
     host.onTransferProgress((progress) => handleTransferProgress(store, progress)),
     store.environment.onClose(() => saveTabStateOnClose(store)),

@@ -1,5 +1,12 @@
 // A HostApi for store tests: every request is recorded and stays pending until the test answers it.
 import type { HostApi } from "../../host/HostApi";
+import {
+  DIRECTORY_DELTA_CHANNEL,
+  type ListingEnd,
+  type ListingRequest,
+  type ListingStream,
+} from "../../host/listingStream";
+import type { FileEntry } from "../../host/records";
 
 export interface HostCall {
   method: string;
@@ -30,8 +37,22 @@ const SUBSCRIPTIONS: Record<string, string> = {
   onFtpServerUpdate: "ftp:server-update",
 };
 
+/** Operations only some hosts have; the fake has them only after `offerStreaming`. */
+const OPTIONAL = new Set(["streamDirectory", "onDirectoryDelta"]);
+
+/** A streamed listing the fake was asked for; the test sends its batches and ends it. */
+export interface FakeListing {
+  request: ListingRequest;
+  send(entries: FileEntry[]): void;
+  end(answer?: ListingEnd): void;
+  fail(message: string): void;
+  cancelled: boolean;
+}
+
 export class FakeHost {
   readonly calls: HostCall[] = [];
+  readonly listings: FakeListing[] = [];
+  private streaming = false;
   private readonly responders = new Map<string, Responder>();
   private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
   readonly api: HostApi;
@@ -41,11 +62,47 @@ export class FakeHost {
       get: (_target, property) => {
         // "then" must stay undefined, or awaiting the host object would treat it as a promise.
         if (typeof property !== "string" || property === "then") return undefined;
+        if (OPTIONAL.has(property) && !this.streaming) return undefined;
+        if (property === "streamDirectory")
+          return (request: ListingRequest, sink: (entries: FileEntry[]) => void) => this.stream(request, sink);
+        if (property === "onDirectoryDelta")
+          return (handler: (payload: unknown) => void) => this.subscribe(DIRECTORY_DELTA_CHANNEL, handler);
         const channel = SUBSCRIPTIONS[property];
         if (channel) return (handler: (payload: unknown) => void) => this.subscribe(channel, handler);
         return (...args: unknown[]) => this.request(property, args);
       },
     });
+  }
+
+  /** Gives the fake the desktop host's streamed listings and folder deltas. */
+  offerStreaming(): this {
+    this.streaming = true;
+    return this;
+  }
+
+  private stream(request: ListingRequest, sink: (entries: FileEntry[]) => void): ListingStream {
+    let resolve!: (value: ListingEnd) => void;
+    let reject!: (error: Error) => void;
+    const done = new Promise<ListingEnd>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const listing: FakeListing = {
+      request,
+      send: (entries) => {
+        if (!listing.cancelled) sink(entries);
+      },
+      end: (answer = {}) => resolve(answer),
+      fail: (message) => reject(new Error(message)),
+      cancelled: false,
+    };
+    this.listings.push(listing);
+    return {
+      done,
+      cancel: () => {
+        listing.cancelled = true;
+      },
+    };
   }
 
   /** Answers every later call of `method` at once (a function computes the answer from the arguments). */

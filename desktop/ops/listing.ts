@@ -1,0 +1,192 @@
+// A folder listing streamed in the order the page shows it: names and kinds are read and ordered first, then the
+// stats follow in growing batches, so the first screenful is drawn long before a big folder is fully read.
+import * as nodePath from "node:path";
+import {
+  BATCH_FOLDER,
+  BATCH_LINK,
+  BATCH_READ_ONLY,
+  LISTING_BATCH_CHANNEL,
+  type ListingBatch,
+  type ListingEnd,
+  STREAMABLE_SORT_FIELDS,
+} from "../../src/host/listingStream";
+import { extensionOfName, listingClassifier } from "../../src/model/fileTypes";
+import { createNameOrder, type NameOrder } from "../../src/model/nameOrder";
+import { firstItems, type SortableItem, sortItems } from "../../src/model/ordering";
+import { messageOf } from "../remote/networkErrors";
+import type { Stat } from "../vfs/Backend";
+import { childPrefix, readKinds, statListing } from "../vfs/local";
+import { isLocationForm, isRemoteForm } from "./pathArgs";
+import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
+
+/** The first batch fills a screen of the largest layout; later ones grow so a big folder takes few trips. */
+const FIRST_BATCH = 256;
+const MAX_BATCH = 16_384;
+
+const orders = new Map<string, NameOrder>();
+const MAX_ORDERS = 8;
+
+/** The name order of the page's locale, so that the host's order is the one the page would make itself. */
+function orderFor(locale: string | undefined): NameOrder {
+  const tag = locale ?? "";
+  let order = orders.get(tag);
+  if (!order) {
+    try {
+      order = createNameOrder(tag || undefined);
+    } catch {
+      // A tag the runtime does not know orders by its default locale.
+      order = createNameOrder();
+    }
+    if (orders.size >= MAX_ORDERS) orders.clear();
+    orders.set(tag, order);
+  }
+  return order;
+}
+
+interface Row extends SortableItem {
+  name: string;
+}
+
+function rowsOf(kinds: { name: string; isDirectory: boolean }[], withTypes: boolean): Row[] {
+  const classify = listingClassifier();
+  return kinds.map(({ name, isDirectory }) => ({
+    name,
+    isDirectory,
+    typeLabel: withTypes ? classify(name, extensionOfName(name, isDirectory), isDirectory).typeLabel : "",
+    size: 0,
+    modifiedAt: 0,
+    createdAt: 0,
+  }));
+}
+
+function batchOf(listingId: string, prefix: string, stats: Stat[]): ListingBatch {
+  const n = stats.length;
+  const batch: ListingBatch = {
+    listingId,
+    prefix,
+    names: new Array(n),
+    flags: new Array(n),
+    size: new Array(n),
+    createdAt: new Array(n),
+    modifiedAt: new Array(n),
+    accessedAt: new Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const st = stats[i] as Stat;
+    batch.names[i] = st.name;
+    batch.flags[i] =
+      (st.isDirectory ? BATCH_FOLDER : 0) | (st.isSymlink ? BATCH_LINK : 0) | (st.isReadOnly ? BATCH_READ_ONLY : 0);
+    batch.size[i] = st.size;
+    batch.createdAt[i] = st.createdAt;
+    batch.modifiedAt[i] = st.modifiedAt;
+    batch.accessedAt[i] = st.accessedAt;
+  }
+  return batch;
+}
+
+/** One page's listings under way, so that a cancel from that page finds its own, and whether the page is gone. */
+interface PageListings {
+  emit(channel: string, payload: unknown): void;
+  running: Map<string, { cancelled: boolean }>;
+  gone: boolean;
+}
+
+const perPage = new WeakMap<object, PageListings>();
+
+/** The listings of the page that asked (or of the host, for a request that came without a page). */
+export function listingsOf(ctx: OpContext): PageListings {
+  const owner = ctx.page ?? ctx;
+  let listings = perPage.get(owner);
+  if (!listings) {
+    const created: PageListings = {
+      emit: (channel, payload) => owner.emit(channel, payload),
+      running: new Map(),
+      gone: false,
+    };
+    ctx.page?.onClose(() => {
+      created.gone = true;
+      for (const state of created.running.values()) state.cancelled = true;
+    });
+    perPage.set(owner, created);
+    listings = created;
+  }
+  return listings;
+}
+
+export interface StreamOptions {
+  showHidden: boolean;
+  sortField: string;
+  sortDirection: string;
+  locale?: string;
+}
+
+/** Streams the local folder `path` to the page as batches of `listingId`; answers once the last one is sent. */
+export async function streamDirectory(
+  page: PageListings,
+  listingId: string,
+  path: string,
+  options: StreamOptions,
+): Promise<ListingEnd> {
+  if (!isLocationForm(path) || isRemoteForm(path)) return { error: `Not a local folder path: ${path}` };
+  const state = { cancelled: false };
+  page.running.set(listingId, state);
+  const stopped = () => state.cancelled || page.gone;
+  try {
+    const folder = nodePath.resolve(path);
+    let kinds: Awaited<ReturnType<typeof readKinds>>;
+    try {
+      kinds = await readKinds(folder, options.showHidden);
+    } catch (err) {
+      return { error: messageOf(err) };
+    }
+    const order = orderFor(options.locale);
+    const rows = rowsOf(kinds, options.sortField === "typeLabel");
+    const { sortField, sortDirection } = options;
+    const prefix = childPrefix(folder);
+    // The first screenful is picked out, read and sent before the rest is sorted.
+    const first = firstItems(rows, FIRST_BATCH, sortField, sortDirection, order);
+    const firstStats = await statListing(
+      folder,
+      first.map((row) => row.name),
+    );
+    if (stopped()) return {};
+    page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, firstStats));
+    if (first.length === rows.length) return {};
+    // Lets the socket write the first batch before the sort holds the thread.
+    await new Promise((resolve) => setImmediate(resolve));
+    sortItems(rows, sortField, sortDirection, order);
+    const namesFrom = (start: number, end: number) => rows.slice(start, end).map((row) => row.name);
+    let start = first.length;
+    let size = FIRST_BATCH * 4;
+    let pending = statListing(folder, namesFrom(start, start + size));
+    while (start < rows.length && !stopped()) {
+      const stats = await pending;
+      const next = start + size;
+      const nextSize = Math.min(size * 4, MAX_BATCH);
+      // The next stats are read while this batch is encoded and sent.
+      if (next < rows.length) pending = statListing(folder, namesFrom(next, next + nextSize));
+      if (stopped()) break;
+      page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
+      start = next;
+      size = nextSize;
+    }
+    // Stats read ahead for a listing that stopped are not wanted, and their failure is no one's.
+    pending.catch(() => {});
+    return {};
+  } finally {
+    page.running.delete(listingId);
+  }
+}
+
+export const listingOps: OpTable = {
+  streamDirectory: op(
+    [str, str, bool, oneOf(...STREAMABLE_SORT_FIELDS), str, optional(str)],
+    (ctx, listingId, path, showHidden, sortField, sortDirection, locale) =>
+      streamDirectory(listingsOf(ctx), listingId, path, { showHidden, sortField, sortDirection, locale }),
+  ),
+  cancelListing: op([str], (ctx, listingId) => {
+    const state = listingsOf(ctx).running.get(listingId);
+    if (state) state.cancelled = true;
+    return null;
+  }),
+};
