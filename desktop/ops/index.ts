@@ -3,6 +3,7 @@ import { archiveOps } from "./archive";
 import { browseOps } from "./browse";
 import { diskUsageOps } from "./diskUsage";
 import { emulationOps } from "./emulation";
+import { fileServerOps } from "./fileServer";
 import { fileOps } from "./files";
 import { infoOps } from "./info";
 import { listingOps } from "./listing";
@@ -29,5 +30,6 @@ export const operations: OpTable = {
   ...diskUsageOps,
   ...remoteOps,
   ...localValueOps,
+  ...fileServerOps,
   ...emulationOps,
 };

@@ -230,16 +230,10 @@ const desktopRequests: Array<[string, (api: HostApi) => unknown, unknown[]]> = [
   ["writeLocalValue", (api) => api.writeLocalValue("k", null), ["k", null]],
 ];
 
-// The built-in server's operations are not served by the desktop host yet.
-const notYetServed = new Set(["ftpServerStart", "ftpServerStop", "ftpServerStatus"]);
-
 function expectHostAccepts(method: string, args: unknown[]): void {
   const served = operations[method];
-  if (!served) {
-    expect(notYetServed).toContain(method);
-    return;
-  }
-  expect(argumentProblem(served, args)).toBeUndefined();
+  expect(served, `${method} is served`).toBeDefined();
+  if (served) expect(argumentProblem(served, args)).toBeUndefined();
 }
 
 describe("the request each operation makes", () => {

@@ -1,0 +1,285 @@
+// Our FTP and SFTP server against real clients (curl, lftp, OpenSSH sftp) on 127.0.0.1.
+import * as fs from "node:fs/promises";
+import * as net from "node:net";
+import * as path from "node:path";
+import ssh2 from "ssh2";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { type ClientRun, curl, type Login, lftp, sftpCommands } from "./testing/clients";
+import { PASSWORD, randomFile, type ServerHarness, serverHarness } from "./testing/fileServerHarness";
+
+const OUTSIDE_SECRET = "OUTSIDE-THE-SHARE";
+const BIG = randomFile(5 * 1024 * 1024);
+const login: Login = { user: "tester", password: PASSWORD };
+
+function portIsClosed(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("error", () => resolve(true));
+  });
+}
+
+describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
+  let h: ServerHarness;
+  let port = 0;
+  const url = (p = "/") => `${protocol}://127.0.0.1:${port}${p}`;
+
+  beforeAll(async () => {
+    h = await serverHarness(protocol);
+    await fs.writeFile(path.join(h.root, "hello.txt"), "hello from the share\n");
+    await fs.writeFile(path.join(h.root, "big.bin"), BIG);
+    await fs.mkdir(path.join(h.root, "sub"));
+    await fs.writeFile(path.join(path.dirname(h.root), "outside.txt"), OUTSIDE_SECRET);
+    await fs.symlink("/etc", path.join(h.root, "etc-link"));
+    await fs.symlink("/etc/passwd", path.join(h.root, "passwd-link"));
+    await fs.symlink("hello.txt", path.join(h.root, "inner-link"));
+  });
+  afterAll(() => h.close());
+  afterEach(() => h.stop());
+
+  async function start(overrides = {}) {
+    const result = await h.start(overrides);
+    expect(result.error).toBeUndefined();
+    port = result.config.port;
+    return result;
+  }
+
+  const listers: [string, () => Promise<ClientRun>][] = [
+    ["curl", () => curl(url(), login)],
+    ["lftp", () => lftp(url(), login, ["cls -1"])],
+  ];
+  if (protocol === "sftp") listers.push(["OpenSSH sftp", () => sftpCommands(port, login, ["ls -1"])]);
+
+  test.each(listers)("logs in and lists the share with %s", async (_client, list) => {
+    await start();
+    const run = await list();
+    expect(run.stderr).not.toMatch(/denied|incorrect|fail/i);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toContain("hello.txt");
+    expect(run.stdout).toContain("big.bin");
+    expect(run.stdout).not.toContain(".tarnwick-");
+  });
+
+  test("downloads and uploads a 5 MB file byte for byte, counting the transfers", async () => {
+    await start();
+    const download = path.join(path.dirname(h.root), `${protocol}-download.bin`);
+    expect((await curl(url("/big.bin"), login, ["-o", download])).code).toBe(0);
+    expect((await fs.readFile(download)).equals(BIG)).toBe(true);
+    expect((await curl(url("/sub/uploaded.bin"), login, ["-T", download])).code).toBe(0);
+    expect((await fs.readFile(path.join(h.root, "sub", "uploaded.bin"))).equals(BIG)).toBe(true);
+    expect(await fs.readdir(path.join(h.root, "sub"))).toEqual(["uploaded.bin"]);
+    expect(h.server.status().totalTransfers).toBe(2);
+    expect(h.updates.at(-1)?.totalTransfers).toBe(2);
+    await fs.rm(path.join(h.root, "sub", "uploaded.bin"));
+  });
+
+  test.skipIf(protocol !== "sftp")("OpenSSH sftp downloads and uploads the 5 MB file byte for byte", async () => {
+    await start();
+    const local = path.join(path.dirname(h.root), "sftp-client.bin");
+    const run = await sftpCommands(port, login, [`get big.bin ${local}`, `put ${local} sub/put.bin`]);
+    expect(run.code).toBe(0);
+    expect((await fs.readFile(local)).equals(BIG)).toBe(true);
+    expect((await fs.readFile(path.join(h.root, "sub", "put.bin"))).equals(BIG)).toBe(true);
+    await fs.rm(path.join(h.root, "sub", "put.bin"));
+  });
+
+  test("a client that sends garbage is dropped and the server keeps serving", async () => {
+    await start();
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(port, "127.0.0.1", () => {
+        socket.write(
+          Buffer.concat([Buffer.from("SSH-2.0-x\r\n\u0000\u0001 RETR ../../../etc/passwd\r\n"), randomFile(4096)]),
+        );
+        setTimeout(() => socket.destroy(), 200);
+      });
+      socket.on("error", () => {});
+      socket.on("close", () => resolve());
+    });
+    expect((await curl(url("/hello.txt"), login)).stdout).toBe("hello from the share\n");
+  });
+
+  test("a wrong password is refused and the right one then works; five failures refuse the address", async () => {
+    await start();
+    const wrong = { ...login, password: "wrong" };
+    expect((await curl(url(), wrong)).code).not.toBe(0);
+    expect((await curl(url(), { ...login, user: "someone-else" })).code).not.toBe(0);
+    expect((await curl(url(), login)).code).toBe(0);
+    for (let i = 0; i < 3; i++) expect((await curl(url(), wrong)).code).not.toBe(0);
+    expect((await curl(url(), login)).code).not.toBe(0);
+    const logged = JSON.stringify(h.server.status().logs);
+    expect(logged).toContain("Refused");
+    expect(logged).not.toContain(PASSWORD);
+    expect(logged).not.toContain("wrong");
+  });
+
+  test("read-only refuses upload, delete, mkdir and rename while downloads work", async () => {
+    await start({ readOnly: true });
+    for (const command of ["put /etc/hostname -o new.txt", "rm hello.txt", "mkdir made", "mv hello.txt moved.txt"]) {
+      const run = await lftp(url(), login, [command]);
+      expect(run.code, command).not.toBe(0);
+    }
+    expect((await fs.readdir(h.root)).sort()).toEqual(
+      ["big.bin", "etc-link", "hello.txt", "inner-link", "passwd-link", "sub"].sort(),
+    );
+    expect((await curl(url("/hello.txt"), login)).stdout).toBe("hello from the share\n");
+  });
+
+  test("anonymous access is off unless turned on, and then gets what the form says", async () => {
+    const anonymous: Login | undefined = protocol === "ftp" ? undefined : { user: "guest", password: "anything" };
+    await start();
+    expect((await curl(url("/hello.txt"), anonymous)).code).not.toBe(0);
+    await h.stop();
+    await start({ allowAnonymous: true, readOnly: true });
+    expect((await curl(url("/hello.txt"), anonymous)).stdout).toBe("hello from the share\n");
+    expect((await lftp(url(), anonymous, ["mkdir guest-made"])).code).not.toBe(0);
+  });
+
+  const escapes =
+    protocol === "ftp"
+      ? [
+          "/../outside.txt",
+          "/%2e%2e/outside.txt",
+          "/sub/../../outside.txt",
+          "/etc-link/passwd",
+          "/passwd-link",
+          "/..%2f..%2fetc/passwd",
+          "/%2fetc/passwd",
+        ]
+      : [
+          "/../outside.txt",
+          "/%2e%2e/outside.txt",
+          "/sub/../../outside.txt",
+          "/etc-link/passwd",
+          "/passwd-link",
+          "/etc/passwd",
+          "/~/../outside.txt",
+        ];
+
+  test.each(escapes)("the jail returns no byte from outside the root for %s", async (attempt) => {
+    await start();
+    const run = await curl(url(attempt), login, ["--path-as-is"]);
+    expect(run.code).not.toBe(0);
+    expect(run.stdout).not.toContain(OUTSIDE_SECRET);
+    expect(run.stdout).not.toContain("root:");
+  });
+
+  test("lftp cannot climb out or follow a link out of the share", async () => {
+    await start();
+    const run = await lftp(url(), login, ["cd ..", "cd ..", "cls -1"]);
+    expect(run.stdout).toContain("hello.txt");
+    expect(run.stdout).not.toContain("outside.txt");
+    const viaLink = await lftp(url(), login, ["cat etc-link/passwd"]);
+    expect(viaLink.stdout).not.toContain("root:");
+    const inner = await lftp(url(), login, ["cat inner-link"]);
+    expect(inner.stdout).toBe("hello from the share\n");
+  });
+
+  test("stop closes the port and reports a stopped server", async () => {
+    const { status } = await start();
+    expect(status?.running).toBe(true);
+    expect(status?.urls).toEqual([protocol === "sftp" ? `sftp://tester@127.0.0.1:${port}` : `ftp://127.0.0.1:${port}`]);
+    await h.stop();
+    expect(await portIsClosed(port)).toBe(true);
+    expect(h.server.status()).toMatchObject({ running: false, urls: [], activeClients: 0 });
+    expect(h.updates.at(-1)?.running).toBe(false);
+  });
+
+  test("starting while running answers a clear error and the running server keeps serving", async () => {
+    await start();
+    const again = await h.start();
+    expect(again).toMatchObject({ ok: false, error: "The file server is already running." });
+    expect(again.status?.running).toBe(true);
+    expect((await curl(url("/hello.txt"), login)).code).toBe(0);
+  });
+});
+
+describe("sftp sessions", () => {
+  let h: ServerHarness;
+  beforeAll(async () => {
+    h = await serverHarness("sftp");
+  });
+  afterAll(() => h.close());
+  afterEach(() => h.stop());
+
+  test("the host key is made once, kept 0600, and the same after a restart", async () => {
+    const fingerprint = () =>
+      h.server
+        .status()
+        .logs.filter((l) => l.message.startsWith("Host key fingerprint"))
+        .at(-1);
+    await h.start();
+    const first = fingerprint()?.message;
+    await h.stop();
+    await h.start();
+    expect(fingerprint()?.message).toBe(first);
+    expect(first).toMatch(/^Host key fingerprint SHA256:[A-Za-z0-9+/]{43}$/);
+    const stats = await fs.stat(path.join(h.configDir, "fileserver_host_ed25519"));
+    expect(stats.mode & 0o777).toBe(0o600);
+  });
+
+  test("an upload cut off before it is closed leaves nothing under the final name", async () => {
+    const { config } = await h.start();
+    const client = new ssh2.Client();
+    await new Promise<void>((resolve, reject) => {
+      client.once("ready", () => resolve()).once("error", reject);
+      client.connect({ host: "127.0.0.1", port: config.port, username: "tester", password: PASSWORD });
+    });
+    const sftp = await new Promise<ssh2.SFTPWrapper>((resolve, reject) =>
+      client.sftp((err, s) => (err ? reject(err) : resolve(s))),
+    );
+    const handle = await new Promise<Buffer>((resolve, reject) =>
+      sftp.open("/cut.bin", "w", (err, hd) => (err ? reject(err) : resolve(hd))),
+    );
+    await new Promise<void>((resolve, reject) =>
+      sftp.write(handle, randomFile(65536), 0, 65536, 0, (err) => (err ? reject(err) : resolve())),
+    );
+    const closed = new Promise<void>((resolve) => client.once("close", () => resolve()));
+    client.end();
+    await closed;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await fs.readdir(h.root)).toEqual([]);
+  });
+});
+
+describe("bad configurations", () => {
+  let h: ServerHarness;
+  beforeAll(async () => {
+    h = await serverHarness("ftp");
+  });
+  afterAll(() => h.close());
+  afterEach(() => h.stop());
+
+  test.each([
+    ["a missing root folder", { rootDir: "/no/such/folder" }, "does not exist"],
+    ["a root that is a file", { rootDir: "/etc/hostname" }, "not a folder"],
+    ["port 0", { port: 0 }, "from 1 to 65535"],
+    ["port 70000", { port: 70000 }, "from 1 to 65535"],
+    ["an empty password", { password: "" }, "Enter a password"],
+    ["an unknown protocol", { protocol: "gopher" }, "FTP or SFTP"],
+  ])("%s answers ok false with a clear error and a stopped status", async (_name, overrides, error) => {
+    const result = await h.start(overrides as never);
+    expect(result.ok).toBe(false);
+    expect(result.error).toContain(error);
+    expect(result.status?.running).toBe(false);
+  });
+
+  test.each(["ftp", "sftp"] as const)(
+    "a port that is taken is refused (%s), and a later start works",
+    async (protocol) => {
+      const blocker = net.createServer();
+      await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
+      const taken = (blocker.address() as net.AddressInfo).port;
+      try {
+        const result = await h.start({ protocol, port: taken });
+        expect(result).toMatchObject({ ok: false, error: `Port ${taken} is already in use.` });
+        expect(result.status?.running).toBe(false);
+      } finally {
+        blocker.close();
+      }
+      expect((await h.start({ protocol })).ok).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,295 @@
+// SFTP over SSH-2 through ssh2's server, every request answered by our own handlers on the jailed file system.
+import type { Stats } from "node:fs";
+import type { FileHandle } from "node:fs/promises";
+import ssh2, { type Attributes, type Connection, type SFTPWrapper } from "ssh2";
+import { JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
+import { listenOn, type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
+
+const { OPEN_MODE, STATUS_CODE } = ssh2.utils.sftp;
+/** Names per READDIR answer, so that a large folder never outgrows one packet. */
+const NAMES_PER_ANSWER = 64;
+/** The largest read answered at once; clients ask for less. */
+const MAX_READ = 256 * 1024;
+
+interface FileOpen {
+  kind: "file";
+  virtual: string;
+  handle: FileHandle;
+  upload?: PendingUpload;
+  moved: boolean;
+}
+
+interface FolderOpen {
+  kind: "folder";
+  entries: { name: string; stats: Stats }[];
+}
+
+function attrsOf(stats: Stats): Attributes {
+  return {
+    mode: stats.mode,
+    uid: stats.uid,
+    gid: stats.gid,
+    size: stats.size,
+    atime: Math.floor(stats.atimeMs / 1000),
+    mtime: Math.floor(stats.mtimeMs / 1000),
+  };
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** The "ls -l" line that clients show beside a name. */
+function longName(name: string, stats: Stats): string {
+  const bits = "rwxrwxrwx"
+    .split("")
+    .map((ch, i) => (stats.mode & (0o400 >> i) ? ch : "-"))
+    .join("");
+  const date = stats.mtime;
+  const when = `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2)} ${date.getFullYear()}`;
+  return `${stats.isDirectory() ? "d" : "-"}${bits} 1 ${stats.uid} ${stats.gid} ${String(stats.size).padStart(10)} ${when} ${name}`;
+}
+
+function statusOf(err: unknown): [number, string] {
+  if (!(err instanceof JailError)) return [STATUS_CODE.FAILURE, "The operation failed"];
+  switch (err.code) {
+    case "permission":
+      return [STATUS_CODE.PERMISSION_DENIED, err.message];
+    case "not-found":
+      return [STATUS_CODE.NO_SUCH_FILE, err.message];
+    default:
+      return [STATUS_CODE.FAILURE, err.message];
+  }
+}
+
+/** Serves one SFTP channel; every open handle is closed, and every unfinished upload dropped, when it ends. */
+function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind: string, path: string) => void) {
+  const opens = new Map<number, FileOpen | FolderOpen>();
+  let nextHandle = 1;
+  const register = (open: FileOpen | FolderOpen): Buffer => {
+    const id = nextHandle++;
+    opens.set(id, open);
+    const buffer = Buffer.alloc(4);
+    buffer.writeUInt32BE(id);
+    return buffer;
+  };
+  const lookup = (handle: Buffer) => (handle.length === 4 ? opens.get(handle.readUInt32BE(0)) : undefined);
+  const fail = (reqId: number, err: unknown) => {
+    const [code, message] = statusOf(err);
+    sftp.status(reqId, code, message);
+  };
+  const answer = (reqId: number, work: () => Promise<void>) => {
+    work().catch((err) => fail(reqId, err));
+  };
+  const ok = (reqId: number) => sftp.status(reqId, STATUS_CODE.OK);
+  const badHandle = (reqId: number) => sftp.status(reqId, STATUS_CODE.FAILURE, "Invalid handle");
+  const virtual = (p: string) => jail.virtualPath(p);
+
+  sftp.on("OPEN", (reqId, filename, flags) =>
+    answer(reqId, async () => {
+      const path = virtual(filename);
+      if (!(flags & OPEN_MODE.WRITE)) {
+        const handle = await jail.openRead(path);
+        sftp.handle(reqId, register({ kind: "file", virtual: path, handle, moved: false }));
+        return;
+      }
+      const exists = await jail.stat(path).then(
+        () => true,
+        (err) => {
+          if (err instanceof JailError && err.code === "not-found") return false;
+          throw err;
+        },
+      );
+      if (exists && flags & OPEN_MODE.EXCL) throw new JailError("exists", "The file already exists");
+      if (!exists && !(flags & OPEN_MODE.CREAT)) throw new JailError("not-found", "No such file");
+      const mode = flags & OPEN_MODE.TRUNC || !exists ? "replace" : flags & OPEN_MODE.APPEND ? "append" : "update";
+      const upload = await jail.openWrite(path, mode);
+      sftp.handle(reqId, register({ kind: "file", virtual: path, handle: upload.handle, upload, moved: false }));
+    }),
+  );
+
+  sftp.on("READ", (reqId, handle, offset, length) => {
+    const open = lookup(handle);
+    if (open?.kind !== "file") return badHandle(reqId);
+    answer(reqId, async () => {
+      const buffer = Buffer.allocUnsafe(Math.min(length, MAX_READ));
+      const { bytesRead } = await open.handle.read(buffer, 0, buffer.length, offset);
+      if (bytesRead === 0) return void sftp.status(reqId, STATUS_CODE.EOF);
+      open.moved = true;
+      sftp.data(reqId, bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead));
+    });
+  });
+
+  sftp.on("WRITE", (reqId, handle, offset, data) => {
+    const open = lookup(handle);
+    if (open?.kind !== "file") return badHandle(reqId);
+    if (!open.upload) return void sftp.status(reqId, STATUS_CODE.PERMISSION_DENIED, "Opened for reading");
+    answer(reqId, async () => {
+      await open.handle.write(data, 0, data.length, offset);
+      open.moved = true;
+      ok(reqId);
+    });
+  });
+
+  sftp.on("FSTAT", (reqId, handle) => {
+    const open = lookup(handle);
+    if (open?.kind !== "file") return badHandle(reqId);
+    answer(reqId, async () => sftp.attrs(reqId, attrsOf(await open.handle.stat())));
+  });
+
+  sftp.on("FSETSTAT", (reqId, handle, attrs) => {
+    const open = lookup(handle);
+    if (open?.kind !== "file") return badHandle(reqId);
+    answer(reqId, async () => {
+      if (jail.readOnly || !open.upload) throw new JailError("permission", "Permission denied");
+      if (attrs.mode !== undefined) await open.handle.chmod(attrs.mode & 0o777);
+      if (attrs.atime !== undefined && attrs.mtime !== undefined) await open.handle.utimes(attrs.atime, attrs.mtime);
+      ok(reqId);
+    });
+  });
+
+  sftp.on("CLOSE", (reqId, handle) => {
+    const open = lookup(handle);
+    if (!open) return badHandle(reqId);
+    opens.delete(handle.readUInt32BE(0));
+    answer(reqId, async () => {
+      if (open.kind === "file") {
+        if (open.upload) await open.upload.commit();
+        else await open.handle.close();
+        if (open.moved) onTransfer(open.upload ? "Uploaded" : "Downloaded", open.virtual);
+      }
+      ok(reqId);
+    });
+  });
+
+  sftp.on("OPENDIR", (reqId, path) =>
+    answer(reqId, async () => {
+      const folder = virtual(path);
+      if (!(await jail.stat(folder)).isDirectory()) throw new JailError("not-a-folder", "Not a folder");
+      const entries = await jail.list(folder);
+      sftp.handle(reqId, register({ kind: "folder", entries }));
+    }),
+  );
+
+  sftp.on("READDIR", (reqId, handle) => {
+    const open = lookup(handle);
+    if (open?.kind !== "folder") return badHandle(reqId);
+    const batch = open.entries.splice(0, NAMES_PER_ANSWER);
+    if (batch.length === 0) return void sftp.status(reqId, STATUS_CODE.EOF);
+    sftp.name(
+      reqId,
+      batch.map((e) => ({ filename: e.name, longname: longName(e.name, e.stats), attrs: attrsOf(e.stats) })),
+    );
+  });
+
+  const statPath = (reqId: number, path: string) =>
+    answer(reqId, async () => sftp.attrs(reqId, attrsOf(await jail.stat(virtual(path)))));
+  sftp.on("STAT", statPath);
+  sftp.on("LSTAT", statPath);
+
+  sftp.on("SETSTAT", (reqId, path, attrs) =>
+    answer(reqId, async () => {
+      await jail.setAttributes(virtual(path), {
+        mode: attrs.mode,
+        ...(attrs.atime !== undefined && attrs.mtime !== undefined ? { atime: attrs.atime, mtime: attrs.mtime } : {}),
+      });
+      ok(reqId);
+    }),
+  );
+  sftp.on("MKDIR", (reqId, path) =>
+    answer(reqId, async () => {
+      await jail.mkdir(virtual(path));
+      ok(reqId);
+    }),
+  );
+  sftp.on("RMDIR", (reqId, path) =>
+    answer(reqId, async () => {
+      await jail.rmdir(virtual(path));
+      ok(reqId);
+    }),
+  );
+  sftp.on("REMOVE", (reqId, path) =>
+    answer(reqId, async () => {
+      await jail.remove(virtual(path));
+      ok(reqId);
+    }),
+  );
+  sftp.on("RENAME", (reqId, from, to) =>
+    answer(reqId, async () => {
+      await jail.rename(virtual(from), virtual(to));
+      ok(reqId);
+    }),
+  );
+  sftp.on("REALPATH", (reqId, path) => {
+    const resolved = virtual(path);
+    sftp.name(reqId, [{ filename: resolved, longname: resolved, attrs: {} as Attributes }]);
+  });
+  // Links are followed inside the share and never made or shown as links.
+  sftp.on("READLINK", (reqId) => sftp.status(reqId, STATUS_CODE.OP_UNSUPPORTED));
+  sftp.on("SYMLINK", (reqId) => sftp.status(reqId, STATUS_CODE.OP_UNSUPPORTED));
+  sftp.on("EXTENDED", (reqId) => sftp.status(reqId, STATUS_CODE.OP_UNSUPPORTED));
+
+  const release = () => {
+    for (const open of opens.values()) {
+      if (open.kind !== "file") continue;
+      if (open.upload) void open.upload.abort();
+      else void open.handle.close().catch(() => {});
+    }
+    opens.clear();
+  };
+  sftp.on("close", release);
+  // The client is done with the channel: close our side too, or it waits for us forever.
+  sftp.on("end", () => {
+    release();
+    sftp.end();
+  });
+}
+
+export async function startSftpServer(
+  options: ProtocolServerOptions & { hostKey: string },
+): Promise<RunningProtocolServer> {
+  const { jail, guard, activity, host, port, hostKey } = options;
+  const clients = new Set<Connection>();
+  const server = new ssh2.Server({ hostKeys: [hostKey] }, (client, info) => {
+    const address = plainAddress(info.ip);
+    clients.add(client);
+    activity.clientConnected();
+    activity.log("info", `SFTP client connected from ${address}`);
+    client.on("error", () => {});
+    client.on("close", () => {
+      clients.delete(client);
+      activity.clientLeft();
+    });
+    client.on("authentication", (auth) => {
+      // A guest share lets clients in without a password; otherwise only the password method is offered.
+      if (auth.method === "none" && guard.anonymousAllowed && !guard.isBlocked(address)) return auth.accept();
+      if (auth.method !== "password") return auth.reject(["password"]);
+      const verdict = guard.check(address, auth.username, auth.password);
+      if (verdict === "accepted") {
+        activity.log("info", `SFTP login of "${auth.username}" from ${address}`);
+        return auth.accept();
+      }
+      activity.log("warn", `Refused SFTP login of "${auth.username}" from ${address}`);
+      auth.reject(["password"]);
+      if (verdict === "blocked") client.end();
+    });
+    client.on("ready", () => {
+      client.on("session", (acceptSession) => {
+        const session = acceptSession();
+        session.on("sftp", (acceptSftp) => {
+          serveSftp(acceptSftp(), jail, (kind, path) => {
+            activity.transferDone();
+            activity.log("info", `${kind} ${path}`);
+          });
+        });
+      });
+    });
+  });
+  server.on("error", () => {});
+  await listenOn(server, port, host);
+  return {
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const client of clients) client.end();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,89 @@
+// Real clients from the system (curl, lftp, OpenSSH sftp) driven against our server on 127.0.0.1.
+import { execFile } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+
+export interface ClientRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+export function runClient(command: string, args: string[], env: NodeJS.ProcessEnv = {}, input?: string) {
+  return new Promise<ClientRun>((resolve) => {
+    const child = execFile(
+      command,
+      args,
+      { env: { ...process.env, ...env }, timeout: 60_000, maxBuffer: 64 << 20, encoding: "utf8" },
+      (err, stdout, stderr) => {
+        const code = err ? (typeof err.code === "number" ? err.code : 1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+    child.stdin?.end(input ?? "");
+  });
+}
+
+export interface Login {
+  user: string;
+  password: string;
+}
+
+/** curl on an ftp:// or sftp:// address; the host key is not checked, as the test server's key is new. */
+export function curl(url: string, login: Login | undefined, extra: string[] = []): Promise<ClientRun> {
+  const args = ["-sS", "--fail", "--max-time", "60", "-k", ...extra, url];
+  if (login) args.unshift("--user", `${login.user}:${login.password}`);
+  return runClient("curl", args);
+}
+
+/** lftp running `commands` after logging in; the exit code is that of the last command. */
+export function lftp(url: string, login: Login | undefined, commands: string[]): Promise<ClientRun> {
+  const settings = [
+    "set net:max-retries 1",
+    "set net:timeout 20",
+    "set sftp:auto-confirm yes",
+    "set ftp:passive-mode yes",
+  ];
+  const open = login ? `open -u '${login.user}','${login.password}' ${url}` : `open ${url}`;
+  return runClient("lftp", ["-c", [...settings, open, ...commands].join("; ")], { HOME: os.tmpdir() });
+}
+
+/** OpenSSH sftp reading `commands` from its input, the password given through an askpass helper. */
+export async function sftpCommands(port: number, login: Login, commands: string[]): Promise<ClientRun> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-sftp-client-"));
+  try {
+    const askpass = path.join(dir, "askpass.sh");
+    await fs.writeFile(askpass, `#!/bin/sh\ncat '${path.join(dir, "secret")}'\n`, { mode: 0o700 });
+    await fs.writeFile(path.join(dir, "secret"), `${login.password}\n`, { mode: 0o600 });
+    const args = [
+      "-P",
+      String(port),
+      "-o",
+      "StrictHostKeyChecking=no",
+      "-o",
+      `UserKnownHostsFile=${path.join(dir, "known_hosts")}`,
+      "-o",
+      "PubkeyAuthentication=no",
+      "-o",
+      "PreferredAuthentications=password,none",
+      "-o",
+      "NumberOfPasswordPrompts=1",
+      "-o",
+      "BatchMode=no",
+      `${login.user}@127.0.0.1`,
+    ];
+    return await runClient(
+      "setsid",
+      ["-w", "sftp", ...args],
+      {
+        SSH_ASKPASS: askpass,
+        SSH_ASKPASS_REQUIRE: "force",
+        DISPLAY: ":0",
+      },
+      `${commands.join("\n")}\n`,
+    );
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,65 @@
+// Starts our file server on a free port of 127.0.0.1 over a temp share, and stops it whatever happens.
+import { randomBytes } from "node:crypto";
+import * as fs from "node:fs/promises";
+import * as os from "node:os";
+import * as path from "node:path";
+import type { FtpServerConfig, FtpServerStatus, OperationResult } from "../../../src/host/records";
+import { freePort } from "../../remote/testing/processes";
+import { FileServer } from "../FileServer";
+
+export interface ServerHarness {
+  server: FileServer;
+  root: string;
+  configDir: string;
+  updates: FtpServerStatus[];
+  start(overrides?: Partial<FtpServerConfig>): Promise<OperationResult & { config: FtpServerConfig }>;
+  stop(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const PASSWORD = "s3cret-pass";
+
+export async function serverHarness(protocol: "ftp" | "sftp"): Promise<ServerHarness> {
+  const base = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-fileserver-"));
+  const root = path.join(base, "share");
+  const configDir = path.join(base, "config");
+  await fs.mkdir(root);
+  const server = new FileServer();
+  const updates: FtpServerStatus[] = [];
+  const harness: ServerHarness = {
+    server,
+    root,
+    configDir,
+    updates,
+    async start(overrides = {}) {
+      const config: FtpServerConfig = {
+        protocol,
+        rootDir: root,
+        port: await freePort(),
+        allowAnonymous: false,
+        username: "tester",
+        password: PASSWORD,
+        readOnly: false,
+        ...overrides,
+      };
+      const result = await server.start(config, {
+        configDir,
+        listenAddress: "127.0.0.1",
+        onUpdate: (status) => updates.push(status),
+      });
+      return { ...result, config };
+    },
+    async stop() {
+      await server.stop();
+    },
+    async close() {
+      await server.stop();
+      await fs.rm(base, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+export function randomFile(size: number): Buffer {
+  return randomBytes(size);
+}
