@@ -38,9 +38,9 @@ test("on a phone the sidebar is a drawer that closes once a place is chosen", as
   await page.getByRole("button", { name: "Toggle navigation sidebar" }).click();
   const drawer = page.locator(".drawer.is-open");
   await drawer.waitFor();
-  await drawer.getByRole("button", { name: "Music" }).click();
+  await drawer.getByRole("button", { name: "This PC" }).click();
   await expect.poll(() => page.locator(".drawer.is-open").count()).toBe(0);
-  expect(await currentLocation(page)).toBe(path.join(host.home, "Music"));
+  expect(await currentLocation(page)).toBe("tarnwick://this-pc");
 });
 
 test("a single tap opens a folder and the back button steps back", async () => {

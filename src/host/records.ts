@@ -325,6 +325,8 @@ export interface RecentItem {
 export interface PinnedItem {
   name: string;
   path: string;
+  /** A special-folder kind that tints the pin's folder drawing; pins made in the app carry none. */
+  icon?: string;
 }
 
 export type PaneSide = "left" | "right";

@@ -34,3 +34,15 @@ export function formatDateTime(timestamp: number | null | undefined): string {
   // Beyond the range of dates a time stamp is as good as missing.
   return Number.isNaN(date.getTime()) ? "—" : dateTimeFormat.format(date);
 }
+
+const countDigits = new Intl.NumberFormat();
+
+/** "{n} {noun}" with the locale's digit grouping, and "s" added unless n is 1. */
+export function formatCount(n: number, noun: string): string {
+  return `${countDigits.format(n)} ${noun}${n === 1 ? "" : "s"}`;
+}
+
+/** A remote protocol as users read it: in capitals, "FTP" when none is given. */
+export function protocolLabel(protocol: string | undefined): string {
+  return (protocol ?? "ftp").toUpperCase();
+}

@@ -36,7 +36,8 @@ import {
 import { ToastStack } from "./shell/ToastStack";
 import { useGlobalKeys } from "./shell/useGlobalKeys";
 import { useViewport } from "./shell/useViewport";
-import { NavigationSidebar } from "./slots/NavigationSidebar";
+import { NavigationSidebar } from "./sidebar/NavigationSidebar";
+import { dropInAppPaths, type SidebarDropHandler } from "./sidebar/sidebarDrop";
 import { CommandPalette, ConflictDialogSlot, ContextMenu, PermanentDeleteDialog } from "./slots/Overlays";
 import { ToolPage } from "./slots/ToolPage";
 import { StatusBar } from "./status/StatusBar";
@@ -218,6 +219,10 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
     [store],
   );
   const toggleDrawer = useCallback(() => setDrawerOpen((open) => !open), []);
+  const sidebarDrop = useCallback<SidebarDropHandler>(
+    (destination, data, ctrlHeld) => dropInAppPaths(store, destination, data, ctrlHeld),
+    [store],
+  );
   const closeContextMenu = useCallback(() => setContextMenu(null), []);
   const closePalette = useCallback(() => setPaletteOpen(false), []);
   const closeProperties = useCallback(() => setPropertiesTarget(null), []);
@@ -257,7 +262,7 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
           <div className="workspace">
             {!narrow && (
               <>
-                <NavigationSidebar width={sidebarWidth} />
+                <NavigationSidebar width={sidebarWidth} onOpenFtp={shellActions.openFtp} onDrop={sidebarDrop} />
                 <ResizeDivider label="Resize sidebar" onStart={() => setResizeMode("sidebar")} />
               </>
             )}
@@ -308,7 +313,7 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
                 style={{ width: Math.min(290, viewport.width * 0.82) }}
                 aria-hidden={!drawerOpen}
               >
-                <NavigationSidebar />
+                <NavigationSidebar onOpenFtp={shellActions.openFtp} onDrop={sidebarDrop} />
               </div>
             </>
           )}

@@ -7,8 +7,8 @@ import type { PaneSide } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
 import { paneOf } from "../../store/selectors";
+import { StartView } from "../../views/StartView";
 import type { ContextMenuRequest } from "../shell/ContextMenuRequest";
-import { StartViewSlot } from "../slots/StartViewSlot";
 import { ListingSurface } from "./ListingSurface";
 import { metricsFor } from "./listLayout";
 import { SearchStrip } from "./SearchStrip";
@@ -100,10 +100,11 @@ export function FileList({ tabId, side, dualPane, isActive, isPhone, actions }: 
       )}
       {pane.searchMode && <SearchStrip pane={pane} tabId={tabId} side={side} count={shown.length} />}
       {virtualView ? (
-        <StartViewSlot
+        <StartView
           path={pane.path}
           tabId={tabId}
           side={side}
+          isPhone={isPhone}
           onOpenDiskUsagePath={actions.onOpenDiskUsagePath}
           onOpenContextMenu={actions.onOpenContextMenu}
         />

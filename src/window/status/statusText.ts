@@ -1,19 +1,15 @@
 // The status bar's texts, worked out from the store's values.
 import type { DriveInfo, FileEntry } from "../../host/records";
-import { formatSize } from "../../model/format";
+import { formatCount, formatSize } from "../../model/format";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
 
 const digits = new Intl.NumberFormat();
 
-function counted(n: number, noun: string): string {
-  return `${digits.format(n)} ${noun}${n === 1 ? "" : "s"}`;
-}
-
 export function countText(path: string, visibleCount: number, drives: number, binItems: number): string {
-  if (path === THIS_PC) return counted(drives, "drive");
-  if (path === RECYCLE_BIN) return `${counted(binItems, "item")} in Recycle Bin`;
+  if (path === THIS_PC) return formatCount(drives, "drive");
+  if (path === RECYCLE_BIN) return `${formatCount(binItems, "item")} in Recycle Bin`;
   if (path === HOME) return "Home";
-  return counted(visibleCount, "item");
+  return formatCount(visibleCount, "item");
 }
 
 export function selectionText(entries: readonly FileEntry[], selectedPaths: readonly string[]): string | null {

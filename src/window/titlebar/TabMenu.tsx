@@ -1,5 +1,6 @@
 // The menu a context request on a tab opens: duplicate, new, reopen and close.
-import { forwardRef } from "react";
+import { FloatingMenu } from "../../ui/menu/FloatingMenu";
+import { MenuDivider, MenuItem } from "../../ui/menu/MenuItem";
 import type { TabMenuAction, TabMenuEntry } from "./tabMenu";
 
 export interface TabMenuProps {
@@ -7,32 +8,26 @@ export interface TabMenuProps {
   left: number;
   top: number;
   onChoose(action: TabMenuAction): void;
+  onClose(): void;
 }
 
-export const TabMenu = forwardRef<HTMLDivElement, TabMenuProps>(function TabMenu(
-  { entries, left, top, onChoose },
-  ref,
-) {
+export function TabMenu({ entries, left, top, onChoose, onClose }: TabMenuProps) {
   return (
-    <div ref={ref} className="floating-menu tab-menu" role="menu" aria-label="Tab menu" style={{ left, top }}>
-      {entries.map((entry, index) =>
+    <FloatingMenu left={left} top={top} width={210} label="Tab menu" className="tab-menu" onClose={onClose}>
+      {entries.map((entry) =>
         entry.type === "divider" ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the menu has one divider at a fixed place
-          <hr key={`divider-${index}`} className="menu-divider" />
+          <MenuDivider key="divider" />
         ) : (
-          <button
+          <MenuItem
             key={entry.action}
-            type="button"
-            role="menuitem"
-            className={`menu-item${entry.danger ? " is-danger" : ""}`}
+            label={entry.label}
+            hint={entry.hint}
             disabled={!entry.enabled}
-            onClick={() => onChoose(entry.action)}
-          >
-            <span>{entry.label}</span>
-            {entry.hint && <kbd>{entry.hint}</kbd>}
-          </button>
+            danger={entry.danger}
+            onChoose={() => onChoose(entry.action)}
+          />
         ),
       )}
-    </div>
+    </FloatingMenu>
   );
-});
+}

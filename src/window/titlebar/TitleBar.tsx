@@ -2,11 +2,9 @@
 // desktop host, the window buttons. It changes tabs only through the store's tab operations.
 import { Columns2, Command, Moon, Plus, Sun, X } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import type { Tab } from "../../store";
 import { HOME } from "../../store";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
-import { useOutsideClick } from "../address/useOutsideClick";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
 import { AppIcon } from "./AppIcon";
 import { TabIcon } from "./TabIcon";
@@ -45,10 +43,8 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
     (a, b) => a.connections === b.connections && shallowEqual(a.server, b.server),
   );
   const [menu, setMenu] = useState<OpenTabMenu | null>(null);
-  const menuRef = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const closeMenu = useCallback(() => setMenu(null), []);
-  useOutsideClick(menu !== null, [menuRef], closeMenu);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newly active or added tab is scrolled into view
   useEffect(() => {
@@ -109,18 +105,15 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
         {theme === "dark" ? <Sun size={15} /> : <Moon size={15} />}
       </button>
       {showWindowButtons && <WindowButtons />}
-      {menu &&
-        placed &&
-        createPortal(
-          <TabMenu
-            ref={menuRef}
-            entries={tabMenuEntries(store.getState(), menu.tabId)}
-            left={placed.left}
-            top={placed.top}
-            onChoose={(action) => runMenuAction(action, menu.tabId)}
-          />,
-          document.body,
-        )}
+      {menu && placed && (
+        <TabMenu
+          entries={tabMenuEntries(store.getState(), menu.tabId)}
+          left={placed.left}
+          top={placed.top}
+          onChoose={(action) => runMenuAction(action, menu.tabId)}
+          onClose={closeMenu}
+        />
+      )}
     </header>
   );
 }

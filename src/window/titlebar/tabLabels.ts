@@ -1,5 +1,6 @@
 // What a tab shows: its icon, title, tooltip and live dot, worked out from the tab and the session state.
 import type { FtpServerStatus } from "../../host/records";
+import { protocolLabel } from "../../model/format";
 import { locationLabel } from "../../model/locations";
 import type { Tab } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store";
@@ -42,17 +43,13 @@ export function tabTitle(tab: Tab): string {
   }
 }
 
-export function serverProtocolName(server: Pick<FtpServerStatus, "protocol">): string {
-  return (server.protocol ?? "ftp").toUpperCase();
-}
-
 export function tabTooltip(tab: Tab, sessions: TabSessions): string {
   switch (tab.kind) {
     case "remote-ftp":
       return sessions.connections > 0 ? `Remote FTP/SFTP (${sessions.connections} connected)` : "Remote FTP/SFTP";
     case "ftp-server":
       return sessions.server.running
-        ? `${serverProtocolName(sessions.server)} Server running on :${sessions.server.port}`
+        ? `${protocolLabel(sessions.server.protocol)} Server running on :${sessions.server.port}`
         : "Start FTP/SFTP Server";
     case "disk-usage":
       return `Disk Usage Analyzer: ${tab.diskUsagePath ?? ""}`;
