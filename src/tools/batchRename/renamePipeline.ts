@@ -71,8 +71,64 @@ export function numberingOf(rules: Pick<RenameRules, "start" | "step" | "digits"
   };
 }
 
-const WORD_START = /(?<![A-Za-z0-9_])[A-Za-z0-9_]/g;
-const CAMEL_HUMP = /([a-z])([A-Z])/g;
+// Character loops rather than regular expressions: the preview runs them on every entry at each keystroke.
+const isAsciiLower = (c: number) => c >= 97 && c <= 122;
+const isAsciiUpper = (c: number) => c >= 65 && c <= 90;
+const isAsciiWord = (c: number) => isAsciiLower(c) || isAsciiUpper(c) || (c >= 48 && c <= 57) || c === 95;
+const WHITESPACE = /\s/;
+const isWhitespace = (text: string, i: number, c: number) =>
+  c === 32 || (c >= 9 && c <= 13) || (c >= 160 && WHITESPACE.test(text[i]!));
+
+/** Upper-cases each ASCII word character that starts the text or follows a character that is none. */
+function titleCase(text: string): string {
+  let out = "";
+  let copied = 0;
+  let afterWord = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const word = isAsciiWord(c);
+    if (word && !afterWord && isAsciiLower(c)) {
+      out += text.slice(copied, i) + String.fromCharCode(c - 32);
+      copied = i + 1;
+    }
+    afterWord = word;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * Trims, puts the separator between a lower-case and a following upper-case ASCII letter, turns each run of
+ * whitespace and of `joiner` into one separator, and lower-cases the whole.
+ */
+function joinWords(text: string, separator: string, joiner: number): string {
+  const trimmed = text.trim();
+  let out = "";
+  // Unchanged stretches are copied as slices, not character by character.
+  let copied = 0;
+  let previous = -1;
+  for (let i = 0; i < trimmed.length; i++) {
+    const c = trimmed.charCodeAt(i);
+    if (c === joiner || isWhitespace(trimmed, i, c)) {
+      let end = i + 1;
+      while (end < trimmed.length) {
+        const next = trimmed.charCodeAt(end);
+        if (next !== joiner && !isWhitespace(trimmed, end, next)) break;
+        end++;
+      }
+      out += trimmed.slice(copied, i) + separator;
+      copied = end;
+      previous = trimmed.charCodeAt(end - 1);
+      i = end - 1;
+      continue;
+    }
+    if (isAsciiUpper(c) && isAsciiLower(previous)) {
+      out += trimmed.slice(copied, i) + separator;
+      copied = i;
+    }
+    previous = c;
+  }
+  return (out + trimmed.slice(copied)).toLowerCase();
+}
 
 export function transformCase(text: string, mode: CaseMode): string {
   switch (mode) {
@@ -83,19 +139,11 @@ export function transformCase(text: string, mode: CaseMode): string {
     case "upper":
       return text.toUpperCase();
     case "title":
-      return text.replace(WORD_START, (letter) => letter.toUpperCase());
+      return titleCase(text);
     case "kebab":
-      return text
-        .trim()
-        .replace(CAMEL_HUMP, "$1-$2")
-        .replace(/[\s_]+/g, "-")
-        .toLowerCase();
+      return joinWords(text, "-", 95);
     case "snake":
-      return text
-        .trim()
-        .replace(CAMEL_HUMP, "$1_$2")
-        .replace(/[\s-]+/g, "_")
-        .toLowerCase();
+      return joinWords(text, "_", 45);
   }
 }
 
@@ -126,6 +174,18 @@ export function isInvalidName(name: string): boolean {
   return name.trim() === "" || FORBIDDEN.test(name);
 }
 
+/** Marks every key that another key equals: sorted, equal keys stand side by side. */
+function markDuplicates(keys: string[]): Uint8Array {
+  const marks = new Uint8Array(keys.length);
+  const order = Array.from(keys.keys()).sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : 0));
+  for (let i = 1; i < order.length; i++) {
+    const here = order[i]!;
+    const before = order[i - 1]!;
+    if (keys[here] === keys[before]) marks[here] = marks[before] = 1;
+  }
+  return marks;
+}
+
 export function previewRenames(entries: readonly FileEntry[], rules: RenameRules): RenamePreview {
   const { pattern, error } = compileFind(rules);
   const { start, step, digits } = numberingOf(rules);
@@ -134,9 +194,11 @@ export function previewRenames(entries: readonly FileEntry[], rules: RenameRules
     trimmedExtension === "" ? null : trimmedExtension.startsWith(".") ? trimmedExtension : `.${trimmedExtension}`;
   const baseName = rules.baseName === "" ? "File" : rules.baseName;
 
-  const names: string[] = new Array(entries.length);
-  const seen = new Map<string, number>();
-  for (let i = 0; i < entries.length; i++) {
+  const addsAround = rules.prefix !== "" || rules.suffix !== "";
+  const count = entries.length;
+  const names: string[] = new Array(count);
+  const keys: string[] = new Array(count);
+  for (let i = 0; i < count; i++) {
     const entry = entries[i]!;
     let [stem, extension] = splitName(entry);
     if (pattern && rules.numbering !== "replace") stem = stem.replace(pattern, rules.replacement);
@@ -146,24 +208,27 @@ export function previewRenames(entries: readonly FileEntry[], rules: RenameRules
       else if (rules.numbering === "suffix") stem = `${stem}_${number}`;
       else stem = `${baseName}_${number}`;
     }
-    stem = transformCase(rules.prefix + stem + rules.suffix, rules.caseMode);
+    if (addsAround) stem = rules.prefix + stem + rules.suffix;
+    stem = transformCase(stem, rules.caseMode);
     if (newExtension !== null && !entry.isDirectory) extension = newExtension;
     const name = stem + extension;
     names[i] = name;
-    const key = name.toLowerCase();
-    seen.set(key, (seen.get(key) ?? 0) + 1);
+    keys[i] = name.toLowerCase();
   }
+  const duplicate = markDuplicates(keys);
 
   let changedCount = 0;
   let blocked = error !== null;
-  const rows = entries.map((entry, i): RenamePreviewRow => {
+  const rows: RenamePreviewRow[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const entry = entries[i]!;
     const newName = names[i]!;
     const changed = newName !== entry.name;
     const invalid = isInvalidName(newName);
-    const duplicate = (seen.get(newName.toLowerCase()) ?? 0) > 1;
+    const isDuplicate = duplicate[i] === 1;
     if (changed) changedCount++;
-    if (invalid || duplicate) blocked = true;
-    return { entry, newName, changed, invalid, duplicate };
-  });
+    if (invalid || isDuplicate) blocked = true;
+    rows[i] = { entry, newName, changed, invalid, duplicate: isDuplicate };
+  }
   return { rows, regexErr: error, changedCount, blocked };
 }
