@@ -6,6 +6,7 @@ import { nameProblem } from "../ops/names";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
 import { type ItemInfo, itemInfo, listChildren } from "../transfer/itemKind";
+import { sweepBeforeWriting } from "../transfer/leftovers";
 import { ProgressReporter } from "../transfer/progress";
 import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
@@ -214,6 +215,7 @@ export async function compressToZip(
   try {
     backend = backendFor(zipPath);
     folder = backend.dirname(zipPath);
+    await sweepBeforeWriting(backend, folder);
     const problem = nameProblem(backend.basename(zipPath));
     if (problem) return { ok: false, error: problem };
     const taken = async (n: string) => Boolean(await itemInfo(backend, backend.join(folder, n)));

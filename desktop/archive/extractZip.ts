@@ -12,6 +12,7 @@ import type { OperationResult } from "../../src/host/records";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
 import { itemInfo } from "../transfer/itemKind";
+import { sweepBeforeWriting } from "../transfer/leftovers";
 import { ProgressReporter } from "../transfer/progress";
 import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
@@ -286,6 +287,7 @@ export async function extractZip(
   try {
     const srcB = backendFor(zipPath);
     dstB = backendFor(destination);
+    await sweepBeforeWriting(dstB, dstB.dirname(destination), destination);
     zip = await openZip(srcB, zipPath).catch((err) => {
       throw new VfsError("invalid", `Cannot read the archive: ${messageOf(err)}`);
     });

@@ -12,6 +12,7 @@ import { getCloudFolders } from "../platform/cloudFolders";
 import { getDrives } from "../platform/drives";
 import { getKnownFolders } from "../platform/knownFolders";
 import { messageOf } from "../remote/networkErrors";
+import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import { backendFor } from "../vfs/resolve";
 import { watchersFor } from "../watch/DirectoryWatchers";
 import { entriesOf } from "./entries";
@@ -21,8 +22,11 @@ import { bool, type OpTable, op, str } from "./registry";
 export async function listDirectory(path: string, showHidden: boolean): Promise<DirectoryListing> {
   if (!isLocationForm(path)) return { entries: [], error: `Not a folder path: ${path}` };
   try {
-    const stats = await backendFor(path).list(path, { showHidden });
-    return { entries: entriesOf(stats) };
+    const backend = backendFor(path);
+    const stats = await backend.list(path, { showHidden });
+    // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
+    if (backend.kind === "local") void sweepOnce(path);
+    return { entries: entriesOf(stats.filter((s) => !hiddenFromListings(s.name))) };
   } catch (err) {
     return { entries: [], error: messageOf(err) };
   }

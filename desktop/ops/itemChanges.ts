@@ -3,6 +3,7 @@ import { isUtf8 } from "node:buffer";
 import type { ItemAttributes, OperationResult } from "../../src/host/records";
 import { publish, removeQuietly } from "../transfer/copyEngine";
 import { itemInfo } from "../transfer/itemKind";
+import { sweepOnce } from "../transfer/leftovers";
 import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
@@ -149,6 +150,7 @@ async function saveLocal(path: string, content: string): Promise<string> {
   if (old?.isDirectory()) throw new VfsError("is-a-folder", "A folder cannot be saved as text.");
   const bytes = old?.isFile() ? await savedBytes(backendFor(real), real, content) : Buffer.from(content);
   const dir = real.slice(0, real.lastIndexOf("/")) || "/";
+  await sweepOnce(dir);
   const temp = `${dir}/${tempName("save")}`;
   const handle = await fsp.open(temp, "wx", old ? old.mode & 0o7777 : 0o666);
   try {

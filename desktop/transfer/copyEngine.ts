@@ -12,6 +12,7 @@ import { hasEscapedBytes } from "../vfs/nameCodec";
 import { copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
 import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
 import type { Limiter } from "./Limiter";
+import { recordSwap } from "./leftovers";
 import { tempName } from "./tempName";
 
 export interface CopyContext {
@@ -206,15 +207,29 @@ export async function publish(backend: Backend, temp: string, target: string, re
     await rename(backend, temp, target);
     return;
   }
-  const aside = backend.join(backend.dirname(target), tempName("old"));
-  await rename(backend, target, aside);
+  const folder = backend.dirname(target);
+  const aside = backend.join(folder, tempName("old"));
+  // On the local disk the swap is recorded first, so that a crash in the middle is finished by the next run.
+  const record =
+    backend.kind === "local"
+      ? await recordSwap(folder, {
+          target: backend.basename(target),
+          aside: backend.basename(aside),
+          ...(backend.dirname(temp) === folder ? { temp: backend.basename(temp) } : {}),
+        })
+      : undefined;
   try {
-    await rename(backend, temp, target);
-  } catch (err) {
-    await rename(backend, aside, target).catch(() => {});
-    throw err;
+    await rename(backend, target, aside);
+    try {
+      await rename(backend, temp, target);
+    } catch (err) {
+      await rename(backend, aside, target).catch(() => {});
+      throw err;
+    }
+    await removeQuietly(backend, aside);
+  } finally {
+    if (record) await removeQuietly(backend, record);
   }
-  await removeQuietly(backend, aside);
 }
 
 /** Copies one item to `target` (built under a temporary name first). */

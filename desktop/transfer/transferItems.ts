@@ -17,6 +17,7 @@ import { type CopyContext, copyItem, publish } from "./copyEngine";
 import { freeName } from "./freeName";
 import { type ItemInfo, itemInfo, listChildren } from "./itemKind";
 import { Limiter } from "./Limiter";
+import { sweepBeforeWriting } from "./leftovers";
 import { ProgressReporter } from "./progress";
 import { countItems } from "./walkCount";
 
@@ -187,6 +188,7 @@ export async function transferItems(
   let dstB: Backend;
   try {
     dstB = backendFor(destination);
+    await sweepBeforeWriting(dstB, destination);
     const st = await dstB.stat(destination);
     if (!st.isDirectory) throw new VfsError("not-a-folder", "The destination is not a folder");
   } catch (err) {

@@ -1,0 +1,184 @@
+// A host killed mid-operation leaves either the old or the complete new item under every final name, and the
+// next run cleans up what it left once the folder is listed or written.
+import { spawn, spawnSync } from "node:child_process";
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { listDirectory } from "../ops/browse";
+import { forgetSweeps, sweepLeftovers } from "./leftovers";
+import { parseTempName, TEMP_PREFIX, tempName } from "./tempName";
+import { makeTempDir } from "./treeFixture";
+
+const BIG = 192 * 1024 * 1024;
+let root: string;
+
+beforeAll(async () => {
+  root = await makeTempDir("leftovers");
+});
+afterAll(async () => {
+  await fs.rm(root, { recursive: true, force: true });
+});
+
+const leftoversIn = async (dir: string) => (await fs.readdir(dir)).filter((n) => n.startsWith(TEMP_PREFIX));
+
+/** Runs the operation in its own process and kills it `delayMs` after its first temporary shows in `watched`. */
+async function killMidway(method: string, args: unknown[], watched: string, delayMs: number): Promise<boolean> {
+  const argsFile = path.join(root, `${method}.args.json`);
+  await fs.writeFile(argsFile, JSON.stringify(args));
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(import.meta.dirname, "../ops/testing/operationInChild.ts"), method, argsFile],
+    { stdio: "ignore", cwd: path.resolve(import.meta.dirname, "../..") },
+  );
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const started = Date.now();
+  let seen = false;
+  while (!seen && child.exitCode === null && Date.now() - started < 30_000) {
+    seen = (await leftoversIn(watched).catch(() => [])).length > 0;
+    if (!seen) await new Promise((r) => setTimeout(r, 2));
+  }
+  if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+  child.kill("SIGKILL");
+  await exited;
+  return (await leftoversIn(watched)).length > 0;
+}
+
+/** What a restarted host does: list the folder, after which the leftovers go. */
+async function listedAfterRestart(folder: string): Promise<string[]> {
+  forgetSweeps();
+  const listing = await listDirectory(folder, true);
+  await expect.poll(() => leftoversIn(folder), { timeout: 10_000 }).toEqual([]);
+  return listing.entries.map((e) => e.name);
+}
+
+async function sizeOf(file: string): Promise<number | undefined> {
+  return (await fs.stat(file).catch(() => undefined))?.size;
+}
+
+describe("killed mid-way", () => {
+  const delays = [0, 30, 120];
+
+  test("a copy replacing into a folder leaves every file old or complete", async () => {
+    // Many files, as a copy of one file may be a clone that no kill can land in the middle of.
+    const src = path.join(root, "copy-src", "data");
+    const dst = path.join(root, "copy-dst");
+    await fs.mkdir(src, { recursive: true });
+    await Promise.all(
+      Array.from({ length: 3000 }, (_, i) => fs.writeFile(path.join(src, `f${i}.bin`), Buffer.alloc(4096, 1))),
+    );
+    let interrupted = 0;
+    for (const delay of delays) {
+      await fs.rm(dst, { recursive: true, force: true });
+      await fs.mkdir(path.join(dst, "data"), { recursive: true });
+      await fs.writeFile(path.join(dst, "data", "old.txt"), "old");
+      const merged = path.join(dst, "data");
+      if (await killMidway("transferItems", ["copy", [src], dst, "replace", "op-kill"], merged, delay)) interrupted++;
+      const names = await listedAfterRestart(merged);
+      expect(names).toContain("old.txt");
+      // Folders merge: the old file stays, and every copied file is there whole or not at all.
+      expect(await fs.readFile(path.join(dst, "data", "old.txt"), "utf8")).toBe("old");
+      for (const name of await fs.readdir(path.join(dst, "data"))) {
+        if (name !== "old.txt") expect(await sizeOf(path.join(dst, "data", name))).toBe(4096);
+      }
+    }
+    expect(interrupted).toBeGreaterThan(0);
+  }, 120_000);
+
+  test("a ZIP leaves no archive or the complete one", async () => {
+    const src = path.join(root, "zip-src");
+    await fs.mkdir(src, { recursive: true });
+    await fs.writeFile(path.join(src, "big.bin"), Buffer.alloc(BIG, 2));
+    let interrupted = 0;
+    for (const delay of delays) {
+      const out = path.join(root, `zip-out-${delay}`);
+      await fs.mkdir(out);
+      const zip = path.join(out, "a.zip");
+      if (await killMidway("compressToZip", [[path.join(src, "big.bin")], zip, "zip-kill"], out, delay)) {
+        interrupted++;
+      }
+      const names = await listedAfterRestart(out);
+      expect(names.length === 0 || names[0] === "a.zip").toBe(true);
+      if (names.length > 0) expect(spawnSync("unzip", ["-tq", zip]).status).toBe(0);
+    }
+    expect(interrupted).toBeGreaterThan(0);
+  }, 120_000);
+
+  test("an extraction leaves no folder or the complete one", async () => {
+    const src = path.join(root, "unzip-src");
+    await fs.mkdir(src, { recursive: true });
+    await fs.writeFile(path.join(src, "big.bin"), Buffer.alloc(BIG, 3));
+    const zip = path.join(src, "big.zip");
+    spawnSync("zip", ["-q", "-0", "-j", zip, path.join(src, "big.bin")]);
+    let interrupted = 0;
+    for (const delay of delays) {
+      const out = path.join(root, `unzip-out-${delay}`);
+      await fs.mkdir(out);
+      if (await killMidway("extractZip", [zip, out, "unzip-kill"], out, delay)) interrupted++;
+      const names = await listedAfterRestart(out);
+      for (const name of names) expect(await sizeOf(path.join(out, name))).toBe(BIG);
+    }
+    expect(interrupted).toBeGreaterThan(0);
+  }, 120_000);
+
+  test("a text save leaves the old text or the complete new one", async () => {
+    const dir = path.join(root, "save");
+    await fs.mkdir(dir);
+    const file = path.join(dir, "notes.txt");
+    const newText = "n".repeat(BIG / 4);
+    let interrupted = 0;
+    for (const delay of delays) {
+      await fs.writeFile(file, "old text");
+      if (await killMidway("saveTextFile", [file, newText], dir, delay)) interrupted++;
+      expect(await listedAfterRestart(dir)).toEqual(["notes.txt"]);
+      const size = await sizeOf(file);
+      expect(size === 8 || size === newText.length).toBe(true);
+    }
+    expect(interrupted).toBeGreaterThan(0);
+  }, 120_000);
+});
+
+describe("a replace caught between its two renames", () => {
+  /** The id of a process that has ended, as the owner of hand-made leftovers. */
+  function deadOwner(name: string): string {
+    const { pid } = spawnSync("true");
+    const parts = parseTempName(name);
+    if (!parts || !pid) throw new Error("no temp name");
+    return name.replace(`${TEMP_PREFIX}${parts.pid}-${parts.start}-`, `${TEMP_PREFIX}${pid}-0-`);
+  }
+
+  test.each([
+    ["the old item set aside, the new one complete", true, false, "new"],
+    ["the new item already in place", false, true, "new"],
+    ["the old item set aside and no new one", false, false, "old"],
+  ])("%s: the next sweep ends with one item under the name", async (_name, hasTemp, targetInPlace, expected) => {
+    const dir = await fs.mkdtemp(path.join(root, "swap-"));
+    const temp = deadOwner(tempName("part"));
+    const aside = deadOwner(tempName("old"));
+    const record = deadOwner(tempName("swap"));
+    await fs.mkdir(path.join(dir, aside));
+    await fs.writeFile(path.join(dir, aside, "which"), "old");
+    if (hasTemp) {
+      await fs.mkdir(path.join(dir, temp));
+      await fs.writeFile(path.join(dir, temp, "which"), "new");
+    }
+    if (targetInPlace) {
+      await fs.mkdir(path.join(dir, "target"));
+      await fs.writeFile(path.join(dir, "target", "which"), "new");
+    }
+    await fs.writeFile(path.join(dir, record), JSON.stringify({ temp, target: "target", aside }));
+    expect((await listDirectory(dir, true)).entries.map((e) => e.name)).toEqual(targetInPlace ? ["target"] : []);
+    await sweepLeftovers(dir);
+    expect(await fs.readdir(dir), JSON.stringify(await fs.readdir(dir))).toEqual(["target"]);
+    expect(await fs.readFile(path.join(dir, "target", "which"), "utf8")).toBe(expected);
+  });
+
+  test("a running operation's temporaries are hidden but left alone", async () => {
+    const dir = await fs.mkdtemp(path.join(root, "alive-"));
+    const mine = tempName("part");
+    await fs.writeFile(path.join(dir, mine), "in progress");
+    await fs.writeFile(path.join(dir, "visible.txt"), "x");
+    expect((await listDirectory(dir, true)).entries.map((e) => e.name)).toEqual(["visible.txt"]);
+    await sweepLeftovers(dir);
+    expect((await fs.readdir(dir)).sort()).toEqual([mine, "visible.txt"].sort());
+  });
+});
