@@ -216,6 +216,26 @@ describe("the tab strip", () => {
     expect(screen.queryByRole("menu")).toBeNull();
   });
 
+  test("from the keyboard: arrows move along the tabs with the focus, Delete closes, the menu key opens the menu", async () => {
+    const h = await renderStrip();
+    act(() => {
+      h.store.openNewTab("/data");
+    });
+    const active = () => screen.getAllByRole("tab").find((tab) => tab.getAttribute("aria-selected") === "true")!;
+    expect(active().tabIndex).toBe(0);
+    active().focus();
+    fireEvent.keyDown(active(), { key: "ArrowRight" });
+    expect(h.store.getState().activeTab.id).toBe("pinned-remote-ftp");
+    expect(document.activeElement).toBe(active());
+    fireEvent.keyDown(active(), { key: "ArrowLeft" });
+    fireEvent.keyDown(active(), { key: "Delete" });
+    expect(tabs()).toHaveLength(3);
+    fireEvent.keyDown(active(), { key: "Delete" });
+    expect(tabs()).toHaveLength(3);
+    fireEvent.contextMenu(active());
+    expect(screen.getByRole("menu", { name: "Tab menu" })).toBeTruthy();
+  });
+
   test("the theme toggle turns the system theme dark and dark light; the split mark shows in dual-pane mode", async () => {
     const h = await renderStrip();
     act(() => h.store.updateSettings({ theme: "system" }));

@@ -46,10 +46,14 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
   const strip = useRef<HTMLDivElement>(null);
   const closeMenu = useCallback(() => setMenu(null), []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a newly active or added tab is scrolled into view
+  // Any change of the tabs (a new active tab, a title or split mark that widens it) brings the active tab into view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs and the active id are the triggers
   useEffect(() => {
-    strip.current?.querySelector(".tab.is-active")?.scrollIntoView({ block: "nearest", inline: "nearest" });
-  }, [activeTabId, tabs.length]);
+    const active = strip.current?.querySelector<HTMLElement>(".tab.is-active");
+    active?.scrollIntoView({ block: "nearest", inline: "nearest" });
+    // Arrow keys move the focus along with the active tab.
+    if (active && strip.current?.contains(document.activeElement)) active.focus();
+  }, [activeTabId, tabs]);
 
   const runMenuAction = (action: TabMenuAction, tabId: string) => {
     setMenu(null);
@@ -73,6 +77,10 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
               closable={store.isTabClosable(tab.id)}
               sessions={sessions}
               onActivate={() => store.setActiveTabId(tab.id)}
+              onStep={(step) => {
+                const next = tabs[(index + step + tabs.length) % tabs.length];
+                if (next) store.setActiveTabId(next.id);
+              }}
               onClose={() => store.closeTab(tab.id)}
               onMenu={(x, y) => setMenu({ x, y, tabId: tab.id })}
             />
@@ -124,15 +132,17 @@ interface TabButtonProps {
   closable: boolean;
   sessions: TabSessions;
   onActivate(): void;
+  /** Moves to the next (1) or previous (-1) tab, for the arrow keys. */
+  onStep(step: 1 | -1): void;
   onClose(): void;
   onMenu(x: number, y: number): void;
 }
 
-function TabButton({ tab, active, closable, sessions, onActivate, onClose, onMenu }: TabButtonProps) {
+function TabButton({ tab, active, closable, sessions, onActivate, onStep, onClose, onMenu }: TabButtonProps) {
   return (
     <div
       role="tab"
-      tabIndex={-1}
+      tabIndex={active ? 0 : -1}
       aria-selected={active}
       data-kind={tab.kind}
       className={`tab${active ? " is-active" : ""}${tab.pinned ? " is-pinned" : ""}`}
@@ -145,9 +155,26 @@ function TabButton({ tab, active, closable, sessions, onActivate, onClose, onMen
       onAuxClick={(event) => {
         if (event.button === 1 && closable) onClose();
       }}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget) return;
+        if (event.key === "ArrowRight" || event.key === "ArrowLeft") {
+          event.preventDefault();
+          onStep(event.key === "ArrowRight" ? 1 : -1);
+        } else if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onActivate();
+        } else if (event.key === "Delete" && closable) {
+          event.preventDefault();
+          onClose();
+        }
+      }}
       onContextMenu={(event) => {
         event.preventDefault();
-        onMenu(event.clientX, event.clientY);
+        // A menu asked for from the keyboard has no pointer position: it opens under the tab.
+        if (event.clientX === 0 && event.clientY === 0) {
+          const box = event.currentTarget.getBoundingClientRect();
+          onMenu(box.left, box.bottom);
+        } else onMenu(event.clientX, event.clientY);
       }}
     >
       <TabIcon kind={tabIconKind(tab, sessions)} />
