@@ -14,6 +14,7 @@ import { extensionOfName, listingClassifier } from "../../src/model/fileTypes";
 import { createNameOrder, type NameOrder } from "../../src/model/nameOrder";
 import { firstItems, type SortableItem, sortItems } from "../../src/model/ordering";
 import { messageOf } from "../remote/networkErrors";
+import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import type { Stat } from "../vfs/Backend";
 import { childPrefix, readKinds, statListing } from "../vfs/local";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
@@ -139,6 +140,9 @@ export async function streamDirectory(
     } catch (err) {
       return { error: messageOf(err) };
     }
+    // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
+    void sweepOnce(folder);
+    kinds = kinds.filter((kind) => !hiddenFromListings(kind.name));
     const order = orderFor(options.locale);
     const rows = rowsOf(kinds, options.sortField === "typeLabel");
     const { sortField, sortDirection } = options;

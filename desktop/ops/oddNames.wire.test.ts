@@ -4,10 +4,12 @@ import * as fs from "node:fs/promises";
 import * as http from "node:http";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { ListingBatch } from "../../src/host/listingStream";
 import type { BatchResult, FileEntry, SearchBatch } from "../../src/host/records";
 import { decodeName, encodeName, percentEncodeName } from "../../src/model/nameBytes";
 import { type HostServer, startHostServer } from "../server/hostServer";
 import { connectPage, type PageConnection } from "../server/testing/pageConnection";
+import { tempName } from "../transfer/tempName";
 import { makeTempDir } from "../transfer/treeFixture";
 import { fitTrashName } from "../trash/moveToTrash";
 import { operations } from ".";
@@ -99,6 +101,20 @@ describe.each(oddNames)("a name with %s", (label, nameBytes) => {
     expect(entry?.path).toBe(path.join(work(), "src", name));
     const properties = await result<{ totalSize: number }>("getProperties", path.join(work(), "src"), true);
     expect(properties.totalSize).toBe(Buffer.byteLength(`content of ${label}`) + 2);
+  });
+
+  test("is streamed to the page under the same name, with no temporaries of running work", async () => {
+    const src = path.join(work(), "src");
+    const working = path.join(src, tempName("part"));
+    await fs.writeFile(working, "in progress");
+    const listingId = `stream-${label}`;
+    await result("streamDirectory", listingId, src, true, "name", "asc");
+    await fs.rm(working);
+    const names = page.events
+      .filter((e) => (e.payload as ListingBatch)?.listingId === listingId)
+      .flatMap((e) => (e.payload as ListingBatch).names);
+    expect(names).toContain(name);
+    expect(names).toHaveLength(2);
   });
 
   test("is copied and moved with its exact bytes, folders included", async () => {

@@ -5,6 +5,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { listDirectory } from "../ops/browse";
+import { directoryDelta } from "../watch/directoryDelta";
 import { forgetSweeps, sweepLeftovers } from "./leftovers";
 import { parseTempName, TEMP_PREFIX, tempName } from "./tempName";
 import { makeTempDir } from "./treeFixture";
@@ -178,6 +179,9 @@ describe("a replace caught between its two renames", () => {
     await fs.writeFile(path.join(dir, mine), "in progress");
     await fs.writeFile(path.join(dir, "visible.txt"), "x");
     expect((await listDirectory(dir, true)).entries.map((e) => e.name)).toEqual(["visible.txt"]);
+    const delta = await directoryDelta(dir, [mine, "visible.txt"]);
+    expect(delta.changed.map((e) => e.name)).toEqual(["visible.txt"]);
+    expect(delta.removed).toEqual([]);
     await sweepLeftovers(dir);
     expect((await fs.readdir(dir)).sort()).toEqual([mine, "visible.txt"].sort());
   });

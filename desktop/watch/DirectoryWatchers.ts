@@ -3,7 +3,7 @@ import { type FSWatcher, watch } from "node:fs";
 import * as nodePath from "node:path";
 import { DIRECTORY_DELTA_CHANNEL } from "../../src/host/listingStream";
 import type { OpContext } from "../ops/registry";
-import { decodeName } from "../vfs/nameCodec";
+import { decodeName, fsPath } from "../vfs/nameCodec";
 import { directoryDelta } from "./directoryDelta";
 
 /** Bursts of changes (a copy of many files, a save that writes twice) become one event. */
@@ -74,7 +74,7 @@ export class DirectoryWatchers {
     let watcher: FSWatcher;
     try {
       // Names come as bytes, so a name that is not UTF-8 reaches the delta in the listing's own text form.
-      watcher = watch(path, { persistent: false, encoding: "buffer" });
+      watcher = watch(fsPath(path), { persistent: false, encoding: "buffer" });
     } catch {
       // A missing or unreadable folder shows its error in the pane; there is nothing to watch.
       return undefined;
