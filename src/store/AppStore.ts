@@ -26,6 +26,7 @@ import type { SearchOptions } from "./search";
 import * as search from "./search";
 import { activeTabOf } from "./selectors";
 import * as settings from "./settings";
+import * as sharing from "./sharing";
 import { startUp } from "./startup";
 import * as tabs from "./tabs";
 import type { Appearance } from "./theme";
@@ -262,6 +263,9 @@ export class AppStore implements StoreContext {
   }
   resolveConflict(choice: ConflictChoice): Promise<void> {
     return transfers.resolveConflict(this, choice);
+  }
+  sharePaths(paths: string[]): Promise<void> {
+    return sharing.sharePaths(this, paths);
   }
   handleCopy(paths: string[]): void {
     clipboard.handleCopy(this, paths);

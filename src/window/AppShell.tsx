@@ -19,7 +19,12 @@ import { CommandBar } from "./commandbar/CommandBar";
 import type { ShellActions } from "./commands/Command";
 import { CommandsProvider } from "./commands/CommandsProvider";
 import { commandContext } from "./commands/commandContext";
+import { ContextMenu } from "./contextmenu/ContextMenu";
+import { useLongPressMenu } from "./contextmenu/useLongPressMenu";
+import { ConflictDialog } from "./dialogs/ConflictDialog";
+import { PermanentDeleteDialog } from "./dialogs/PermanentDeleteDialog";
 import { FileList, type ListActions } from "./filelist/FileList";
+import { CommandPalette } from "./palette/CommandPalette";
 import { backButtonStep } from "./shell/backButton";
 import type { ContextMenuRequest } from "./shell/ContextMenuRequest";
 import { jumpToTrack } from "./shell/jumpToTrack";
@@ -38,7 +43,6 @@ import { useGlobalKeys } from "./shell/useGlobalKeys";
 import { useViewport } from "./shell/useViewport";
 import { NavigationSidebar } from "./sidebar/NavigationSidebar";
 import { dropInAppPaths, type SidebarDropHandler } from "./sidebar/sidebarDrop";
-import { CommandPalette, ConflictDialogSlot, ContextMenu, PermanentDeleteDialog } from "./slots/Overlays";
 import { ToolPage } from "./slots/ToolPage";
 import { StatusBar } from "./status/StatusBar";
 import { TitleBar } from "./titlebar/TitleBar";
@@ -130,6 +134,7 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
     },
     () => commandContext(store, shellActions, isPhone),
   );
+  useLongPressMenu();
 
   // ---- phone back button and storage access ----
   useEffect(() => {
@@ -328,17 +333,9 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
         isPreviewShowingActiveTrack={isPreviewShowingActiveTrack}
         onJumpToTrack={(track) => void jumpToTrack(store, track)}
       />
-      {contextMenu && (
-        <ContextMenu
-          request={contextMenu}
-          store={store}
-          onClose={closeContextMenu}
-          onOpenProperties={(path) => setPropertiesTarget(path)}
-          onRequestPermanentDelete={(paths) => setDeletePaths(paths)}
-        />
-      )}
+      {contextMenu && <ContextMenu request={contextMenu} onClose={closeContextMenu} />}
       {propertiesTarget && <PropertiesDialog targetPath={propertiesTarget} store={store} onClose={closeProperties} />}
-      <ConflictDialogSlot store={store} />
+      <ConflictDialog />
       {deletePaths && (
         <PermanentDeleteDialog
           paths={deletePaths}

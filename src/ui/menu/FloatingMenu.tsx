@@ -19,7 +19,8 @@ export interface FloatingMenuProps {
 
 const EDGE = 8;
 
-export function FloatingMenu({ left, top, width, label, className, ignore, onClose, children }: FloatingMenuProps) {
+export function FloatingMenu(props: FloatingMenuProps) {
+  const { left, top, width, label, className, ignore, onClose, children } = props;
   const box = useRef<HTMLDivElement>(null);
   const refs = useMemo(() => [box, ...(ignore ?? [])], [ignore]);
   useOutsideClick(true, refs, onClose);
@@ -28,6 +29,7 @@ export function FloatingMenu({ left, top, width, label, className, ignore, onClo
     left,
     top,
     width,
+    // It scrolls rather than reach past the window's lower edge.
     maxHeight: Math.max(120, window.innerHeight - top - EDGE),
   };
   return createPortal(

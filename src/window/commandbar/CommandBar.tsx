@@ -109,7 +109,7 @@ export function CommandBar() {
   const zipped = zipSelected(context);
 
   return (
-    <div className="command-bar" role="toolbar" aria-label="Commands" onWheel={sidewaysWheel} onScroll={close}>
+    <div className="command-bar" role="toolbar" aria-label="Commands" onWheel={sidewaysWheel}>
       {menuButton("new", Plus, {
         look: "accent",
         disabled: !isEnabled(newFolder, context),

@@ -46,8 +46,12 @@ export function isEnabled(command: Command, context: CommandContext): boolean {
   return command.isEnabled ? command.isEnabled(context) : true;
 }
 
-/** Runs a command unless it is disabled; a failed request is left to the store's own reporting. */
-export function runCommand(command: Command, context: CommandContext): void {
-  if (!isEnabled(command, context)) return;
+/** Runs a command whatever its enabled state; a failed request is left to the store's own reporting. */
+export function perform(command: Command, context: CommandContext): void {
   void Promise.resolve(command.run(context)).catch(() => {});
+}
+
+/** Runs a command unless it is disabled. */
+export function runCommand(command: Command, context: CommandContext): void {
+  if (isEnabled(command, context)) perform(command, context);
 }

@@ -2,7 +2,7 @@
 // keys act on the store and the shell's own state.
 import type { AppStore } from "../../store";
 import { HOME } from "../../store/places";
-import type { Command, CommandContext } from "../commands/Command";
+import { type Command, type CommandContext, perform } from "../commands/Command";
 import { copy, copyPaths, cut, newFolder, paste, undo } from "../commands/fileCommands";
 import { batchRename } from "../commands/toolCommands";
 import { refresh, toggleDualPane, toggleHidden, togglePreview } from "../commands/viewCommands";
@@ -38,7 +38,7 @@ export function runGlobalCommand(
 ): void {
   const shared = keyCommands[command.type];
   if (shared) {
-    void Promise.resolve(shared.run(context())).catch(() => {});
+    perform(shared, context());
     return;
   }
   const state = store.getState();

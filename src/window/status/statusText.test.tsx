@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { DriveInfo } from "../../host/records";
 import { entry } from "../../store/testing/storeHarness";
-import { transferPercent } from "../shell/ToastStack";
+import { transferPercent } from "../shell/ProgressCard";
 import { countText, driveSpaceText, selectionText } from "./statusText";
 
 describe("status texts", () => {

@@ -1,0 +1,169 @@
+// The rows of the context menus: which entries show, in which order, enabled when, and what each runs. Pure
+// builders over a command context, so the tables can be tested without drawing the menu.
+import type { LucideIcon } from "lucide-react";
+import { createElement, type ReactNode } from "react";
+import type { FileEntry } from "../../host/records";
+import { parentLocation } from "../../model/locations";
+import { sameLocation } from "../../store/places";
+import { FolderGlyph } from "../../ui/icons";
+import { type Command, type CommandContext, perform, runCommand } from "../commands/Command";
+import {
+  compressToZip,
+  copy,
+  copyAsPath,
+  cut,
+  deletePermanently,
+  deleteToBin,
+  extractHere,
+  extractToFolder,
+  newFolder,
+  newTextDocument,
+  paste,
+  rename,
+} from "../commands/fileCommands";
+import { batchRename, openInTerminal, openInVSCode, properties, revealInSystem } from "../commands/toolCommands";
+import { refresh } from "../commands/viewCommands";
+
+export type MenuEntry =
+  | {
+      type: "item";
+      id: string;
+      label: string;
+      hint?: string;
+      icon?: LucideIcon | ReactNode;
+      danger?: boolean;
+      strong?: boolean;
+      disabled?: boolean;
+      run(): void;
+    }
+  | { type: "divider" };
+
+export interface MenuSubject {
+  entry: FileEntry;
+  isRecentItem: boolean;
+}
+
+const divider: MenuEntry = { type: "divider" };
+
+function fromCommand(
+  command: Command,
+  context: CommandContext,
+  label?: string,
+  extra: Partial<MenuEntry> = {},
+): MenuEntry {
+  return {
+    type: "item",
+    id: command.id,
+    label: label ?? (typeof command.label === "string" ? command.label : command.label(context)),
+    hint: command.hint,
+    icon: command.icon,
+    run: () => runCommand(command, context),
+    ...extra,
+  } as MenuEntry;
+}
+
+/** The files to share: the clicked file alone unless it is part of the selection, then the selection's files. */
+export function shareList(context: CommandContext, subject: MenuSubject): string[] {
+  const { entry, isRecentItem } = subject;
+  const selected = context.pane.selectedPaths;
+  if (isRecentItem || !selected.includes(entry.path)) return entry.isDirectory ? [] : [entry.path];
+  const byPath = new Map(context.pane.entries.map((item) => [item.path, item]));
+  return selected.filter((path) => {
+    const listed = byPath.get(path);
+    return listed !== undefined && !listed.isDirectory;
+  });
+}
+
+async function openFileLocation(context: CommandContext, entry: FileEntry): Promise<void> {
+  const parent = parentLocation(entry.path);
+  if (!parent) return;
+  const { store, tabId, side } = context;
+  await store.navigatePane(parent, { tabId, side });
+  store.updatePane(tabId, side, { selectedPaths: [entry.path], anchorPath: entry.path, focusedPath: entry.path });
+}
+
+function removeFromRecent(context: CommandContext, entry: FileEntry): void {
+  const { store } = context;
+  const recentItems = store.getState().settings.recentItems.filter((item) => !sameLocation(item.path, entry.path));
+  store.updateSettings({ recentItems });
+  store.pushToast("Removed from Recent", entry.name, "info");
+}
+
+/** The item menu for a file or folder; `context.paths` are its targets and `context.subject` the clicked path. */
+export function itemMenuEntries(context: CommandContext, subject: MenuSubject): MenuEntry[] {
+  const { store, pane, state, paths, isPhone, shell } = context;
+  const { entry, isRecentItem: recent } = subject;
+  const folder = entry.isDirectory;
+  const zip = !folder && entry.extension.toLowerCase() === ".zip";
+  const pinned = state.settings.pinnedItems.some((item) => sameLocation(item.path, entry.path));
+  const share = shareList(context, subject);
+  const item = (id: string, label: string, run: () => unknown, extra: Partial<MenuEntry> = {}): MenuEntry =>
+    ({ type: "item", id, label, run: () => void Promise.resolve(run()).catch(() => {}), ...extra }) as MenuEntry;
+  const entries: (MenuEntry | false)[] = [
+    item("open", "Open", () => store.openEntry(entry, { tabId: context.tabId, side: context.side }), {
+      hint: "Enter",
+      strong: true,
+    }),
+    !folder && item("open-with", "Open with...", () => store.host.openWith(entry.path)),
+    share.length > 0 &&
+      item("share", share.length > 1 ? `Share ${share.length} files...` : "Share...", () => store.sharePaths(share)),
+    (pane.searchMode || recent) && item("open-location", "Open file location", () => openFileLocation(context, entry)),
+    folder && item("open-new-tab", "Open in new tab", () => store.openNewTab(entry.path)),
+    folder && item("open-split", "Open in split pane", () => store.openInOtherPane(entry.path)),
+    folder &&
+      item("pin", pinned ? "Unpin from Quick access" : "Pin to Quick access", () =>
+        store.togglePinFolder(entry.path, entry.name),
+      ),
+    divider,
+    fromCommand(cut, context),
+    fromCommand(copy, context),
+    fromCommand(copyAsPath, context),
+    !recent && divider,
+    !recent && paths.length === 1 && fromCommand(rename, context),
+    !recent &&
+      paths.length !== 1 &&
+      fromCommand(batchRename, context, `Batch rename (${paths.length})`, {
+        hint: undefined,
+        run: () => shell.openBatchRename(),
+      }),
+    !recent && zip && fromCommand(extractToFolder, context),
+    !recent && zip && fromCommand(extractHere, context),
+    !recent && !zip && fromCommand(compressToZip, context),
+    recent && divider,
+    recent && item("remove-recent", "Remove from Recent", () => removeFromRecent(context, entry)),
+    !isPhone && divider,
+    !isPhone && folder && fromCommand(openInTerminal, context),
+    !isPhone && fromCommand(revealInSystem, context),
+    divider,
+    fromCommand(deleteToBin, context, undefined, { danger: true }),
+    fromCommand(deletePermanently, context, undefined, { danger: true }),
+    divider,
+    fromCommand(properties, context),
+  ];
+  return entries.filter((entry): entry is MenuEntry => entry !== false);
+}
+
+/** The background menu for the pane's own folder; `context.subject` is that folder. */
+export function backgroundMenuEntries(context: CommandContext): MenuEntry[] {
+  const { isPhone, state } = context;
+  const entries: (MenuEntry | false)[] = [
+    // Offered everywhere: creating somewhere it cannot go is refused by the store with a warning.
+    fromCommand(newFolder, context, "New folder", {
+      icon: createElement(FolderGlyph, { size: 16 }),
+      run: () => perform(newFolder, context),
+    }),
+    fromCommand(newTextDocument, context, "New text file", { run: () => perform(newTextDocument, context) }),
+    divider,
+    fromCommand(paste, context, undefined, {
+      disabled: state.clipboard === null,
+      run: () => perform(paste, context),
+    }),
+    fromCommand(refresh, context),
+    !isPhone && divider,
+    !isPhone && fromCommand(openInTerminal, context),
+    !isPhone && fromCommand(openInVSCode, context),
+    divider,
+    fromCommand(properties, context, "Folder properties", { hint: undefined }),
+  ];
+  return entries.filter((entry): entry is MenuEntry => entry !== false);
+}

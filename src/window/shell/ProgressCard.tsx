@@ -1,0 +1,30 @@
+// One running transfer's card: its label and percentage, the item being worked on, and a thin bar. Buttons that
+// act on the transfer belong in its actions row.
+import type { TransferProgress } from "../../host/records";
+
+export function transferPercent(completed: number, total: number): number {
+  return total === 0 ? 100 : Math.round((completed / total) * 100);
+}
+
+export function ProgressCard({ transfer }: { transfer: TransferProgress }) {
+  const percent = transferPercent(transfer.completed, transfer.total);
+  return (
+    <div className="toast toast-progress" role="status" aria-label={transfer.label} data-op={transfer.opId}>
+      <div className="toast-row">
+        <span className="toast-title">{transfer.label}</span>
+        <span className="toast-percent">{percent}%</span>
+      </div>
+      {transfer.currentItem && <div className="toast-detail">{transfer.currentItem}</div>}
+      <div
+        className="progress-track"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-label={`${transfer.label} progress`}
+      >
+        <div className="progress-fill" style={{ width: `${percent}%` }} />
+      </div>
+    </div>
+  );
+}
