@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { MediaTrack } from "./BackgroundMedia";
-import { miniPlayerMode, previewShowsTrack, type SlotRect } from "./miniPlayerMode";
+import { clipTo, miniPlayerMode, previewShowsTrack, type SlotRect } from "./miniPlayerMode";
 
 const video: MediaTrack = { path: "/m/clip.mp4", name: "clip.mp4", fileUrl: "/f", kind: "video", sourceTabId: "t" };
 const audio: MediaTrack = { ...video, path: "/m/song.wav", name: "song.wav", kind: "audio" };
@@ -35,5 +35,16 @@ describe("previewShowsTrack", () => {
     ["another item", { selectedPaths: [audio.path] }, video, false],
   ])("%s", (_name, change, track, expected) => {
     expect(previewShowsTrack({ ...shell, ...change }, track)).toBe(expected);
+  });
+});
+
+describe("clipTo", () => {
+  const area: SlotRect = { left: 900, top: 200, width: 340, height: 400 };
+  test.each<[string, SlotRect, [number, number, number, number]]>([
+    ["inside the area", { left: 910, top: 250, width: 300, height: 224 }, [0, 0, 0, 0]],
+    ["scrolled below the area's bottom", { left: 910, top: 500, width: 300, height: 224 }, [0, 0, 124, 0]],
+    ["scrolled above the area's top", { left: 910, top: 150, width: 300, height: 224 }, [50, 0, 0, 0]],
+  ])("a slot %s is cut to it", (_name, rect, [top, right, bottom, left]) => {
+    expect(clipTo(rect, area)).toEqual({ top, right, bottom, left });
   });
 });

@@ -8,6 +8,24 @@ export interface SlotRect {
   height: number;
 }
 
+/** How much of each side of a rectangle lies outside the area that shows it (pixels, never negative). */
+export interface Clip {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export function clipTo(rect: SlotRect, area: SlotRect | null): Clip {
+  if (!area) return { top: 0, right: 0, bottom: 0, left: 0 };
+  return {
+    top: Math.max(0, area.top - rect.top),
+    right: Math.max(0, rect.left + rect.width - (area.left + area.width)),
+    bottom: Math.max(0, rect.top + rect.height - (area.top + area.height)),
+    left: Math.max(0, area.left - rect.left),
+  };
+}
+
 export type MiniPlayerMode =
   | { kind: "none" }
   | { kind: "docked"; rect: SlotRect }

@@ -4,7 +4,7 @@ import { Clapperboard, EyeOff, Music, Pause, Play, Square, Undo2, Video, Volume2
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BackgroundMedia, MediaTrack } from "../BackgroundMedia";
 import { formatMediaTime } from "../formatMediaTime";
-import { miniPlayerMode, type SlotRect } from "../miniPlayerMode";
+import { clipTo, miniPlayerMode, type SlotRect } from "../miniPlayerMode";
 import { useMediaState } from "../useMedia";
 import { SeekBar } from "./SeekBar";
 
@@ -14,21 +14,32 @@ export interface MiniPlayerProps {
   onJumpToTrack(track: MediaTrack): void;
 }
 
-/** Follows the slot's rectangle on screen: its own size changes, scrolling anywhere, and window resizes. */
-function useSlotRect(slot: HTMLElement | null, active: boolean): SlotRect | null {
-  const [rect, setRect] = useState<SlotRect | null>(null);
+const rectOf = (element: Element): SlotRect => {
+  const box = element.getBoundingClientRect();
+  return { left: box.left, top: box.top, width: box.width, height: box.height };
+};
+const sameRect = (a: SlotRect | null, b: SlotRect | null) =>
+  a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
+
+interface Placement {
+  rect: SlotRect;
+  /** The scrolling area the element shows in, which cuts off what is scrolled out of it. */
+  area: SlotRect | null;
+}
+
+/** Follows an element's rectangle on screen: its own size changes, scrolling anywhere, and window resizes. */
+function usePlacement(slot: HTMLElement | null, active: boolean): Placement | null {
+  const [placement, setPlacement] = useState<Placement | null>(null);
   useEffect(() => {
     if (!slot || !active) {
-      setRect(null);
+      setPlacement(null);
       return;
     }
+    const scroller = slot.closest("[data-preview-body]");
     const measure = () => {
-      const box = slot.getBoundingClientRect();
-      setRect((old) =>
-        old && old.left === box.left && old.top === box.top && old.width === box.width && old.height === box.height
-          ? old
-          : { left: box.left, top: box.top, width: box.width, height: box.height },
-      );
+      const rect = rectOf(slot);
+      const area = scroller ? rectOf(scroller) : null;
+      setPlacement((old) => (old && sameRect(old.rect, rect) && sameRect(old.area, area) ? old : { rect, area }));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -47,7 +58,7 @@ function useSlotRect(slot: HTMLElement | null, active: boolean): SlotRect | null
       cancelAnimationFrame(frame);
     };
   }, [slot, active]);
-  return rect;
+  return placement;
 }
 
 function IconButton({ label, onClick, children }: { label: string; onClick(): void; children: React.ReactNode }) {
@@ -61,11 +72,11 @@ function IconButton({ label, onClick, children }: { label: string; onClick(): vo
 export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }: MiniPlayerProps) {
   const state = useMediaState(media);
   const track = state.activeTrack;
-  const rect = useSlotRect(state.videoSlotEl, isPreviewShowingActiveTrack && track?.kind === "video");
-  const mode = miniPlayerMode(state, isPreviewShowingActiveTrack, rect);
+  const docking = usePlacement(state.videoSlotEl, isPreviewShowingActiveTrack && track?.kind === "video");
+  const mode = miniPlayerMode(state, isPreviewShowingActiveTrack, docking?.rect ?? null);
   const videoHost = useRef<HTMLDivElement>(null);
   const [floatingBox, setFloatingBox] = useState<HTMLDivElement | null>(null);
-  const floatingRect = useSlotRect(floatingBox, mode.kind === "floating-video" && !state.pipMinimized);
+  const floating = usePlacement(floatingBox, mode.kind === "floating-video" && !state.pipMinimized);
   const video = track?.kind === "video" ? media.videoElement : null;
 
   // The one video element moves between places by style only, so playback never restarts.
@@ -79,9 +90,12 @@ export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }
 
   let hostStyle: CSSProperties = { position: "fixed", left: -10, top: -10, width: 1, height: 1, opacity: 0 };
   if (mode.kind === "docked") {
-    hostStyle = { position: "fixed", ...mode.rect, zIndex: 30 };
-  } else if (mode.kind === "floating-video" && !state.pipMinimized && floatingRect) {
-    hostStyle = { position: "fixed", ...floatingRect, zIndex: 51 };
+    // Drawn over the slot, and cut where the preview has scrolled the slot out of view.
+    const clip = clipTo(mode.rect, docking?.area ?? null);
+    const clipPath = `inset(${clip.top}px ${clip.right}px ${clip.bottom}px ${clip.left}px round 8px)`;
+    hostStyle = { position: "fixed", ...mode.rect, zIndex: 30, clipPath };
+  } else if (mode.kind === "floating-video" && !state.pipMinimized && floating) {
+    hostStyle = { position: "fixed", ...floating.rect, zIndex: 51 };
   }
 
   const progress = (
