@@ -14,6 +14,7 @@ let host: RunningHost;
 let browser: Browser;
 let page: Page;
 let folder: string;
+const pageErrors: string[] = [];
 
 const MARKDOWN = [
   "# Release notes",
@@ -46,6 +47,11 @@ beforeAll(async () => {
   await fs.writeFile(path.join(folder, "todo.txt"), "first line\nsecond line\n");
   browser = await launchBrowser();
   page = await openWindow(browser, host);
+  // A policy violation (a script or worker from elsewhere, an inline handler) is reported as a console error.
+  page.on("console", (message) => {
+    if (message.type() === "error") pageErrors.push(message.text());
+  });
+  page.on("pageerror", (error) => pageErrors.push(error.message));
   await goTo(page, folder);
   await page.keyboard.press("Alt+p");
   await page.locator(".preview-pane").waitFor();
@@ -117,6 +123,10 @@ describe("previews", () => {
   });
 });
 
+test("showing every kind of preview logs no errors in the page", () => {
+  expect(pageErrors).toEqual([]);
+});
+
 describe("text editor", () => {
   test("edit and save writes the new text to disk; the view shows it", async () => {
     await select("todo.txt");
@@ -174,6 +184,22 @@ describe("properties dialog", () => {
     await expect.poll(() => fs.readdir(folder)).toContain("renamed.png");
     expect(await fs.readdir(folder)).not.toContain("picture.png");
     await item(page, "renamed.png").waitFor();
+  });
+
+  test("ticking Hidden on Linux is refused with the host's explanation; Read-only is set on disk", async () => {
+    await goTo(page, folder);
+    await select("main.ts");
+    await preview().getByRole("button", { name: "Properties" }).click();
+    const dialog = page.getByRole("dialog", { name: "Properties" });
+    await dialog.getByRole("checkbox", { name: "Hidden" }).check();
+    await dialog.getByRole("checkbox", { name: "Read-only" }).check();
+    await dialog.getByRole("button", { name: "Apply" }).click();
+    await page.locator(".toast", { hasText: "Attribute update failed" }).waitFor();
+    expect(await page.locator(".toast", { hasText: "Attribute update failed" }).textContent()).toContain(
+      "begins with a dot",
+    );
+    const mode = (await fs.stat(path.join(folder, "main.ts"))).mode;
+    expect(mode & 0o222).toBe(0);
   });
 
   test("a folder shows its contents count and no checksums", async () => {
