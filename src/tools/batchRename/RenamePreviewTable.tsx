@@ -8,8 +8,8 @@ import type { RenamePreviewRow } from "./renamePipeline";
 const ROW_HEIGHT = 32;
 
 function rowTone(row: RenamePreviewRow): string {
-  if (row.invalid || row.duplicate) return " is-problem";
-  return row.changed ? " is-changed" : " is-same";
+  const problem = row.invalid || row.duplicate ? " is-problem" : "";
+  return (row.changed ? " is-changed" : " is-same") + problem;
 }
 
 export function RenamePreviewTable({ rows }: { rows: RenamePreviewRow[] }) {

@@ -1,5 +1,5 @@
 // Installs the in-app folder chooser as the host's `pickFolder` and shows it while a request waits.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { setFolderPicker } from "../../host/folderPicker";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
@@ -13,6 +13,8 @@ interface Request {
 
 export function FolderPickerHost({ store }: { store: AppStore }) {
   const [request, setRequest] = useState<Request | null>(null);
+  const open = useRef<Request | null>(null);
+  open.current = request;
   const drives = useStore((state) => state.drives);
   const showHidden = useStore((state) => state.settings.showHidden);
 
@@ -27,7 +29,11 @@ export function FolderPickerHost({ store }: { store: AppStore }) {
           });
         }),
     );
-    return () => setFolderPicker(undefined);
+    return () => {
+      setFolderPicker(undefined);
+      // A chooser that goes away with the window answers its caller as cancelled.
+      open.current?.resolve(undefined);
+    };
   }, []);
 
   const done = useCallback(
