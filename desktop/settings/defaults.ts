@@ -13,11 +13,7 @@ export function defaultSettings(): Omit<StoredSettings, "defaultServerPassword">
   return storedSettingsDefaults();
 }
 
-/**
- * The password the server panel offers until the user types another. It lives in the settings (kept with the other
- * secrets), so a user or an administrator can change it in one place instead of in code.
- */
-export const DEFAULT_SERVER_PASSWORD = "8062";
+export { DEFAULT_SERVER_PASSWORD } from "../../src/model/settingsDefaults";
 
 type Json = Record<string, unknown>;
 

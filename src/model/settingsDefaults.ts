@@ -2,6 +2,12 @@
 // or a damaged file.
 import type { Settings } from "../host/records";
 
+/**
+ * The password the server panel offers until the user types another. It lives in the settings (kept with the other
+ * secrets), so a user or an administrator can change it in one place; this is only its first value.
+ */
+export const DEFAULT_SERVER_PASSWORD = "8062";
+
 /** Every default the host stores, including the values that an absent `glassStyle` and `savedFtpProfiles` count as. */
 export function storedSettingsDefaults(): Settings {
   return {

@@ -1,6 +1,6 @@
 // The one state container of the interface: plain TypeScript over an injected HostApi, no React inside.
 import type { HostApi } from "../host/HostApi";
-import type { FileEntry, FtpProfile, Settings, TransferOperation } from "../host/records";
+import type { FileEntry, FtpProfile, FtpServerConfig, Settings, TransferOperation } from "../host/records";
 import * as archives from "./archives";
 import * as clipboard from "./clipboard";
 import type { Clock } from "./clock";
@@ -25,6 +25,8 @@ import { newRuntime } from "./runtime";
 import type { SearchOptions } from "./search";
 import * as search from "./search";
 import { activeTabOf } from "./selectors";
+import type { ServerStartResult } from "./serverControl";
+import * as serverControl from "./serverControl";
 import * as settings from "./settings";
 import * as sharing from "./sharing";
 import { startUp } from "./startup";
@@ -196,6 +198,12 @@ export class AppStore implements StoreContext {
   }
   openFtpServerTab(): void {
     tabs.openFtpServerTab(this);
+  }
+  startFtpServer(config: FtpServerConfig): Promise<ServerStartResult> {
+    return serverControl.startFtpServer(this, config);
+  }
+  stopFtpServer(): Promise<void> {
+    return serverControl.stopFtpServer(this);
   }
   pushToast(title: string, detail?: string, tone: ToastTone = "info"): void {
     pushToast(this, title, detail, tone);

@@ -8,7 +8,8 @@ export function defaultServerStatus(): FtpServerStatus {
     running: false,
     port: 2121,
     rootDir: "",
-    allowAnonymous: true,
+    // Nobody logs in without a password unless the user allows it.
+    allowAnonymous: false,
     username: "tarnwick",
     readOnly: false,
     urls: [],

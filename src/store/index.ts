@@ -15,6 +15,7 @@ export type { ConnectOptions, ConnectResult } from "./remoteSessions";
 export type { ConflictChoice } from "./requestTransfer";
 export type { SearchOptions } from "./search";
 export { activeTabOf, paneOf, tabOf } from "./selectors";
+export type { ServerStartResult } from "./serverControl";
 export { tabStateSnapshot } from "./settings";
 export { isTabClosable } from "./tabs";
 export type { AccentPreset, Appearance, ThemeMode } from "./theme";

@@ -12,10 +12,11 @@ export function ToolHeader({
 }: {
   Icon: LucideIcon;
   title: string;
-  badge: string;
+  badge?: string;
   badgeTitle?: string;
   children?: ReactNode;
-  onClose(): void;
+  /** Absent for pages whose tab cannot be closed. */
+  onClose?(): void;
 }) {
   return (
     <header className="tool-header">
@@ -23,14 +24,18 @@ export function ToolHeader({
         <Icon size={18} />
       </span>
       <h2>{title}</h2>
-      <span className="badge accent tool-header-badge" title={badgeTitle ?? badge}>
-        {badge}
-      </span>
+      {badge && (
+        <span className="badge accent tool-header-badge" title={badgeTitle ?? badge}>
+          {badge}
+        </span>
+      )}
       <span className="tool-header-spacer" />
       {children && <div className="tool-header-actions">{children}</div>}
-      <button type="button" className="tool-close" aria-label="Close" title="Close" onClick={onClose}>
-        <X size={16} />
-      </button>
+      {onClose && (
+        <button type="button" className="tool-close" aria-label="Close" title="Close" onClick={onClose}>
+          <X size={16} />
+        </button>
+      )}
     </header>
   );
 }

@@ -1,10 +1,12 @@
 // A tool tab's page: kept mounted while its tab lives, shown only while that tab is active.
 import { Gauge, ListRestart, Server, Wifi } from "lucide-react";
+import { isPhoneHost } from "../../host/platform";
 import type { FileEntry } from "../../host/records";
 import type { Tab } from "../../store";
 import { useAppStore, useStore } from "../../store/react";
 import { BatchRenameTool } from "../../tools/batchRename/BatchRenameTool";
 import { DiskUsageAnalyzer } from "../../tools/diskUsage/DiskUsageAnalyzer";
+import { FtpServerPanel } from "../../tools/server/FtpServerPanel";
 
 const titles: Record<string, { title: string; Icon: typeof Gauge }> = {
   "remote-ftp": { title: "Remote FTP/SFTP", Icon: Wifi },
@@ -19,12 +21,12 @@ export function ToolPage({ tab, visible }: { tab: Tab; visible: boolean }) {
   const info = titles[tab.kind] ?? { title: tab.kind, Icon: Gauge };
   return (
     <section className="tool-page" hidden={!visible} aria-label={info.title} data-tool={tab.kind}>
-      <ToolContent tab={tab} />
+      <ToolContent tab={tab} visible={visible} />
     </section>
   );
 }
 
-function ToolContent({ tab }: { tab: Tab }) {
+function ToolContent({ tab, visible }: { tab: Tab; visible: boolean }) {
   const store = useAppStore();
   const firstDrive = useStore((state) => state.drives[0]?.path);
   const onClose = () => store.closeTab(tab.id);
@@ -35,6 +37,8 @@ function ToolContent({ tab }: { tab: Tab }) {
       return (
         <DiskUsageAnalyzer store={store} initialPath={tab.diskUsagePath || firstDrive || "C:\\"} onClose={onClose} />
       );
+    case "ftp-server":
+      return <FtpServerPanel store={store} visible={visible} isPhone={isPhoneHost()} />;
     default: {
       const info = titles[tab.kind] ?? { title: tab.kind, Icon: Gauge };
       return (
