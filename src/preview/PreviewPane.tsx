@@ -6,7 +6,6 @@ import type { FileEntry } from "../host/records";
 import { countLines } from "../model/countLines";
 import { formatSize } from "../model/format";
 import { useAppStore, useStore } from "../store/react";
-import { sharePaths } from "../ui/sharePaths";
 import type { BackgroundMedia, MediaKind, MediaTrack } from "./BackgroundMedia";
 import { DetailsGrid, type ImageSize, ItemActions, ItemHead } from "./ItemDetails";
 import { PreviewBlock } from "./PreviewBlock";
@@ -203,7 +202,7 @@ export function PreviewPane({ width, media, sheet = false, onOpenProperties, onO
           entry={single}
           onOpen={() => void store.openEntry(single)}
           onOpenWith={() => void store.host.openWith(single.path).catch(() => {})}
-          onShare={() => void sharePaths(store, [single.path])}
+          onShare={() => void store.sharePaths([single.path])}
           onProperties={() => onOpenProperties(single.path)}
         />
         <DetailsGrid entry={single} />

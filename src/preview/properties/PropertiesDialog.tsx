@@ -5,6 +5,7 @@ import type { ChecksumResult, ItemProperties } from "../../host/records";
 import { formatDateTime, formatSize } from "../../model/format";
 import type { AppStore } from "../../store";
 import { FileIcon } from "../../ui/icons";
+import { useEscape } from "../../ui/useEscape";
 import { applyProperties, type PropertiesForm } from "./applyProperties";
 import { useItemProperties } from "./useItemProperties";
 
@@ -52,13 +53,7 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
     setHashing(false);
   }, [targetPath]);
 
-  useEffect(() => {
-    const key = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", key);
-    return () => window.removeEventListener("keydown", key);
-  }, [onClose]);
+  useEscape(onClose);
 
   const copy = (text: string, toast: string) => {
     void store.host.copyTextToClipboard(text).catch(() => {});
