@@ -1,8 +1,9 @@
 // Remote sessions: open, close and list FTP, FTPS and SFTP sessions.
-import type { FtpConnection, FtpProfile, OperationResult } from "../../src/host/records";
+import type { FtpConnection, FtpProfile, OperationResult, TrustChange } from "../../src/host/records";
 import { messageOf } from "../remote/networkErrors";
 import { sessions } from "../remote/sessions";
-import { type OpTable, op, record, str } from "./registry";
+import { knownHostsStore, pinnedCertificatesStore, TrustChangedError } from "../remote/TrustStore";
+import { num, type OpTable, oneOf, op, record, str } from "./registry";
 
 /** The reason a profile cannot be used, or undefined when it can. */
 function profileProblem(p: Partial<FtpProfile>): string | undefined {
@@ -36,6 +37,26 @@ export async function ftpConnect(
     const { connection, notice } = await sessions.connect(full, configDir);
     return notice ? { ok: true, connection, notice } : { ok: true, connection };
   } catch (err) {
+    if (err instanceof TrustChangedError) return { ok: false, error: messageOf(err), trustChange: err.change };
+    return { ok: false, error: messageOf(err) };
+  }
+}
+
+/**
+ * Forgets the key or certificate pinned for a server after the user saw what it shows now, so that the next
+ * connect trusts the new one on first use and says so. A pin that is no longer `previous` is kept.
+ */
+export async function forgetTrustedServer(
+  configDir: string,
+  change: Pick<TrustChange, "kind" | "host" | "port" | "previous">,
+): Promise<OperationResult> {
+  const store = change.kind === "host-key" ? knownHostsStore(configDir) : pinnedCertificatesStore(configDir);
+  try {
+    const forgotten = await store.forget(change.host.trim(), change.port, change.previous);
+    return forgotten
+      ? { ok: true }
+      : { ok: false, error: "The trusted key of this server changed meanwhile; connect again to see it." };
+  } catch (err) {
     return { ok: false, error: messageOf(err) };
   }
 }
@@ -52,4 +73,7 @@ export const remoteOps: OpTable = {
   ftpConnect: op([record<Partial<FtpProfile>>("profile")], (ctx, profile) => ftpConnect(ctx.configDir, profile)),
   ftpDisconnect: op([str], (_ctx, id) => ftpDisconnect(id)),
   ftpListConnections: op([], () => ftpListConnections()),
+  forgetTrustedServer: op([oneOf("host-key", "certificate"), str, num, str], (ctx, kind, host, port, previous) =>
+    forgetTrustedServer(ctx.configDir, { kind, host, port, previous }),
+  ),
 };

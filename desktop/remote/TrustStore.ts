@@ -1,6 +1,8 @@
 // Fingerprints of servers trusted on first use: SSH host keys and FTPS certificates, in the config folder.
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
+import type { TrustChange } from "../../src/host/records";
+import { VfsError } from "../vfs/Backend";
 
 export type TrustVerdict = { kind: "known" } | { kind: "new" } | { kind: "changed"; previous: string };
 
@@ -54,18 +56,63 @@ export class TrustStore {
   }
 
   /** Pins a fingerprint for a server that had none; one pinned meanwhile is kept. */
-  record(host: string, port: number, fingerprint: string): Promise<void> {
+  async record(host: string, port: number, fingerprint: string): Promise<void> {
+    await this.change(
+      (servers, key) => {
+        if (servers[key] !== undefined) return false;
+        servers[key] = fingerprint;
+        return true;
+      },
+      host,
+      port,
+    );
+  }
+
+  /**
+   * Forgets the pinned fingerprint so that the next connection trusts the server's new one on first use; only
+   * while the pin still is `expected`, so that a pin made meanwhile is never dropped unseen. True when forgotten.
+   */
+  forget(host: string, port: number, expected: string): Promise<boolean> {
+    return this.change(
+      (servers, key) => {
+        if (servers[key] !== expected) return false;
+        delete servers[key];
+        return true;
+      },
+      host,
+      port,
+    );
+  }
+
+  /** Runs one read-change-write; the change answers whether anything is to be written. */
+  private change(
+    apply: (servers: Record<string, string>, key: string) => boolean,
+    host: string,
+    port: number,
+  ): Promise<boolean> {
     const run = async () => {
       const data = await this.read();
-      const key = TrustStore.key(host, port);
-      if (data.servers[key] !== undefined) return;
-      data.servers[key] = fingerprint;
+      if (!apply(data.servers, TrustStore.key(host, port))) return false;
       await this.write(data);
+      return true;
     };
     // Serialised so that two sessions opening at once cannot lose each other's record.
     const result = this.writing.then(run, run);
-    this.writing = result.catch(() => undefined);
+    this.writing = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
+  }
+}
+
+/** A refused connection whose server shows another key or certificate than the pinned one. */
+export class TrustChangedError extends VfsError {
+  constructor(
+    message: string,
+    readonly change: TrustChange,
+  ) {
+    super("permission", message);
   }
 }
 

@@ -2,7 +2,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FtpProfile } from "../../src/host/records";
-import { ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
+import { forgetTrustedServer, ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
 import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
@@ -104,6 +104,11 @@ describe("a self-signed certificate", () => {
       expect(refused.error).toContain(`The certificate of 127.0.0.1:${secure.port} changed`);
       expect(refused.error).toContain(pinned);
       expect(ftpListConnections().map((c) => c.id)).not.toContain("tls-pin");
+      expect(refused.trustChange).toMatchObject({ kind: "certificate", port: secure.port, previous: pinned });
+      expect(await forgetTrustedServer(swapConfig, refused.trustChange!)).toEqual({ ok: true });
+      const trusted = await ftpConnect(swapConfig, ftp("tls-pin", { port: secure.port, secure: true }));
+      expect(trusted.notice).toContain(refused.trustChange!.fingerprint);
+      ftpDisconnect("tls-pin");
     } finally {
       await fs.rm(swapConfig, { recursive: true, force: true });
       // The main config folder trusts the new certificate from here on.

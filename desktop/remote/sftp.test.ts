@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
+import { forgetTrustedServer, ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
 import { run } from "./testing/processes";
@@ -223,7 +223,7 @@ describe("files over SFTP", () => {
 });
 
 describe("a changed host key", () => {
-  test("is refused with the host and the new fingerprint", async () => {
+  test("is refused with the host and the new fingerprint, and trusted again only when asked", async () => {
     const first = await ftpConnect(configDir, sftp("before"));
     expect(first.ok).toBe(true);
     ftpDisconnect("before");
@@ -236,5 +236,16 @@ describe("a changed host key", () => {
     expect(answer.error).toContain(`Host key for 127.0.0.1:${sshd.port} changed`);
     expect(answer.error).toContain(fingerprint);
     expect(ftpListConnections().map((c) => c.id)).not.toContain("after");
+    const change = answer.trustChange!;
+    expect(change).toMatchObject({ kind: "host-key", host: "127.0.0.1", port: sshd.port, fingerprint });
+
+    // A pin that is not the one the refusal named is never forgotten.
+    expect((await forgetTrustedServer(configDir, { ...change, previous: "SHA256:other" })).ok).toBe(false);
+    expect((await ftpConnect(configDir, sftp("after"))).ok).toBe(false);
+    expect(await forgetTrustedServer(configDir, change)).toEqual({ ok: true });
+    const trusted = await ftpConnect(configDir, sftp("after"));
+    expect(trusted.ok).toBe(true);
+    expect(trusted.notice).toContain(fingerprint);
+    ftpDisconnect("after");
   });
 });

@@ -3,7 +3,7 @@ import { isIP } from "node:net";
 import type { ConnectionOptions, TLSSocket } from "node:tls";
 import { Client, FTPError } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
-import type { TrustStore } from "../remote/TrustStore";
+import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { VfsError } from "./Backend";
 import { ftpError, replyText } from "./ftpErrors";
 
@@ -34,11 +34,11 @@ async function verifyCertificate(
   const fingerprint = fingerprintOf(socket);
   const verdict = await certs.verify(profile.host, profile.port, fingerprint);
   if (verdict.kind === "changed") {
-    throw new VfsError(
-      "permission",
+    throw new TrustChangedError(
       `The certificate of ${where} changed: the server now shows ${fingerprint}, not the ${verdict.previous} ` +
-        `trusted before. The connection was refused; if the certificate was really replaced, remove its entry ` +
-        `from ${certs.file}.`,
+        `trusted before. The connection was refused; if the certificate was really replaced, trust the new one ` +
+        `from the remote workspace or remove its entry from ${certs.file}.`,
+      { kind: "certificate", host: profile.host, port: profile.port, fingerprint, previous: verdict.previous },
     );
   }
   if (verdict.kind === "new") {

@@ -6,7 +6,7 @@ import type { FtpProfile } from "../../src/host/records";
 import { describeNetworkError, messageOf } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
-import type { TrustStore } from "../remote/TrustStore";
+import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { type Stat, VfsError, type WriteOptions } from "./Backend";
 import { sftpError } from "./sftpErrors";
 import { sftpReadStream, sftpWriteStream } from "./sftpStreams";
@@ -249,7 +249,7 @@ function parsePrivateKey(profile: FtpProfile) {
 export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Promise<DriverOpenResult> {
   const key = parsePrivateKey(profile);
   const client = new Client();
-  let refusal: string | undefined;
+  let refusal: VfsError | undefined;
   let notice: string | undefined;
   let pin: string | undefined;
   const where = `${profile.host}:${profile.port}`;
@@ -257,7 +257,7 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
   await new Promise<void>((resolve, reject) => {
     client.once("ready", () => resolve());
     client.once("error", (err: Error & { level?: string }) => {
-      if (refusal) reject(new VfsError("permission", refusal));
+      if (refusal) reject(refusal);
       else if (err.level === "client-authentication") reject(new VfsError("permission", "Login incorrect."));
       else if (err.level === "client-timeout") reject(new VfsError("connection", `Timed out connecting to ${where}`));
       else {
@@ -278,10 +278,12 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
         knownHosts.verify(profile.host, profile.port, fingerprint).then(
           (verdict) => {
             if (verdict.kind === "changed") {
-              refusal =
+              refusal = new TrustChangedError(
                 `Host key for ${where} changed: the server now shows ${fingerprint}, ` +
-                `not the ${verdict.previous} trusted before. The connection was refused; if the server's key was ` +
-                `really replaced, remove its entry from ${knownHosts.file}.`;
+                  `not the ${verdict.previous} trusted before. The connection was refused; if the server's key was ` +
+                  `really replaced, trust the new key from the remote workspace or remove its entry from ${knownHosts.file}.`,
+                { kind: "host-key", host: profile.host, port: profile.port, fingerprint, previous: verdict.previous },
+              );
               verify(false);
               return;
             }
@@ -292,7 +294,7 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
             verify(true);
           },
           () => {
-            refusal = `The known-hosts file ${knownHosts.file} could not be read.`;
+            refusal = new VfsError("permission", `The known-hosts file ${knownHosts.file} could not be read.`);
             verify(false);
           },
         );

@@ -30,6 +30,7 @@ import type {
   TransferConflict,
   TransferOperation,
   TransferProgress,
+  TrustChange,
 } from "./records";
 
 export type Unsubscribe = () => void;
@@ -127,6 +128,8 @@ export interface HostApi {
   ftpConnect(profile: FtpProfile): Promise<OperationResult>;
   ftpDisconnect(id: string): Promise<unknown>;
   ftpListConnections(): Promise<FtpConnection[]>;
+  /** Desktop only: forgets a server's pinned key or certificate after the user chose to trust its new one. */
+  forgetTrustedServer(change: TrustChange): Promise<OperationResult>;
   ftpServerStart(config: FtpServerConfig): Promise<OperationResult>;
   ftpServerStop(): Promise<FtpServerStatus>;
   ftpServerStatus(): Promise<FtpServerStatus>;

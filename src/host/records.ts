@@ -76,6 +76,21 @@ export interface OperationResult {
   zipPath?: string;
   connection?: FtpConnection;
   status?: FtpServerStatus;
+  /** A connect that trusted a server's key or certificate on first use says so, with the fingerprint. */
+  notice?: string;
+  /** A connect refused because the server's key or certificate is not the one trusted before. */
+  trustChange?: TrustChange;
+}
+
+/** A server that shows another key (SSH) or certificate (FTPS) than the one pinned for it. */
+export interface TrustChange {
+  kind: "host-key" | "certificate";
+  host: string;
+  port: number;
+  /** What the server shows now. */
+  fingerprint: string;
+  /** What was trusted before. */
+  previous: string;
 }
 
 export interface MovedItem {

@@ -121,6 +121,8 @@ export function requestedOperations(call: HostCall, subscribe: Subscribe): Reque
     ftpConnect: (profile) => ask<OperationResult>("ftpConnect", [profile]),
     ftpDisconnect: (id) => ask<unknown>("ftpDisconnect", [id]),
     ftpListConnections: () => ask<FtpConnection[]>("ftpListConnections"),
+    forgetTrustedServer: (change) =>
+      ask<OperationResult>("forgetTrustedServer", [change.kind, change.host, change.port, change.previous]),
     ftpServerStart: (config) => ask<OperationResult>("ftpServerStart", [config]),
     ftpServerStop: () => ask<FtpServerStatus>("ftpServerStop"),
     ftpServerStatus: () => ask<FtpServerStatus>("ftpServerStatus"),

@@ -1,5 +1,5 @@
 // Remote sessions and saved connection profiles: connect, disconnect, save and remove, with their toasts.
-import type { FtpConnection, FtpProfile, OperationResult } from "../host/records";
+import type { FtpConnection, FtpProfile, OperationResult, TrustChange } from "../host/records";
 import { FTP_PREFIX, percentEncode, SFTP_PREFIX } from "../model/locations";
 import type { StoreContext } from "./context";
 import { navigatePane } from "./navigation";
@@ -25,6 +25,10 @@ export interface ConnectOptions {
 export interface ConnectResult {
   ok: boolean;
   error?: string;
+  /** The host trusted the server's key or certificate on first use: the words and fingerprint to show. */
+  notice?: string;
+  /** The server shows another key or certificate than the trusted one; the user may choose to trust it. */
+  trustChange?: TrustChange;
 }
 
 /** Nothing pushes changes of the session list, so it is read again after every connect and disconnect. */
@@ -45,7 +49,11 @@ export async function connectFtp(
     return { ok: false, error: reason instanceof Error && reason.message ? reason.message : CONNECTION_FAILED };
   }
   const connection: FtpConnection | undefined = answer?.ok ? answer.connection : undefined;
-  if (!connection) return { ok: false, error: answer?.error || CONNECTION_FAILED };
+  if (!connection) {
+    const refused: ConnectResult = { ok: false, error: answer?.error || CONNECTION_FAILED };
+    if (answer?.trustChange) refused.trustChange = answer.trustChange;
+    return refused;
+  }
   await relistSessions(store).catch(() => {});
   if (options.saveProfile) storeProfile(store, profile, options.replaceProfileId);
   if (options.navigate !== false) {
@@ -53,7 +61,7 @@ export async function connectFtp(
     else await navigatePane(store, connection.rootPath);
   }
   pushToast(store, `Connected to ${connection.name}`, `${connection.host}:${connection.port}`, "success");
-  return { ok: true };
+  return answer.notice ? { ok: true, notice: answer.notice } : { ok: true };
 }
 
 /** True for the session's root, in either scheme, and every location below it. */

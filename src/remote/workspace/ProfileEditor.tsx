@@ -27,7 +27,15 @@ export interface ProfileEditorProps {
   onSave: (profile: FtpProfile, connect: boolean) => void;
 }
 
-export function ProfileEditor({ profile, savedIds, defaultLocalDir, connected, pickFolder, onCancel, onSave }: ProfileEditorProps) {
+export function ProfileEditor({
+  profile,
+  savedIds,
+  defaultLocalDir,
+  connected,
+  pickFolder,
+  onCancel,
+  onSave,
+}: ProfileEditorProps) {
   const [form, setForm] = useState<ProfileForm>(() => startingForm(profile, defaultLocalDir));
   const [portText, setPortText] = useState(String(form.port));
   const [error, setError] = useState("");
@@ -80,7 +88,11 @@ export function ProfileEditor({ profile, savedIds, defaultLocalDir, connected, p
         <div className="profile-editor-body">
           <Section title="CONNECTION">
             <Field label="Display Name">
-              <input value={form.name} placeholder="e.g. Production SFTP" onChange={(e) => change({ name: e.target.value })} />
+              <input
+                value={form.name}
+                placeholder="e.g. Production SFTP"
+                onChange={(e) => change({ name: e.target.value })}
+              />
             </Field>
             <Field label="Protocol & Encryption">
               <select value={form.protocol} onChange={(e) => chooseProtocol(e.target.value as ProtocolChoice)}>
@@ -106,7 +118,11 @@ export function ProfileEditor({ profile, savedIds, defaultLocalDir, connected, p
           </Section>
           <Section title="AUTHENTICATION">
             <label className="check-row">
-              <input type="checkbox" checked={form.anonymous} onChange={(e) => change({ anonymous: e.target.checked })} />
+              <input
+                type="checkbox"
+                checked={form.anonymous}
+                onChange={(e) => change({ anonymous: e.target.checked })}
+              />
               {isSftp ? "Guest / no password" : "Anonymous login"}
             </label>
             {isSftp && !form.anonymous && (
@@ -134,7 +150,9 @@ export function ProfileEditor({ profile, savedIds, defaultLocalDir, connected, p
               <>
                 <Field label="SSH Private Key (PEM / OpenSSH)">
                   {form.saved.privateKey !== undefined && form.privateKey === "" ? (
-                    <SavedNote onForget={() => forget("privateKey")}>A private key is saved — paste a new one to replace it.</SavedNote>
+                    <SavedNote onForget={() => forget("privateKey")}>
+                      A private key is saved — paste a new one to replace it.
+                    </SavedNote>
                   ) : null}
                   <textarea
                     className="mono"
@@ -165,7 +183,12 @@ export function ProfileEditor({ profile, savedIds, defaultLocalDir, connected, p
               </div>
             </Field>
             <Field label="Remote Dir">
-              <input className="mono" value={form.remoteDir} placeholder="/" onChange={(e) => change({ remoteDir: e.target.value })} />
+              <input
+                className="mono"
+                value={form.remoteDir}
+                placeholder="/"
+                onChange={(e) => change({ remoteDir: e.target.value })}
+              />
             </Field>
             <div className="sync-box">
               <div className="sync-box-head">
@@ -250,7 +273,12 @@ function Field({ label, wide, children }: { label: string; wide?: boolean; child
 }
 
 /** A hidden field that never shows a saved secret: it says one is set and takes a new one in its place. */
-function SecretInput(props: { value: string; isSaved: boolean; onChange: (value: string) => void; onForget: () => void }) {
+function SecretInput(props: {
+  value: string;
+  isSaved: boolean;
+  onChange: (value: string) => void;
+  onForget: () => void;
+}) {
   return (
     <>
       <input

@@ -52,7 +52,13 @@ export function visibleRows(
     const load = cache.get(folder);
     if (!load) return;
     if (load.status === "error") {
-      rows.push({ kind: "status", key: `${folder}#error`, depth, tone: "error", text: load.error || "Unable to read folder" });
+      rows.push({
+        kind: "status",
+        key: `${folder}#error`,
+        depth,
+        tone: "error",
+        text: load.error || "Unable to read folder",
+      });
       return;
     }
     if (load.status === "loading" && load.children.length === 0) {

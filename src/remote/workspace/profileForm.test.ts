@@ -37,7 +37,13 @@ const saved: FtpProfile = {
 
 describe("starting values", () => {
   test("a new profile starts as SFTP on port 22 with the default local folder and remote /", () => {
-    expect(blank).toMatchObject({ protocol: "sftp", port: 22, localDir: "/home/ann", remoteDir: "/", syncEnabled: false });
+    expect(blank).toMatchObject({
+      protocol: "sftp",
+      port: 22,
+      localDir: "/home/ann",
+      remoteDir: "/",
+      syncEnabled: false,
+    });
   });
 
   test.each<[Partial<FtpProfile>, ProtocolChoice]>([
@@ -54,7 +60,10 @@ describe("starting values", () => {
     expect([editing.password, editing.privateKey, editing.passphrase]).toEqual(["", "", ""]);
     expect(editing.useKey).toBe(true);
     const outcome = buildProfile({ ...editing, localDir: "/home/ann/work" }, saved.id, [saved.id]);
-    expect(outcome).toMatchObject({ ok: true, profile: { password: "s3cret", privateKey: saved.privateKey, passphrase: "pp" } });
+    expect(outcome).toMatchObject({
+      ok: true,
+      profile: { password: "s3cret", privateKey: saved.privateKey, passphrase: "pp" },
+    });
   });
 
   test("a typed password replaces the saved one; clearing the saved one leaves none", () => {

@@ -124,7 +124,11 @@ function freeId(base: string, takenIds: readonly string[]): string {
 
 export type BuildOutcome = { ok: true; profile: FtpProfile } | { ok: false; error: string };
 
-export function buildProfile(form: ProfileForm, editedId: string | undefined, takenIds: readonly string[]): BuildOutcome {
+export function buildProfile(
+  form: ProfileForm,
+  editedId: string | undefined,
+  takenIds: readonly string[],
+): BuildOutcome {
   const host = form.host.trim();
   const isSftp = form.protocol === "sftp";
   if (host === "") return { ok: false, error: "Please enter a host or IP address." };

@@ -1,0 +1,108 @@
+// One side of the workspace's browser: the header with its root, the toolbar, the destination hint and the tree.
+import {
+  ArrowUp,
+  Download,
+  ExternalLink,
+  FolderInput,
+  FolderOpen,
+  FolderPlus,
+  HardDrive,
+  Home,
+  Pin,
+  RotateCw,
+  Server,
+  Trash2,
+  Upload,
+} from "lucide-react";
+import type { ReactNode } from "react";
+import type { LucideIcon } from "lucide-react";
+import { RemoteFolderPane, type RemoteFolderPaneProps } from "./RemoteFolderPane";
+
+export interface ToolbarAction {
+  id: string;
+  title: string;
+  Icon: LucideIcon;
+  enabled: boolean;
+  active?: boolean;
+  run: () => void;
+}
+
+export interface BrowserPanelProps {
+  side: "local" | "remote";
+  title: string;
+  badge?: ReactNode;
+  rootText: string;
+  onOpenInTab: (() => void) | null;
+  actions: readonly ToolbarAction[];
+  /** Upload on the local side, Download on the remote side, at the right end of the toolbar. */
+  send: { label: string; title: string; enabled: boolean; run: () => void };
+  hint: { lead: string; target: string; direction: "left" | "right" };
+  pane: RemoteFolderPaneProps;
+}
+
+export const toolbarIcons = {
+  up: ArrowUp,
+  profileFolder: Home,
+  openSelected: FolderOpen,
+  refresh: RotateCw,
+  newFolder: FolderPlus,
+  delete: Trash2,
+  choose: FolderInput,
+  pin: Pin,
+} as const;
+
+export function BrowserPanel(props: BrowserPanelProps) {
+  const HeaderIcon = props.side === "local" ? HardDrive : Server;
+  const SendIcon = props.side === "local" ? Upload : Download;
+  return (
+    <section className={`rws-browser rws-browser-${props.side}`} aria-label={props.title}>
+      <header className="rws-browser-head">
+        <HeaderIcon size={18} aria-hidden />
+        <div className="rws-browser-titles">
+          <div className="rws-browser-title">
+            {props.title}
+            {props.badge}
+          </div>
+          <div className="rws-browser-root mono" title={props.rootText}>
+            {props.rootText}
+          </div>
+        </div>
+        {props.onOpenInTab && (
+          <button
+            type="button"
+            className="icon-button"
+            title="Open this folder in a new Explorer tab"
+            aria-label="Open this folder in a new Explorer tab"
+            onClick={props.onOpenInTab}
+          >
+            <ExternalLink size={15} />
+          </button>
+        )}
+      </header>
+      <div className="rws-toolbar" role="toolbar" aria-label={`${props.title} folder actions`}>
+        {props.actions.map((action) => (
+          <button
+            key={action.id}
+            type="button"
+            className={`icon-button${action.active ? " is-active" : ""}`}
+            title={action.title}
+            aria-label={action.title}
+            disabled={!action.enabled}
+            onClick={action.run}
+          >
+            <action.Icon size={15} />
+          </button>
+        ))}
+        <span className="rws-spacer" />
+        <button type="button" className="button accent small" title={props.send.title} disabled={!props.send.enabled} onClick={props.send.run}>
+          <SendIcon size={14} aria-hidden /> {props.send.label}
+        </button>
+      </div>
+      <div className="rws-hint">
+        {props.hint.lead}
+        <b>{props.hint.target}</b> — select a folder on the {props.hint.direction} to change
+      </div>
+      <RemoteFolderPane {...props.pane} />
+    </section>
+  );
+}

@@ -1,0 +1,176 @@
+// The saved profiles as a strip of cards: status, sync pill, connect buttons, and the expanded details.
+import { ChevronDown, ChevronUp, Loader2, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
+import type { FtpConnection, FtpProfile } from "../../host/records";
+import { DIRECTION_LABELS } from "../syncTypes";
+import type { SyncLine } from "./workspaceRules";
+
+export interface ProfileCardModel {
+  profile: FtpProfile;
+  session: FtpConnection | undefined;
+  line: SyncLine;
+  connecting: boolean;
+  selected: boolean;
+  expanded: boolean;
+}
+
+export interface ProfileStripProps {
+  cards: readonly ProfileCardModel[];
+  onNew: () => void;
+  onSelect: (id: string, toggle: "expand" | "toggle") => void;
+  onConnect: (profile: FtpProfile) => void;
+  onDisconnect: (profile: FtpProfile) => void;
+  onEdit: (profile: FtpProfile) => void;
+  onDelete: (profile: FtpProfile) => void;
+  onToggleSync: (profile: FtpProfile) => void;
+  onSyncNow: (profile: FtpProfile) => void;
+}
+
+export function ProfileStrip(props: ProfileStripProps) {
+  return (
+    <section className="rws-section rws-profiles" aria-label="Saved profiles">
+      <div className="rws-section-head">
+        <h3>SAVED PROFILES ({props.cards.length})</h3>
+        <button type="button" className="button accent small" onClick={props.onNew}>
+          <Plus size={14} aria-hidden /> New Profile
+        </button>
+      </div>
+      <div className="rws-strip">
+        {props.cards.length === 0 ? (
+          <button type="button" className="rws-card rws-card-first" onClick={props.onNew}>
+            <Plus size={22} aria-hidden />
+            <strong>Create your first profile</strong>
+            <span className="muted">Pair a local folder with a remote FTP / SFTP folder and keep them in sync.</span>
+          </button>
+        ) : (
+          <>
+            {props.cards.map((card) => (
+              <ProfileCard key={card.profile.id} card={card} {...props} />
+            ))}
+            <button type="button" className="rws-card rws-card-new" onClick={props.onNew}>
+              <Plus size={16} aria-hidden />
+              New Profile
+            </button>
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function ConnectButton({ card, onConnect, onDisconnect }: { card: ProfileCardModel } & Pick<ProfileStripProps, "onConnect" | "onDisconnect">) {
+  if (card.session) {
+    return (
+      <button type="button" className="button small" onClick={(e) => (e.stopPropagation(), onDisconnect(card.profile))}>
+        Disconnect
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="button accent small"
+      disabled={card.connecting}
+      onClick={(e) => (e.stopPropagation(), onConnect(card.profile))}
+    >
+      {card.connecting ? "Connecting…" : "Connect"}
+    </button>
+  );
+}
+
+function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripProps) {
+  const { profile, session, line, expanded } = card;
+  const protocol = (profile.protocol ?? "ftp").toUpperCase();
+  const user = profile.anonymous ? "anonymous" : profile.user || "user";
+  const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    run();
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card holds buttons of its own, so it cannot be a button
+    <div
+      className={`rws-card${card.selected ? " is-selected" : ""}${expanded ? " is-expanded" : ""}`}
+      role="button"
+      tabIndex={0}
+      aria-pressed={card.selected}
+      data-profile={profile.id}
+      onClick={() => on.onSelect(profile.id, "expand")}
+      onDoubleClick={() => !session && !card.connecting && on.onConnect(profile)}
+      onKeyDown={(event) => {
+        if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+        event.preventDefault();
+        on.onSelect(profile.id, "toggle");
+      }}
+    >
+      <div className="rws-card-top">
+        <span className={`status-dot${session ? " is-on" : ""}`} title={session ? "Connected" : "Offline"} />
+        <span className="rws-card-name">{profile.name}</span>
+        <span className="badge">{protocol}</span>
+        {profile.syncEnabled && (
+          <span className={`rws-sync-pill tone-${line.tone}`} title={`Sync: ${line.text}`}>
+            <RefreshCw size={11} className={line.busy ? "spin" : undefined} aria-hidden />
+          </span>
+        )}
+        <span className="rws-card-actions">
+          {expanded ? (
+            <button type="button" className="icon-button" title="Delete profile" aria-label="Delete profile" onClick={stop(() => on.onDelete(profile))}>
+              <Trash2 size={14} />
+            </button>
+          ) : (
+            <ConnectButton card={card} {...on} />
+          )}
+          <button type="button" className="icon-button" title="Edit profile" aria-label="Edit profile" onClick={stop(() => on.onEdit(profile))}>
+            <Pencil size={14} />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
+            title={expanded ? "Collapse profile" : "Expand profile"}
+            aria-label={expanded ? "Collapse profile" : "Expand profile"}
+            onClick={stop(() => on.onSelect(profile.id, "toggle"))}
+          >
+            {expanded ? <ChevronUp size={14} /> : <ChevronDown size={14} />}
+          </button>
+        </span>
+      </div>
+      {expanded && (
+        <div className="rws-card-details">
+          <div className="mono muted">
+            {user}@{profile.host}:{profile.port}
+          </div>
+          <dl className="rws-card-folders">
+            <dt>Local</dt>
+            <dd className="mono" title={profile.localDir || "Not set"}>
+              {profile.localDir || "Not set"}
+            </dd>
+            <dt>Remote</dt>
+            <dd className="mono">{profile.initialPath || "/"}</dd>
+          </dl>
+          <div className="rws-card-footer">
+            <button
+              type="button"
+              role="switch"
+              aria-checked={profile.syncEnabled}
+              className={`switch${profile.syncEnabled ? " is-on" : ""}`}
+              title={profile.syncEnabled ? "Turn directory sync off" : "Turn directory sync on"}
+              onClick={stop(() => on.onToggleSync(profile))}
+            >
+              <span />
+            </button>
+            <span className="rws-sync-word">
+              Sync{profile.syncEnabled ? ` ${DIRECTION_LABELS[profile.syncDirection ?? "two-way"]}` : ""}
+            </span>
+            <span className={`rws-sync-line tone-${line.tone}`} title={line.text}>
+              {line.busy && <Loader2 size={11} className="spin" aria-hidden />} {line.text}
+            </span>
+            {session && profile.syncEnabled && (
+              <button type="button" className="button small" disabled={line.busy} onClick={stop(() => on.onSyncNow(profile))}>
+                Sync now
+              </button>
+            )}
+            <ConnectButton card={card} {...on} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

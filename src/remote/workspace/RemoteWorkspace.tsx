@@ -1,0 +1,512 @@
+// The remote workspace page: saved profiles, the local and remote folders side by side, transfers and sync.
+import { Server } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { FileEntry, FtpConnection, FtpProfile, Settings } from "../../host/records";
+import { formatSize } from "../../model/format";
+import { shallowEqual, useAppStore, useStore } from "../../store/react";
+import { useSyncEngine, useSyncValue } from "../react";
+import { remotePathOf, remoteRootOf } from "../remoteLocations";
+import { BrowserPanel, type ToolbarAction, toolbarIcons } from "./BrowserPanel";
+import { ProfileEditor } from "./ProfileEditor";
+import { ProfileStrip } from "./ProfileStrip";
+import type { DragSource } from "./RemoteFolderPane";
+import { TransferSection } from "./TransferSection";
+import { useTrustPrompts } from "./useTrustPrompts";
+import { WorkspaceDialog, type WorkspaceDialogRequest } from "./WorkspaceDialog";
+import {
+  countLabel,
+  defaultLocalFolder,
+  parentRootOf,
+  quoted,
+  syncLineOf,
+  targetFolderOf,
+  targetLabelOf,
+  type WorkspaceSide,
+} from "./workspaceRules";
+
+const CLOCK_MS = 15_000;
+const SYNC_AFTER_SWITCH_MS = 400;
+
+type EditorRequest = { profile: FtpProfile | undefined } | null;
+
+export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
+  const store = useAppStore();
+  const engine = useSyncEngine();
+  const profiles = useStore((s) => s.settings.savedFtpProfiles ?? []);
+  const sessions = useStore((s) => s.ftpConnections);
+  const server = useStore((s) => s.ftpServerStatus);
+  const knownFolders = useStore((s) => s.knownFolders);
+  const view = useStore((s) => ({ showHidden: s.settings.showHidden, showExtensions: s.settings.showExtensions }), shallowEqual);
+  const jobs = useSyncValue((e) => e.jobs);
+  const syncStatus = useSyncValue((e) => e.syncStatus);
+  const transferVersion = useSyncValue((e) => e.transferVersion);
+
+  const [selectedId, setSelectedId] = useState<string | null>(
+    () => profiles.find((p) => sessions.some((s) => s.id === p.id))?.id ?? profiles[0]?.id ?? null,
+  );
+  const [editor, setEditor] = useState<EditorRequest>(null);
+  const [dialog, setDialog] = useState<WorkspaceDialogRequest | null>(null);
+  const [connecting, setConnecting] = useState<ReadonlySet<string>>(new Set());
+  const [localRoot, setLocalRoot] = useState<string | null>(null);
+  const [remoteRoot, setRemoteRoot] = useState<string | null>(null);
+  const [localSelection, setLocalSelection] = useState<FileEntry[]>([]);
+  const [remoteSelection, setRemoteSelection] = useState<FileEntry[]>([]);
+  const [refreshCount, setRefreshCount] = useState(0);
+  const [transfersCollapsed, setTransfersCollapsed] = useState(false);
+  const [expandedCards, setExpandedCards] = useState<ReadonlySet<string>>(new Set());
+  const [now, setNow] = useState(() => store.clock.now());
+  const dragSource = useRef<DragSource["current"]>(null);
+  const sharedDrag = useMemo<DragSource>(
+    () => ({
+      get current() {
+        return dragSource.current;
+      },
+      set current(value) {
+        dragSource.current = value;
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(store.clock.now()), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [store]);
+
+  // A selection that names no saved profile falls back to the first one.
+  useEffect(() => {
+    if (selectedId === null || !profiles.some((p) => p.id === selectedId)) setSelectedId(profiles[0]?.id ?? null);
+  }, [profiles, selectedId]);
+
+  const profile = profiles.find((p) => p.id === selectedId);
+  const session = sessions.find((s) => s.id === selectedId);
+  const defaultLocal = defaultLocalFolder(knownFolders, isPhone);
+
+  useEffect(() => {
+    setLocalRoot(profile ? profile.localDir || defaultLocal : null);
+    setLocalSelection([]);
+  }, [profile?.id, profile?.localDir, defaultLocal]);
+
+  useEffect(() => {
+    setRemoteRoot(profile && session ? remoteRootOf(session, profile.initialPath) : null);
+    setRemoteSelection([]);
+  }, [profile?.id, session?.connectedAt, session?.id]);
+
+  const toast = store.pushToast.bind(store);
+  const profileFolderOf = (side: WorkspaceSide): string | null => {
+    if (!profile) return null;
+    if (side === "local") return profile.localDir || defaultLocal;
+    return session ? remoteRootOf(session, profile.initialPath) : null;
+  };
+
+  const writeProfile = (id: string, change: Partial<FtpProfile>) =>
+    store.updateSettings({
+      savedFtpProfiles: profiles.map((p) => (p.id === id ? { ...p, ...change } : p)),
+    } as Partial<Settings>);
+
+  const connect = useCallback(
+    async (target: FtpProfile) => {
+      setConnecting((current) => new Set(current).add(target.id));
+      setSelectedId(target.id);
+      const result = await store.connectFtp(target, { navigate: false });
+      setConnecting((current) => {
+        const next = new Set(current);
+        next.delete(target.id);
+        return next;
+      });
+      return result;
+    },
+    [store],
+  );
+  const { connectWithPrompts } = useTrustPrompts({ connect, engine, host: store.host, toast, setDialog });
+
+  const disconnect = (target: FtpProfile) => void store.disconnectFtp(target.id);
+
+  const toggleSync = (target: FtpProfile) => {
+    if (!target.syncEnabled && !target.localDir) {
+      toast("Choose a Local Dir first", "Edit the profile to pick a local folder for sync.", "warning");
+      setEditor({ profile: target });
+      return;
+    }
+    const turnedOn = !target.syncEnabled;
+    writeProfile(target.id, { syncEnabled: turnedOn });
+    if (turnedOn && sessions.some((s) => s.id === target.id)) {
+      setTimeout(() => void engine.runSync(target.id, "manual"), SYNC_AFTER_SWITCH_MS);
+    }
+  };
+
+  const deleteProfile = (target: FtpProfile) =>
+    setDialog({
+      kind: "confirm",
+      title: "Delete saved profile?",
+      message: `${quoted(target.name)} (${target.host}) will be removed. Files on both sides are not touched.`,
+      confirmLabel: "Delete Profile",
+      danger: true,
+      action: async () => {
+        if (sessions.some((s) => s.id === target.id)) await store.disconnectFtp(target.id);
+        await engine.clearSyncState(target.id);
+        store.deleteFtpProfile(target.id);
+      },
+    });
+
+  const saveFromEditor = async (saved: FtpProfile, andConnect: boolean) => {
+    const editedId = editor?.profile?.id;
+    store.saveFtpProfile(saved, editedId);
+    setEditor(null);
+    setSelectedId(saved.id);
+    if (!andConnect) return;
+    if (sessions.some((s) => s.id === saved.id)) await store.disconnectFtp(saved.id);
+    await connectWithPrompts(saved);
+  };
+
+  const remoteTarget = targetFolderOf(remoteSelection, remoteRoot);
+  const localTarget = targetFolderOf(localSelection, localRoot);
+
+  const upload = (sources: string[], destination: string | null) => {
+    if (!profile || !session || !destination) {
+      toast("Connect a profile first", undefined, "warning");
+      return;
+    }
+    if (sources.length === 0) {
+      toast("Select local files or folders to upload", undefined, "warning");
+      return;
+    }
+    void engine.enqueueTransfer("upload", sources, destination, {
+      profile,
+      origin: "manual",
+      destinationLabel: remotePathOf(destination),
+    });
+    setTransfersCollapsed(false);
+  };
+
+  const download = (sources: string[], destination: string | null) => {
+    if (!profile || !destination) return;
+    if (sources.length === 0) {
+      toast("Select remote files or folders to download", undefined, "warning");
+      return;
+    }
+    void engine.enqueueTransfer("download", sources, destination, {
+      profile,
+      origin: "manual",
+      destinationLabel: targetLabelOf(destination, "local", localRoot),
+    });
+    setTransfersCollapsed(false);
+  };
+
+  const openFile = (side: WorkspaceSide, entry: FileEntry) => {
+    const name = quoted(entry.name);
+    if (side === "local") {
+      if (!profile || !session || !remoteTarget) {
+        toast("Connect a profile first", "Connect to upload files to the remote server.", "warning");
+        return;
+      }
+      setDialog({
+        kind: "confirm",
+        title: "Upload file?",
+        icon: "upload",
+        message: `Upload ${name} (${formatSize(entry.size)}) to ${remotePathOf(remoteTarget)}?`,
+        confirmLabel: "Upload",
+        action: () => upload([entry.path], remoteTarget),
+      });
+      return;
+    }
+    if (!profile || !localTarget) {
+      toast("Choose a local folder first", undefined, "warning");
+      return;
+    }
+    setDialog({
+      kind: "confirm",
+      title: "Download file?",
+      icon: "download",
+      message: `Download ${name} (${formatSize(entry.size)}) to ${targetLabelOf(localTarget, "local", localRoot)}?`,
+      confirmLabel: "Download",
+      action: () => download([entry.path], localTarget),
+    });
+  };
+
+  const setRoot = (side: WorkspaceSide, root: string | null) => {
+    if (side === "local") {
+      setLocalRoot(root);
+      setLocalSelection([]);
+    } else {
+      setRemoteRoot(root);
+      setRemoteSelection([]);
+    }
+  };
+
+  const newFolder = (side: WorkspaceSide) => {
+    const root = side === "local" ? localRoot : remoteRoot;
+    const target = targetFolderOf(side === "local" ? localSelection : remoteSelection, root);
+    if (!target) return;
+    setDialog({
+      kind: "prompt",
+      title: `New ${side} folder`,
+      message: `Create inside ${targetLabelOf(target, side, root)}`,
+      text: "New folder",
+      confirmLabel: "Create",
+      action: async (text) => {
+        const name = text.trim();
+        if (!name) return;
+        const result = await store.host.createFolder(target, name).catch((reason: unknown) => ({
+          ok: false,
+          error: reason instanceof Error ? reason.message : String(reason),
+        }));
+        if (!result.ok) toast("Could not create folder", result.error, "danger");
+        setRefreshCount((n) => n + 1);
+      },
+    });
+  };
+
+  const deleteSelected = (side: WorkspaceSide) => {
+    const selection = side === "local" ? localSelection : remoteSelection;
+    if (selection.length === 0) return;
+    const n = selection.length;
+    setDialog({
+      kind: "confirm",
+      title: `Delete ${n} item${n === 1 ? "" : "s"}?`,
+      message:
+        side === "local"
+          ? "Selected local items will be moved to the Recycle Bin."
+          : "Selected remote items will be permanently deleted from the server.",
+      confirmLabel: "Delete",
+      danger: true,
+      action: async () => {
+        const result = await store.host
+          .deleteItems(
+            selection.map((entry) => entry.path),
+            side === "remote",
+          )
+          .catch((reason: unknown) => ({
+            errors: [{ path: "", error: reason instanceof Error ? reason.message : String(reason) }],
+          }));
+        const first = result.errors?.[0];
+        if (first) toast("Some items could not be deleted", first.error, "danger");
+        if (side === "local") setLocalSelection([]);
+        else setRemoteSelection([]);
+        setRefreshCount((n) => n + 1);
+      },
+    });
+  };
+
+  const chooseLocal = async () => {
+    const chosen = await store.host.pickFolder(localRoot ?? defaultLocal);
+    if (chosen) setRoot("local", chosen);
+  };
+
+  const useAsProfileDir = (side: WorkspaceSide) => {
+    if (!profile) return;
+    if (side === "local" && localRoot) {
+      writeProfile(profile.id, { localDir: localRoot });
+      toast("Local Dir updated", localRoot, "success");
+    } else if (side === "remote" && remoteRoot) {
+      const path = remotePathOf(remoteRoot);
+      writeProfile(profile.id, { initialPath: path });
+      toast("Remote Dir updated", path, "success");
+    }
+  };
+
+  const toolbarFor = (side: WorkspaceSide): ToolbarAction[] => {
+    const root = side === "local" ? localRoot : remoteRoot;
+    const selection = side === "local" ? localSelection : remoteSelection;
+    const parent = parentRootOf(root);
+    const profileFolder = profileFolderOf(side);
+    const only = selection.length === 1 ? selection[0] : undefined;
+    const Side = side === "local" ? "Local" : "Remote";
+    const isProfileDir =
+      !!profile &&
+      !!root &&
+      (side === "local" ? root === profile.localDir : remotePathOf(root) === (profile.initialPath || "/"));
+    const actions: ToolbarAction[] = [
+      { id: "up", title: "Up one level", Icon: toolbarIcons.up, enabled: parent !== null, run: () => setRoot(side, parent) },
+      {
+        id: "profile-folder",
+        title: "Profile folder",
+        Icon: toolbarIcons.profileFolder,
+        enabled: !!profileFolder && profileFolder !== root,
+        run: () => setRoot(side, profileFolder),
+      },
+      {
+        id: "open-selected",
+        title: "Open selected folder as root",
+        Icon: toolbarIcons.openSelected,
+        enabled: !!only?.isDirectory,
+        run: () => only && setRoot(side, only.path),
+      },
+      { id: "refresh", title: "Refresh", Icon: toolbarIcons.refresh, enabled: !!root, run: () => setRefreshCount((n) => n + 1) },
+      { id: "new-folder", title: "New folder", Icon: toolbarIcons.newFolder, enabled: !!root, run: () => newFolder(side) },
+      { id: "delete", title: "Delete selected", Icon: toolbarIcons.delete, enabled: selection.length > 0, run: () => deleteSelected(side) },
+    ];
+    if (side === "local") {
+      actions.push({ id: "choose", title: "Choose local folder", Icon: toolbarIcons.choose, enabled: !!profile, run: () => void chooseLocal() });
+    }
+    actions.push({
+      id: "use-as-profile-dir",
+      title: isProfileDir ? `This is the profile's ${Side} Dir` : `Use as profile ${Side} Dir`,
+      Icon: toolbarIcons.pin,
+      active: isProfileDir,
+      enabled: !isProfileDir && !!root && !!profile,
+      run: () => useAsProfileDir(side),
+    });
+    return actions;
+  };
+
+  const protocol = (profile?.protocol ?? "ftp").toUpperCase();
+  const isConnecting = !!profile && connecting.has(profile.id);
+  const paneBase = { version: refreshCount + transferVersion, ...view, isPhone, dragSource: sharedDrag };
+  const listDirectory = store.host.listDirectory.bind(store.host);
+
+  const serverLabel = server.running
+    ? `${(server.protocol ?? "ftp").toUpperCase()} Server :${server.port}`
+    : "FTP / SFTP Server";
+
+  return (
+    <div className={`rws${isPhone ? " is-phone" : ""}`}>
+      <header className="rws-header">
+        <h2>Remote Workspace</h2>
+        <span className="badge">FTP / FTPS / SFTP</span>
+        {sessions.length > 0 && <span className="badge success">{sessions.length} connected</span>}
+        <span className="rws-spacer" />
+        <button type="button" className="button small" onClick={() => store.openFtpServerTab()}>
+          <Server size={14} aria-hidden /> {serverLabel}
+        </button>
+      </header>
+      <p className="rws-quiet muted small">Sync runs only while a Tarnwick page is open.</p>
+      <ProfileStrip
+        cards={profiles.map((p) => {
+          const s = sessions.find((c) => c.id === p.id);
+          return {
+            profile: p,
+            session: s,
+            line: syncLineOf(p, s, syncStatus[p.id], now),
+            connecting: connecting.has(p.id),
+            selected: p.id === selectedId,
+            expanded: expandedCards.has(p.id),
+          };
+        })}
+        onNew={() => setEditor({ profile: undefined })}
+        onSelect={(id, mode) => {
+          const wasSelected = id === selectedId;
+          setSelectedId(id);
+          setExpandedCards((current) => {
+            const next = new Set(current);
+            const open = next.has(id);
+            // A click opens a closed card and closes an open one only when it was already selected.
+            if (mode === "toggle" ? open : open && wasSelected) next.delete(id);
+            else next.add(id);
+            return next;
+          });
+        }}
+        onConnect={(p) => void connectWithPrompts(p)}
+        onDisconnect={disconnect}
+        onEdit={(p) => setEditor({ profile: p })}
+        onDelete={deleteProfile}
+        onToggleSync={toggleSync}
+        onSyncNow={(p) => void engine.runSync(p.id, "manual")}
+      />
+      <div className="rws-browsers">
+        <BrowserPanel
+          side="local"
+          title="Local"
+          rootText={localRoot ?? "—"}
+          onOpenInTab={localRoot ? () => store.openNewTab(localRoot) : null}
+          actions={toolbarFor("local")}
+          send={{
+            label: countLabel("Upload", localSelection.length),
+            title: remoteTarget && session ? `Upload to ${remotePathOf(remoteTarget)}` : "Connect to upload",
+            enabled: !!profile && !!session && localSelection.length > 0 && !!remoteTarget,
+            run: () => upload(localSelection.map((e) => e.path), remoteTarget),
+          }}
+          hint={{ lead: "Uploads to ", target: targetLabelOf(remoteTarget, "remote", remoteRoot), direction: "right" }}
+          pane={{
+            ...paneBase,
+            side: "local",
+            root: profile ? localRoot : null,
+            selection: localSelection,
+            listDirectory,
+            onSelectionChange: setLocalSelection,
+            onOpenFolder: (folder) => setRoot("local", folder),
+            onOpenFile: (entry) => openFile("local", entry),
+            onDrop: (locations, target) => download(locations, target),
+            placeholder: (
+              <Placeholder title="No profile selected" text="Create or select a profile above to pair local and remote folders." />
+            ),
+          }}
+        />
+        <BrowserPanel
+          side="remote"
+          title="Remote"
+          badge={
+            profile && (
+              <>
+                <span className="badge">{protocol}</span>
+                {session && <span className="status-dot is-on" title="Connected" />}
+              </>
+            )
+          }
+          rootText={remoteRoot && profile ? `${profile.host}:${remotePathOf(remoteRoot)}` : "—"}
+          onOpenInTab={remoteRoot ? () => store.openNewTab(remoteRoot) : null}
+          actions={toolbarFor("remote")}
+          send={{
+            label: countLabel("Download", remoteSelection.length),
+            title: localTarget ? `Download to ${targetLabelOf(localTarget, "local", localRoot)}` : "Select a local folder",
+            enabled: !!profile && !!session && remoteSelection.length > 0 && !!localTarget,
+            run: () => download(remoteSelection.map((e) => e.path), localTarget),
+          }}
+          hint={{ lead: "Downloads to ", target: targetLabelOf(localTarget, "local", localRoot), direction: "left" }}
+          pane={{
+            ...paneBase,
+            side: "remote",
+            root: profile && session ? remoteRoot : null,
+            selection: remoteSelection,
+            listDirectory,
+            onSelectionChange: setRemoteSelection,
+            onOpenFolder: (folder) => setRoot("remote", folder),
+            onOpenFile: (entry) => openFile("remote", entry),
+            onDrop: (locations, target) => upload(locations, target),
+            placeholder: profile ? (
+              <Placeholder title={`${profile.name} is not connected`}>
+                <button type="button" className="button accent" disabled={isConnecting} onClick={() => void connectWithPrompts(profile)}>
+                  {isConnecting ? "Connecting…" : `Connect (${protocol})`}
+                </button>
+              </Placeholder>
+            ) : (
+              <Placeholder title="Not connected">
+                <button type="button" className="button accent" onClick={() => setEditor({ profile: undefined })}>
+                  New Profile
+                </button>
+              </Placeholder>
+            ),
+          }}
+        />
+      </div>
+      <TransferSection
+        jobs={jobs}
+        collapsed={transfersCollapsed}
+        onToggleCollapsed={() => setTransfersCollapsed((c) => !c)}
+        onClearFinished={() => engine.clearFinished()}
+      />
+      {editor && (
+        <ProfileEditor
+          profile={editor.profile}
+          savedIds={profiles.map((p) => p.id)}
+          defaultLocalDir={defaultLocal}
+          connected={!!editor.profile && sessions.some((s: FtpConnection) => s.id === editor.profile?.id)}
+          pickFolder={(initial) => store.host.pickFolder(initial)}
+          onCancel={() => setEditor(null)}
+          onSave={(saved, andConnect) => void saveFromEditor(saved, andConnect)}
+        />
+      )}
+      {dialog && <WorkspaceDialog key={dialog.title} request={dialog} onClose={() => setDialog(null)} />}
+    </div>
+  );
+}
+
+function Placeholder({ title, text, children }: { title: string; text?: string; children?: React.ReactNode }) {
+  return (
+    <div className="rws-placeholder">
+      <strong>{title}</strong>
+      {text && <span className="muted">{text}</span>}
+      {children}
+    </div>
+  );
+}

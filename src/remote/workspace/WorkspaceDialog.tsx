@@ -1,0 +1,69 @@
+// The workspace's small confirm and prompt dialog.
+import { Download, Folder, Trash2, Upload, X } from "lucide-react";
+import { useState } from "react";
+
+export interface WorkspaceDialogRequest {
+  kind: "confirm" | "prompt";
+  title: string;
+  message: string;
+  confirmLabel: string;
+  danger?: boolean;
+  icon?: "upload" | "download";
+  /** The prompt's starting text. */
+  text?: string;
+  action: (text: string) => void;
+}
+
+export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialogRequest; onClose: () => void }) {
+  const [text, setText] = useState(request.text ?? "");
+  const Icon = request.danger ? Trash2 : request.icon === "upload" ? Upload : request.icon === "download" ? Download : Folder;
+  const confirm = () => {
+    // The dialog closes first, so that what the action opens (a toast, another dialog) is not covered.
+    onClose();
+    request.action(text);
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches clicks outside the dialog
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog itself
+    <div className="scrim" onClick={(event) => event.target === event.currentTarget && onClose()}>
+      <div
+        className="dialog workspace-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={request.title}
+        onKeyDown={(event) => event.key === "Escape" && onClose()}
+      >
+        <header className="workspace-dialog-title">
+          <span className={`workspace-dialog-icon${request.danger ? " is-danger" : ""}`}>
+            <Icon size={16} aria-hidden />
+          </span>
+          <h2>{request.title}</h2>
+          <button type="button" className="icon-button" aria-label="Close" title="Close" onClick={onClose}>
+            <X size={16} />
+          </button>
+        </header>
+        <p className="workspace-dialog-message">{request.message}</p>
+        {request.kind === "prompt" && (
+          <input
+            className="palette-input"
+            // biome-ignore lint/a11y/noAutofocus: the prompt exists to take this text
+            autoFocus
+            value={text}
+            onFocus={(event) => event.currentTarget.select()}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => event.key === "Enter" && confirm()}
+          />
+        )}
+        <div className="dialog-buttons">
+          <button type="button" className="button" onClick={onClose}>
+            Cancel
+          </button>
+          {/* biome-ignore lint/a11y/noAutofocus: a confirmation is answered from the keyboard at once */}
+          <button type="button" className={`button ${request.danger ? "danger" : "accent"}`} autoFocus={request.kind === "confirm"} onClick={confirm}>
+            {request.confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
