@@ -325,7 +325,7 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
         </>
       )}
       {toolTabs.map((tab) => (
-        <ToolPage key={tab.id} tab={tab} visible={tab.id === activeTab.id} />
+        <ToolPage key={tab.id} tab={tab} visible={tab.id === activeTab.id} isPhone={isPhone} />
       ))}
       <StatusBar visibleCount={visibleCount} onOpenFtpServer={() => store.openFtpServerTab()} />
       <MiniPlayer

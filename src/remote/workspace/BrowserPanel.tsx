@@ -1,4 +1,6 @@
 // One side of the workspace's browser: the header with its root, the toolbar, the destination hint and the tree.
+
+import type { LucideIcon } from "lucide-react";
 import {
   ArrowUp,
   Download,
@@ -15,7 +17,6 @@ import {
   Upload,
 } from "lucide-react";
 import type { ReactNode } from "react";
-import type { LucideIcon } from "lucide-react";
 import { RemoteFolderPane, type RemoteFolderPaneProps } from "./RemoteFolderPane";
 
 export interface ToolbarAction {
@@ -94,7 +95,13 @@ export function BrowserPanel(props: BrowserPanelProps) {
           </button>
         ))}
         <span className="rws-spacer" />
-        <button type="button" className="button accent small" title={props.send.title} disabled={!props.send.enabled} onClick={props.send.run}>
+        <button
+          type="button"
+          className="button accent small"
+          title={props.send.title}
+          disabled={!props.send.enabled}
+          onClick={props.send.run}
+        >
           <SendIcon size={14} aria-hidden /> {props.send.label}
         </button>
       </div>

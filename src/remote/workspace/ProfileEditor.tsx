@@ -1,6 +1,6 @@
 // The modal in which a remote profile is created or edited; saving and connecting are the workspace's.
 import { KeyRound, X } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { cloneElement, isValidElement, type ReactElement, type ReactNode, useState } from "react";
 import type { FtpProfile } from "../../host/records";
 import {
   buildProfile,
@@ -69,8 +69,6 @@ export function ProfileEditor({
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches clicks outside the dialog
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog itself
     <div className="scrim" onClick={(event) => event.target === event.currentTarget && onCancel()}>
       <div
         className="dialog profile-editor"
@@ -138,6 +136,7 @@ export function ProfileEditor({
                 </Field>
                 <Field label={withKey ? "Password (optional)" : "Password"} wide>
                   <SecretInput
+                    label="Password"
                     value={form.password}
                     isSaved={form.saved.password !== undefined}
                     onChange={(password) => change({ password })}
@@ -155,6 +154,7 @@ export function ProfileEditor({
                     </SavedNote>
                   ) : null}
                   <textarea
+                    aria-label="SSH Private Key (PEM / OpenSSH)"
                     className="mono"
                     rows={3}
                     value={form.privateKey}
@@ -164,6 +164,7 @@ export function ProfileEditor({
                 </Field>
                 <Field label="Key Passphrase (optional)">
                   <SecretInput
+                    label="Key Passphrase (optional)"
                     value={form.passphrase}
                     isSaved={form.saved.passphrase !== undefined}
                     onChange={(passphrase) => change({ passphrase })}
@@ -176,7 +177,12 @@ export function ProfileEditor({
           <Section title="FOLDERS & SYNCHRONIZATION">
             <Field label="Local Dir">
               <div className="input-with-button">
-                <input className="mono" value={form.localDir} onChange={(e) => change({ localDir: e.target.value })} />
+                <input
+                  aria-label="Local Dir"
+                  className="mono"
+                  value={form.localDir}
+                  onChange={(e) => change({ localDir: e.target.value })}
+                />
                 <button type="button" className="button" onClick={() => void browse()}>
                   Browse
                 </button>
@@ -262,18 +268,24 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** A labelled control; a plain input, select or text area child is named by the label alone (not its value). */
 function Field({ label, wide, children }: { label: string; wide?: boolean; children: ReactNode }) {
+  const named =
+    isValidElement(children) && typeof children.type === "string"
+      ? cloneElement(children as ReactElement<{ "aria-label"?: string }>, { "aria-label": label })
+      : children;
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child passed in
     <label className={`field${wide ? " is-wide" : ""}`}>
       <span className="field-label">{label}</span>
-      {children}
+      {named}
     </label>
   );
 }
 
 /** A hidden field that never shows a saved secret: it says one is set and takes a new one in its place. */
 function SecretInput(props: {
+  label: string;
   value: string;
   isSaved: boolean;
   onChange: (value: string) => void;
@@ -282,6 +294,7 @@ function SecretInput(props: {
   return (
     <>
       <input
+        aria-label={props.label}
         type="password"
         autoComplete="new-password"
         value={props.value}

@@ -57,10 +57,21 @@ export function ProfileStrip(props: ProfileStripProps) {
   );
 }
 
-function ConnectButton({ card, onConnect, onDisconnect }: { card: ProfileCardModel } & Pick<ProfileStripProps, "onConnect" | "onDisconnect">) {
+function ConnectButton({
+  card,
+  onConnect,
+  onDisconnect,
+}: { card: ProfileCardModel } & Pick<ProfileStripProps, "onConnect" | "onDisconnect">) {
   if (card.session) {
     return (
-      <button type="button" className="button small" onClick={(e) => (e.stopPropagation(), onDisconnect(card.profile))}>
+      <button
+        type="button"
+        className="button small"
+        onClick={(e) => {
+          e.stopPropagation();
+          onDisconnect(card.profile);
+        }}
+      >
         Disconnect
       </button>
     );
@@ -70,7 +81,10 @@ function ConnectButton({ card, onConnect, onDisconnect }: { card: ProfileCardMod
       type="button"
       className="button accent small"
       disabled={card.connecting}
-      onClick={(e) => (e.stopPropagation(), onConnect(card.profile))}
+      onClick={(e) => {
+        e.stopPropagation();
+        onConnect(card.profile);
+      }}
     >
       {card.connecting ? "Connecting…" : "Connect"}
     </button>
@@ -112,13 +126,25 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
         )}
         <span className="rws-card-actions">
           {expanded ? (
-            <button type="button" className="icon-button" title="Delete profile" aria-label="Delete profile" onClick={stop(() => on.onDelete(profile))}>
+            <button
+              type="button"
+              className="icon-button"
+              title="Delete profile"
+              aria-label="Delete profile"
+              onClick={stop(() => on.onDelete(profile))}
+            >
               <Trash2 size={14} />
             </button>
           ) : (
             <ConnectButton card={card} {...on} />
           )}
-          <button type="button" className="icon-button" title="Edit profile" aria-label="Edit profile" onClick={stop(() => on.onEdit(profile))}>
+          <button
+            type="button"
+            className="icon-button"
+            title="Edit profile"
+            aria-label="Edit profile"
+            onClick={stop(() => on.onEdit(profile))}
+          >
             <Pencil size={14} />
           </button>
           <button
@@ -163,7 +189,12 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
               {line.busy && <Loader2 size={11} className="spin" aria-hidden />} {line.text}
             </span>
             {session && profile.syncEnabled && (
-              <button type="button" className="button small" disabled={line.busy} onClick={stop(() => on.onSyncNow(profile))}>
+              <button
+                type="button"
+                className="button small"
+                disabled={line.busy}
+                onClick={stop(() => on.onSyncNow(profile))}
+              >
                 Sync now
               </button>
             )}

@@ -121,7 +121,7 @@ export function RemoteFolderPane(props: RemoteFolderPaneProps) {
   const accepts = () => props.dragSource.current !== null && props.dragSource.current.side !== props.side;
   /** The folder a drop over this row lands in, and whether that row is the one to highlight. */
   const targetOf = (row: TreeRow | null): { folder: string; highlight: string } => {
-    if (!row || row.kind !== "entry") return { folder: root, highlight: root };
+    if (row?.kind !== "entry") return { folder: root, highlight: root };
     if (row.entry.isDirectory) return { folder: row.entry.path, highlight: row.entry.path };
     return { folder: parentLocation(row.entry.path) ?? root, highlight: "" };
   };
@@ -162,8 +162,6 @@ export function RemoteFolderPane(props: RemoteFolderPaneProps) {
           );
         })}
       </div>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the tree's empty area clears the selection and takes drops */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: rows carry the keyboard interaction */}
       <div
         className="rfp-tree"
         role="tree"

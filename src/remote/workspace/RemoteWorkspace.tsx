@@ -36,7 +36,10 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   const sessions = useStore((s) => s.ftpConnections);
   const server = useStore((s) => s.ftpServerStatus);
   const knownFolders = useStore((s) => s.knownFolders);
-  const view = useStore((s) => ({ showHidden: s.settings.showHidden, showExtensions: s.settings.showExtensions }), shallowEqual);
+  const view = useStore(
+    (s) => ({ showHidden: s.settings.showHidden, showExtensions: s.settings.showExtensions }),
+    shallowEqual,
+  );
   const jobs = useSyncValue((e) => e.jobs);
   const syncStatus = useSyncValue((e) => e.syncStatus);
   const transferVersion = useSyncValue((e) => e.transferVersion);
@@ -82,15 +85,21 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   const session = sessions.find((s) => s.id === selectedId);
   const defaultLocal = defaultLocalFolder(knownFolders, isPhone);
 
+  // The local root follows the selected profile and its folder; the remote root follows its session too.
+  const profileId = profile?.id ?? null;
+  const profileLocalRoot = profile ? profile.localDir || defaultLocal : null;
+  const profileRemoteRoot = profile && session ? remoteRootOf(session, profile.initialPath) : null;
+  const connectedAt = session?.connectedAt ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of profile resets the root even when both share one folder
   useEffect(() => {
-    setLocalRoot(profile ? profile.localDir || defaultLocal : null);
+    setLocalRoot(profileLocalRoot);
     setLocalSelection([]);
-  }, [profile?.id, profile?.localDir, defaultLocal]);
-
+  }, [profileId, profileLocalRoot]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a session opened again (connectedAt) starts at its root again
   useEffect(() => {
-    setRemoteRoot(profile && session ? remoteRootOf(session, profile.initialPath) : null);
+    setRemoteRoot(profileRemoteRoot);
     setRemoteSelection([]);
-  }, [profile?.id, session?.connectedAt, session?.id]);
+  }, [profileId, profileRemoteRoot, connectedAt]);
 
   const toast = store.pushToast.bind(store);
   const profileFolderOf = (side: WorkspaceSide): string | null => {
@@ -293,7 +302,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
     if (chosen) setRoot("local", chosen);
   };
 
-  const useAsProfileDir = (side: WorkspaceSide) => {
+  const keepAsProfileDir = (side: WorkspaceSide) => {
     if (!profile) return;
     if (side === "local" && localRoot) {
       writeProfile(profile.id, { localDir: localRoot });
@@ -317,7 +326,13 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
       !!root &&
       (side === "local" ? root === profile.localDir : remotePathOf(root) === (profile.initialPath || "/"));
     const actions: ToolbarAction[] = [
-      { id: "up", title: "Up one level", Icon: toolbarIcons.up, enabled: parent !== null, run: () => setRoot(side, parent) },
+      {
+        id: "up",
+        title: "Up one level",
+        Icon: toolbarIcons.up,
+        enabled: parent !== null,
+        run: () => setRoot(side, parent),
+      },
       {
         id: "profile-folder",
         title: "Profile folder",
@@ -332,12 +347,36 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
         enabled: !!only?.isDirectory,
         run: () => only && setRoot(side, only.path),
       },
-      { id: "refresh", title: "Refresh", Icon: toolbarIcons.refresh, enabled: !!root, run: () => setRefreshCount((n) => n + 1) },
-      { id: "new-folder", title: "New folder", Icon: toolbarIcons.newFolder, enabled: !!root, run: () => newFolder(side) },
-      { id: "delete", title: "Delete selected", Icon: toolbarIcons.delete, enabled: selection.length > 0, run: () => deleteSelected(side) },
+      {
+        id: "refresh",
+        title: "Refresh",
+        Icon: toolbarIcons.refresh,
+        enabled: !!root,
+        run: () => setRefreshCount((n) => n + 1),
+      },
+      {
+        id: "new-folder",
+        title: "New folder",
+        Icon: toolbarIcons.newFolder,
+        enabled: !!root,
+        run: () => newFolder(side),
+      },
+      {
+        id: "delete",
+        title: "Delete selected",
+        Icon: toolbarIcons.delete,
+        enabled: selection.length > 0,
+        run: () => deleteSelected(side),
+      },
     ];
     if (side === "local") {
-      actions.push({ id: "choose", title: "Choose local folder", Icon: toolbarIcons.choose, enabled: !!profile, run: () => void chooseLocal() });
+      actions.push({
+        id: "choose",
+        title: "Choose local folder",
+        Icon: toolbarIcons.choose,
+        enabled: !!profile,
+        run: () => void chooseLocal(),
+      });
     }
     actions.push({
       id: "use-as-profile-dir",
@@ -345,7 +384,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
       Icon: toolbarIcons.pin,
       active: isProfileDir,
       enabled: !isProfileDir && !!root && !!profile,
-      run: () => useAsProfileDir(side),
+      run: () => keepAsProfileDir(side),
     });
     return actions;
   };
@@ -414,7 +453,11 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             label: countLabel("Upload", localSelection.length),
             title: remoteTarget && session ? `Upload to ${remotePathOf(remoteTarget)}` : "Connect to upload",
             enabled: !!profile && !!session && localSelection.length > 0 && !!remoteTarget,
-            run: () => upload(localSelection.map((e) => e.path), remoteTarget),
+            run: () =>
+              upload(
+                localSelection.map((e) => e.path),
+                remoteTarget,
+              ),
           }}
           hint={{ lead: "Uploads to ", target: targetLabelOf(remoteTarget, "remote", remoteRoot), direction: "right" }}
           pane={{
@@ -428,7 +471,10 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             onOpenFile: (entry) => openFile("local", entry),
             onDrop: (locations, target) => download(locations, target),
             placeholder: (
-              <Placeholder title="No profile selected" text="Create or select a profile above to pair local and remote folders." />
+              <Placeholder
+                title="No profile selected"
+                text="Create or select a profile above to pair local and remote folders."
+              />
             ),
           }}
         />
@@ -448,9 +494,15 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
           actions={toolbarFor("remote")}
           send={{
             label: countLabel("Download", remoteSelection.length),
-            title: localTarget ? `Download to ${targetLabelOf(localTarget, "local", localRoot)}` : "Select a local folder",
+            title: localTarget
+              ? `Download to ${targetLabelOf(localTarget, "local", localRoot)}`
+              : "Select a local folder",
             enabled: !!profile && !!session && remoteSelection.length > 0 && !!localTarget,
-            run: () => download(remoteSelection.map((e) => e.path), localTarget),
+            run: () =>
+              download(
+                remoteSelection.map((e) => e.path),
+                localTarget,
+              ),
           }}
           hint={{ lead: "Downloads to ", target: targetLabelOf(localTarget, "local", localRoot), direction: "left" }}
           pane={{
@@ -465,7 +517,12 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             onDrop: (locations, target) => upload(locations, target),
             placeholder: profile ? (
               <Placeholder title={`${profile.name} is not connected`}>
-                <button type="button" className="button accent" disabled={isConnecting} onClick={() => void connectWithPrompts(profile)}>
+                <button
+                  type="button"
+                  className="button accent"
+                  disabled={isConnecting}
+                  onClick={() => void connectWithPrompts(profile)}
+                >
                   {isConnecting ? "Connecting…" : `Connect (${protocol})`}
                 </button>
               </Placeholder>

@@ -16,15 +16,19 @@ export interface WorkspaceDialogRequest {
 
 export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialogRequest; onClose: () => void }) {
   const [text, setText] = useState(request.text ?? "");
-  const Icon = request.danger ? Trash2 : request.icon === "upload" ? Upload : request.icon === "download" ? Download : Folder;
+  const Icon = request.danger
+    ? Trash2
+    : request.icon === "upload"
+      ? Upload
+      : request.icon === "download"
+        ? Download
+        : Folder;
   const confirm = () => {
     // The dialog closes first, so that what the action opens (a toast, another dialog) is not covered.
     onClose();
     request.action(text);
   };
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim only catches clicks outside the dialog
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled by the dialog itself
     <div className="scrim" onClick={(event) => event.target === event.currentTarget && onClose()}>
       <div
         className="dialog workspace-dialog"
@@ -58,8 +62,7 @@ export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialog
           <button type="button" className="button" onClick={onClose}>
             Cancel
           </button>
-          {/* biome-ignore lint/a11y/noAutofocus: a confirmation is answered from the keyboard at once */}
-          <button type="button" className={`button ${request.danger ? "danger" : "accent"}`} autoFocus={request.kind === "confirm"} onClick={confirm}>
+          <button type="button" className={`button ${request.danger ? "danger" : "accent"}`} onClick={confirm}>
             {request.confirmLabel}
           </button>
         </div>

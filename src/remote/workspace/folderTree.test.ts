@@ -70,7 +70,10 @@ describe("sorting", () => {
 describe("visible rows", () => {
   test("expanded folders show their children, their status or nothing yet", () => {
     const cache = new Map<string, FolderLoad>([
-      ["/r", { status: "ok", children: [folder("/r/a"), folder("/r/b"), folder("/r/c"), folder("/r/d"), entry("/r/x")] }],
+      [
+        "/r",
+        { status: "ok", children: [folder("/r/a"), folder("/r/b"), folder("/r/c"), folder("/r/d"), entry("/r/x")] },
+      ],
       ["/r/a", { status: "ok", children: [entry("/r/a/inner")] }],
       ["/r/b", { status: "error", children: [], error: "" }],
       ["/r/c", { status: "loading", children: [] }],
@@ -115,11 +118,16 @@ describe("selection", () => {
     const range = clickSelection(rows, first.selection, first.anchor, d, { shift: true, toggle: false });
     expect(paths(range.selection)).toEqual(["b", "c", "d"]);
     expect(range.anchor).toBe(b.path);
-    expect(paths(clickSelection(rows, range.selection, range.anchor, a, { shift: true, toggle: false }).selection)).toEqual(["a", "b"]);
+    expect(
+      paths(clickSelection(rows, range.selection, range.anchor, a, { shift: true, toggle: false }).selection),
+    ).toEqual(["a", "b"]);
   });
 
   test("Shift without a visible anchor counts as a plain click", () => {
-    expect(clickSelection(rows, [], "/gone", c, { shift: true, toggle: false })).toEqual({ selection: [c], anchor: c.path });
+    expect(clickSelection(rows, [], "/gone", c, { shift: true, toggle: false })).toEqual({
+      selection: [c],
+      anchor: c.path,
+    });
   });
 
   test("toggling (Ctrl, Cmd, or every tap on the phone) adds and removes", () => {

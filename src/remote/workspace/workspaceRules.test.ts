@@ -21,7 +21,11 @@ describe("destination folders", () => {
     ["nothing selected goes to the root", [], root],
     ["one selected folder is the destination", [item("sftp://Work/srv/www", true)], "sftp://Work/srv/www"],
     ["a selected file gives its parent", [item("sftp://Work/srv/www/a.txt")], "sftp://Work/srv/www"],
-    ["two folders give the first one's parent", [item("sftp://Work/srv/a", true), item("sftp://Work/srv/b", true)], root],
+    [
+      "two folders give the first one's parent",
+      [item("sftp://Work/srv/a", true), item("sftp://Work/srv/b", true)],
+      root,
+    ],
   ])("%s", (_name, selection, expected) => {
     expect(targetFolderOf(selection, root)).toBe(expected);
   });
@@ -82,9 +86,23 @@ describe("the sync line", () => {
     ["no status yet", {}, session, undefined, "Starting…", "accent"],
     ["scanning", {}, session, { state: "scanning", lastSummary: "" }, "Comparing folders…", "accent"],
     ["transferring", {}, session, { state: "transferring", lastSummary: "" }, "Syncing files…", "accent"],
-    ["error with text", {}, session, { state: "error", lastSummary: "", error: "Folder not found" }, "Folder not found", "danger"],
+    [
+      "error with text",
+      {},
+      session,
+      { state: "error", lastSummary: "", error: "Folder not found" },
+      "Folder not found",
+      "danger",
+    ],
     ["error without text", {}, session, { state: "error", lastSummary: "" }, "Sync error", "danger"],
-    ["idle after a run", {}, session, { state: "idle", lastSummary: "Up to date", lastRunAt: now - 30_000 }, "Up to date • 30s ago", "success"],
+    [
+      "idle after a run",
+      {},
+      session,
+      { state: "idle", lastSummary: "Up to date", lastRunAt: now - 30_000 },
+      "Up to date • 30s ago",
+      "success",
+    ],
     ["idle before a run", {}, session, { state: "idle", lastSummary: "" }, "Waiting…", "success"],
   ])("%s", (_name, patch, connection, status, text, tone) => {
     expect(syncLineOf({ ...profile, ...patch }, connection, status, now)).toMatchObject({ text, tone });

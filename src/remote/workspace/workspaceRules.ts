@@ -1,8 +1,8 @@
 // The remote workspace's decisions: destination folders and their labels, the sync line, the transfer rows.
 import type { FileEntry, FtpConnection, FtpProfile, KnownFolder } from "../../host/records";
 import { INTERNAL_STORAGE, isVirtualLocation, parentLocation } from "../../model/locations";
-import type { ProfileSyncStatus, TransferJob } from "../syncTypes";
 import { remotePathOf } from "../remoteLocations";
+import type { ProfileSyncStatus, TransferJob } from "../syncTypes";
 
 export type WorkspaceSide = "local" | "remote";
 export type LineTone = "muted" | "danger" | "accent" | "success";

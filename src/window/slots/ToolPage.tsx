@@ -1,7 +1,7 @@
 // A tool tab's page: kept mounted while its tab lives, shown only while that tab is active.
 import { Gauge, ListRestart, Server, Wifi } from "lucide-react";
-import { isPhoneHost } from "../../host/platform";
 import type { FileEntry } from "../../host/records";
+import { RemoteWorkspace } from "../../remote/workspace/RemoteWorkspace";
 import type { Tab } from "../../store";
 import { useAppStore, useStore } from "../../store/react";
 import { BatchRenameTool } from "../../tools/batchRename/BatchRenameTool";
@@ -17,20 +17,22 @@ const titles: Record<string, { title: string; Icon: typeof Gauge }> = {
 
 const NO_ENTRIES: FileEntry[] = [];
 
-export function ToolPage({ tab, visible }: { tab: Tab; visible: boolean }) {
+export function ToolPage({ tab, visible, isPhone }: { tab: Tab; visible: boolean; isPhone: boolean }) {
   const info = titles[tab.kind] ?? { title: tab.kind, Icon: Gauge };
   return (
     <section className="tool-page" hidden={!visible} aria-label={info.title} data-tool={tab.kind}>
-      <ToolContent tab={tab} visible={visible} />
+      <ToolContent tab={tab} visible={visible} isPhone={isPhone} />
     </section>
   );
 }
 
-function ToolContent({ tab, visible }: { tab: Tab; visible: boolean }) {
+function ToolContent({ tab, visible, isPhone }: { tab: Tab; visible: boolean; isPhone: boolean }) {
   const store = useAppStore();
   const firstDrive = useStore((state) => state.drives[0]?.path);
   const onClose = () => store.closeTab(tab.id);
   switch (tab.kind) {
+    case "remote-ftp":
+      return <RemoteWorkspace isPhone={isPhone} />;
     case "batch-rename":
       return <BatchRenameTool store={store} entries={tab.batchRenameEntries ?? NO_ENTRIES} onClose={onClose} />;
     case "disk-usage":
@@ -38,7 +40,7 @@ function ToolContent({ tab, visible }: { tab: Tab; visible: boolean }) {
         <DiskUsageAnalyzer store={store} initialPath={tab.diskUsagePath || firstDrive || "C:\\"} onClose={onClose} />
       );
     case "ftp-server":
-      return <FtpServerPanel store={store} visible={visible} isPhone={isPhoneHost()} />;
+      return <FtpServerPanel store={store} visible={visible} isPhone={isPhone} />;
     default: {
       const info = titles[tab.kind] ?? { title: tab.kind, Icon: Gauge };
       return (

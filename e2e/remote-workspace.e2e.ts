@@ -1,0 +1,183 @@
+// The remote workspace against the real host, a real OpenSSH server and a real vsftpd on loopback.
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type SshdServer, startSshd } from "../desktop/remote/testing/sshd";
+import { createTestUser, type TestUser } from "../desktop/remote/testing/testUser";
+import { startVsftpd, type VsftpdServer } from "../desktop/remote/testing/vsftpd";
+import { openWindow } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { makeTempHome, type RunningHost, startHost } from "./support/host";
+
+let browser: Browser;
+let host: RunningHost;
+let user: TestUser;
+let sshd: SshdServer;
+let vsftpd: VsftpdServer;
+let page: Page;
+let localDir: string;
+let remoteDir: string;
+
+async function ownedFolder(folder: string): Promise<void> {
+  await fs.mkdir(folder, { recursive: true });
+  await fs.chown(folder, user.uid, user.gid);
+}
+
+async function openWorkspace(target: Page): Promise<void> {
+  await target.getByRole("tab", { name: /Remote FTP\/SFTP/ }).click();
+  await target.locator(".rws").waitFor();
+}
+
+const textOf = (locator: Locator) => locator.textContent().then((text) => text ?? "");
+
+interface ProfileFields {
+  name: string;
+  protocol: "sftp" | "ftp";
+  port: number;
+  password: string;
+  localDir?: string;
+  remoteDir?: string;
+}
+
+async function createProfile(target: Page, fields: ProfileFields, connect: boolean): Promise<void> {
+  await target.locator(".rws-section-head").getByRole("button", { name: "New Profile" }).click();
+  const editor = target.getByRole("dialog", { name: "Profile editor" });
+  await editor.getByLabel("Display Name", { exact: true }).fill(fields.name);
+  await editor.getByLabel("Protocol & Encryption", { exact: true }).selectOption(fields.protocol);
+  await editor.getByLabel("Host / IP Address", { exact: true }).fill("127.0.0.1");
+  await editor.getByLabel("Port", { exact: true }).fill(String(fields.port));
+  await editor.getByLabel("Username", { exact: true }).fill(user.name);
+  await editor.getByLabel("Password", { exact: true }).fill(fields.password);
+  if (fields.localDir) await editor.getByRole("textbox", { name: "Local Dir", exact: true }).fill(fields.localDir);
+  if (fields.remoteDir) await editor.getByLabel("Remote Dir", { exact: true }).fill(fields.remoteDir);
+  await editor.getByRole("button", { name: connect ? "Save & Connect" : "Save", exact: true }).click();
+  await editor.waitFor({ state: "detached" });
+}
+
+const row = (target: Page, side: "local" | "remote", name: string) =>
+  target.locator(`.rfp[data-side="${side}"] .rfp-row[title="${name}"]`);
+
+async function waitForFile(file: string, content: string): Promise<void> {
+  await expect.poll(() => fs.readFile(file, "utf8").catch(() => ""), { timeout: 15_000 }).toBe(content);
+}
+
+beforeAll(async () => {
+  user = await createTestUser();
+  [sshd, vsftpd] = await Promise.all([startSshd(user.name), startVsftpd({ tls: false })]);
+  const home = await makeTempHome();
+  localDir = path.join(home, "Sync");
+  remoteDir = path.join(user.home, "shared");
+  await fs.mkdir(localDir);
+  await ownedFolder(remoteDir);
+  [host, browser] = await Promise.all([startHost({ home }), launchBrowser()]);
+  page = await openWindow(browser, host, { width: 1400, height: 900 });
+  await openWorkspace(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await Promise.all([sshd?.close(), vsftpd?.close()]);
+  await user?.remove();
+});
+
+describe("an SFTP profile", () => {
+  test("is created in the editor without its password in settings.json, and connects with the key trusted on first use", async () => {
+    await page.getByText("Create your first profile").waitFor();
+    await createProfile(
+      page,
+      { name: "Box", protocol: "sftp", port: sshd.port, password: user.password, localDir, remoteDir },
+      true,
+    );
+    await page.locator(".toast", { hasText: "Server trusted on first use" }).waitFor();
+    await page.locator(".rws-job", { hasText: "SHA256:" }).waitFor();
+    await expect
+      .poll(() => textOf(page.locator(".rws-browser-remote .rws-browser-root")))
+      .toBe(`127.0.0.1:${remoteDir}`);
+    const settings = await fs.readFile(path.join(host.home, ".config/tarnwick/settings.json"), "utf8");
+    expect(settings).toContain('"Box"');
+    expect(settings).not.toContain(user.password);
+  });
+
+  test("uploads and downloads files byte for byte and lists them as done", async () => {
+    await fs.writeFile(path.join(localDir, "up.txt"), "from the local side");
+    await page.locator(".rws-browser-local").getByRole("button", { name: "Refresh" }).click();
+    await row(page, "local", "up.txt").click();
+    await page.locator(".rws-browser-local").getByRole("button", { name: "Upload", exact: true }).click();
+    await waitForFile(path.join(remoteDir, "up.txt"), "from the local side");
+    await expect
+      .poll(() => textOf(page.locator(".rws-job", { hasText: "up.txt" }).locator(".rws-job-status")))
+      .toBe("Done");
+
+    await fs.writeFile(path.join(remoteDir, "down.bin"), Buffer.from([0, 1, 2, 250, 255]));
+    await page.locator(".rws-browser-remote").getByRole("button", { name: "Refresh" }).click();
+    await row(page, "remote", "down.bin").click();
+    await page.locator(".rws-browser-remote").getByRole("button", { name: "Download", exact: true }).click();
+    await expect
+      .poll(
+        () =>
+          fs
+            .readFile(path.join(localDir, "down.bin"))
+            .then((b) => [...b])
+            .catch(() => []),
+        { timeout: 15_000 },
+      )
+      .toEqual([0, 1, 2, 250, 255]);
+  });
+
+  test("turning sync on brings new files of both sides to the other and shows the summary", async () => {
+    await fs.writeFile(path.join(localDir, "only-local.txt"), "L");
+    await fs.writeFile(path.join(remoteDir, "only-remote.txt"), "R");
+    const card = page.locator('.rws-card[data-profile="Box"]');
+    if (!(await card.evaluate((el) => el.classList.contains("is-expanded")))) await card.locator(".rws-card-name").click();
+    await card.getByRole("switch").click();
+    await waitForFile(path.join(remoteDir, "only-local.txt"), "L");
+    await waitForFile(path.join(localDir, "only-remote.txt"), "R");
+    await expect.poll(() => textOf(card.locator(".rws-sync-line")), { timeout: 15_000 }).toContain("uploaded");
+  });
+
+  test("a changed host key is refused with its fingerprint and trusted only when asked", async () => {
+    const card = page.locator('.rws-card[data-profile="Box"]');
+    await card.locator(".rws-card-footer").getByRole("button", { name: "Disconnect" }).click();
+    await sshd.restart({ newHostKey: true });
+    await card.locator(".rws-card-footer").getByRole("button", { name: "Connect" }).click();
+    const dialog = page.getByRole("dialog", { name: "The server's host key changed" });
+    await expect.poll(() => textOf(dialog)).toContain("SHA256:");
+    await dialog.getByRole("button", { name: "Trust New Key" }).click();
+    await card.locator(".status-dot.is-on").waitFor({ timeout: 15_000 });
+  });
+
+  test("a wrong password shows the host's error", async () => {
+    await createProfile(page, { name: "Wrong", protocol: "sftp", port: sshd.port, password: "not-it" }, true);
+    await expect
+      .poll(() => textOf(page.locator(".toast", { hasText: "Could not connect to Wrong" })))
+      .toContain("Login incorrect");
+  });
+});
+
+describe("a plain FTP profile", () => {
+  test("connects to vsftpd and uploads a file", async () => {
+    const ftpRemote = path.join(user.home, "ftp-in");
+    await ownedFolder(ftpRemote);
+    await createProfile(
+      page,
+      { name: "Plain", protocol: "ftp", port: vsftpd.port, password: user.password, localDir, remoteDir: ftpRemote },
+      true,
+    );
+    await page.locator('.rws-card[data-profile="Plain"] .status-dot.is-on').waitFor({ timeout: 15_000 });
+    await row(page, "local", "up.txt").click();
+    await page.locator(".rws-browser-local").getByRole("button", { name: "Upload", exact: true }).click();
+    await waitForFile(path.join(ftpRemote, "up.txt"), "from the local side");
+  });
+});
+
+test("on a phone the two panes stack", async () => {
+  const phone = await openWindow(browser, host, { phone: true, width: 390, height: 844 });
+  await openWorkspace(phone);
+  const local = await phone.locator(".rws-browser-local").boundingBox();
+  const remote = await phone.locator(".rws-browser-remote").boundingBox();
+  expect(remote!.y).toBeGreaterThanOrEqual(local!.y + local!.height - 1);
+  expect(Math.abs(remote!.x - local!.x)).toBeLessThan(2);
+  await phone.close();
+});
