@@ -69,6 +69,8 @@ describe("the profile editor", () => {
   test("Browse fills the local folder from the picker", async () => {
     open();
     fireEvent.click(screen.getByText("Browse"));
-    await vi.waitFor(() => expect(field("Local Dir").value).toBe("/picked"));
+    await vi.waitFor(() =>
+      expect((screen.getByRole("textbox", { name: "Local Dir" }) as HTMLInputElement).value).toBe("/picked"),
+    );
   });
 });
