@@ -130,7 +130,8 @@ describe("an SFTP profile", () => {
     await fs.writeFile(path.join(localDir, "only-local.txt"), "L");
     await fs.writeFile(path.join(remoteDir, "only-remote.txt"), "R");
     const card = page.locator('.rws-card[data-profile="Box"]');
-    if (!(await card.evaluate((el) => el.classList.contains("is-expanded")))) await card.locator(".rws-card-name").click();
+    if (!(await card.evaluate((el) => el.classList.contains("is-expanded"))))
+      await card.locator(".rws-card-name").click();
     await card.getByRole("switch").click();
     await waitForFile(path.join(remoteDir, "only-local.txt"), "L");
     await waitForFile(path.join(localDir, "only-remote.txt"), "R");
