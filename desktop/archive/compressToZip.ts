@@ -3,6 +3,7 @@
 // while the writer puts finished entries out in order; large and remote files are deflated as they stream.
 import type { OperationResult } from "../../src/host/records";
 import { nameProblem } from "../ops/names";
+import { CANCELLED, type Cancellation, cancellable, OperationCancelled } from "../transfer/cancellation";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
 import { type ItemInfo, itemInfo, listChildren } from "../transfer/itemKind";
@@ -136,7 +137,12 @@ function unitsOf(items: Planned[]): Unit[] {
 }
 
 /** Writes every planned item in order, with batches deflating on the workers a few ahead of the writer. */
-async function writeAll(writer: ZipWriter, items: Planned[], progress: ProgressReporter): Promise<void> {
+async function writeAll(
+  writer: ZipWriter,
+  items: Planned[],
+  progress: ProgressReporter,
+  cancel: Cancellation,
+): Promise<void> {
   const units = unitsOf(items);
   const ahead = ZIP_WORKERS * 2;
   let started = 0;
@@ -154,6 +160,7 @@ async function writeAll(writer: ZipWriter, items: Planned[], progress: ProgressR
     }
   };
   for (let i = 0; i < units.length; i++) {
+    cancel.check();
     startUpTo(i + 1 + ahead);
     const unit = units[i] as Unit;
     if (unit.kind === "dir") {
@@ -161,7 +168,13 @@ async function writeAll(writer: ZipWriter, items: Planned[], progress: ProgressR
       progress.item(unit.item.entryName);
     } else if (unit.kind === "stream") {
       const input = await unit.item.backend.openRead(unit.item.path);
-      await writer.addStream(unit.item.entryName, unit.item, input, unit.item.size);
+      const stop = () => input.destroy(new OperationCancelled());
+      cancel.signal.addEventListener("abort", stop, { once: true });
+      try {
+        await writer.addStream(unit.item.entryName, unit.item, input, unit.item.size);
+      } finally {
+        cancel.signal.removeEventListener("abort", stop);
+      }
       progress.item(unit.item.entryName);
     } else {
       let pending = unit.items;
@@ -202,12 +215,24 @@ async function writeAll(writer: ZipWriter, items: Planned[], progress: ProgressR
   }
 }
 
-export async function compressToZip(
+/** Writes the archive under a temporary name and gives it its name once complete; a cancel leaves nothing. */
+export function compressToZip(
   events: ArchiveEvents,
   sources: string[],
   zipPath: string,
   opId: string,
   options: { forceZip64?: boolean } = {},
+): Promise<OperationResult> {
+  return cancellable(opId, (cancel) => writeZip(events, sources, zipPath, opId, options, cancel));
+}
+
+async function writeZip(
+  events: ArchiveEvents,
+  sources: string[],
+  zipPath: string,
+  opId: string,
+  options: { forceZip64?: boolean },
+  cancel: Cancellation,
 ): Promise<OperationResult> {
   let backend: Backend;
   let folder: string;
@@ -233,7 +258,7 @@ export async function compressToZip(
     const output = await openNewFile(backend, temp);
     const writer = new ZipWriter(output, { forceZip64: options.forceZip64 });
     try {
-      await writeAll(writer, items, progress);
+      await writeAll(writer, items, progress, cancel);
       await writer.finish();
     } catch (err) {
       output.destroy();
@@ -244,6 +269,7 @@ export async function compressToZip(
     return { ok: true, zipPath: finalPath };
   } catch (err) {
     await removeQuietly(backend, temp);
+    if (cancel.cancelled) return { ok: false, error: CANCELLED };
     return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
   } finally {
     progress.finish();

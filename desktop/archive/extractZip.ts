@@ -9,6 +9,7 @@ import { promisify } from "node:util";
 import * as zlib from "node:zlib";
 import type yauzl from "yauzl";
 import type { OperationResult } from "../../src/host/records";
+import { CANCELLED, type Cancellation, cancellable, mapSettled } from "../transfer/cancellation";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
 import { itemInfo } from "../transfer/itemKind";
@@ -16,7 +17,6 @@ import { sweepBeforeWriting } from "../transfer/leftovers";
 import { ProgressReporter } from "../transfer/progress";
 import { tempName } from "../transfer/tempName";
 import { type Backend, VfsError } from "../vfs/Backend";
-import { mapBounded } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
@@ -106,7 +106,13 @@ function batchesOf(jobs: Array<{ job: InflateJob; name: string }>): Array<Array<
 }
 
 /** Local archive into a local folder: the small entries are read, checked and written by the worker pool. */
-async function extractOnWorkers(zipPath: string, files: PlannedFile[], folders: FolderMap, progress: ProgressReporter) {
+async function extractOnWorkers(
+  zipPath: string,
+  files: PlannedFile[],
+  folders: FolderMap,
+  progress: ProgressReporter,
+  cancel: Cancellation,
+) {
   const jobs: Array<{ job: InflateJob; name: string }> = [];
   for (const { item, folder, name } of files) {
     const { target, direct } = await folders.fileIn(folder, name);
@@ -126,8 +132,9 @@ async function extractOnWorkers(zipPath: string, files: PlannedFile[], folders: 
     });
   }
   let failure: string | undefined;
-  await mapBounded(batchesOf(jobs), ZIP_WORKERS, async (batch) => {
+  await mapSettled(batchesOf(jobs), ZIP_WORKERS, async (batch) => {
     if (failure) return;
+    cancel.check();
     const results = await inflateEntries(
       zipPath,
       batch.map((b) => b.job),
@@ -272,11 +279,25 @@ class FolderMap {
   }
 }
 
-export async function extractZip(
+/**
+ * Extracts the archive into `destination`. Cancelled, it keeps the files it finished (in folders given their
+ * names) and removes the one it was writing.
+ */
+export function extractZip(
   events: ArchiveEvents,
   zipPath: string,
   destination: string,
   opId: string,
+): Promise<OperationResult> {
+  return cancellable(opId, (cancel) => extractInto(events, zipPath, destination, opId, cancel));
+}
+
+async function extractInto(
+  events: ArchiveEvents,
+  zipPath: string,
+  destination: string,
+  opId: string,
+  cancel: Cancellation,
 ): Promise<OperationResult> {
   let zip: yauzl.ZipFile | undefined;
   let dstB: Backend | undefined;
@@ -322,9 +343,11 @@ export async function extractZip(
         files.filter(({ item }) => fitsWorker(item)),
         map,
         progress,
+        cancel,
       );
     }
-    await mapBounded(rest, backend.kind === "local" ? 16 : 2, async ({ item, folder, name }) => {
+    await mapSettled(rest, backend.kind === "local" ? 16 : 2, async ({ item, folder, name }) => {
+      cancel.check();
       const { target, direct } = await map.fileIn(folder, name);
       // Inside a folder of our own making the final name is safe to write: the folder gets its name only at the end.
       const path = direct ? target : backend.join(folder, tempName());
@@ -335,11 +358,12 @@ export async function extractZip(
         } else {
           const input = await openEntryStream(openZipFile, item.entry);
           const output = await openNewFile(backend, path, storedMode || undefined);
-          await pipeline(input, checkCrc(item.entry.crc32), output);
+          await pipeline(input, checkCrc(item.entry.crc32), output, { signal: cancel.signal });
         }
         if (!direct) await publish(backend, path, target, false);
       } catch (err) {
         await removeQuietly(backend, path);
+        cancel.check();
         throw new VfsError("other", `Extracting "${item.name}" failed: ${messageOf(err)}`);
       }
       progress.item(item.name);
@@ -348,8 +372,11 @@ export async function extractZip(
     for (const folder of new Set([destination, ...folders.changed])) events.emit("fs:dir-changed", folder);
     return { ok: true };
   } catch (err) {
-    await folders?.abort();
+    // A cancel keeps what was finished: every file left in the folders is complete.
+    if (cancel.cancelled) await folders?.commit().catch(() => folders?.abort());
+    else await folders?.abort();
     if (dstB) events.emit("fs:dir-changed", destination);
+    if (cancel.cancelled) return { ok: false, error: CANCELLED };
     return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
   } finally {
     zip?.close();

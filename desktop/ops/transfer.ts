@@ -1,5 +1,6 @@
 // Copying and moving items between folders of any backends.
 import type { ConflictPolicy, TransferOperation } from "../../src/host/records";
+import { cancelOperation } from "../transfer/cancellation";
 import { checkTransferConflicts } from "../transfer/conflicts";
 import { transferItems } from "../transfer/transferItems";
 import { type OpTable, oneOf, op, optional, str, strList } from "./registry";
@@ -19,4 +20,9 @@ export const transferOps: OpTable = {
     (ctx, operation, sources, destination, policy, opId) =>
       transferItems(ctx, operation, sources, destination, policy, opId || `op-${Date.now()}`),
   ),
+  // Any running copy, move, compression or extraction, by the id its progress events carry.
+  cancelTransfer: op([str], (_ctx, operationId) => {
+    cancelOperation(operationId);
+    return null;
+  }),
 };

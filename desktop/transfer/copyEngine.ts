@@ -9,7 +9,8 @@ import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { createWriteStream, constants as fsConstants } from "../vfs/localFs";
 import { hasEscapedBytes } from "../vfs/nameCodec";
-import { copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
+import { type Cancellation, mapSettled, OperationCancelled, settleAll, unlessCancelled } from "./cancellation";
+import { COPY_WORKERS, copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
 import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
 import type { Limiter } from "./Limiter";
 import { recordSwap } from "./leftovers";
@@ -21,7 +22,14 @@ export interface CopyContext {
   onItem(name: string): void;
   /** Compare each copied file's size with its source's (moves across file systems delete the source after). */
   readonly verifySize: boolean;
+  /** Stops the copy between items, and in the middle of streamed and large files. */
+  readonly cancel: Cancellation;
 }
+
+/** Local files at least this big are copied in a way a cancel can stop, unless the file system clones them. */
+const INTERRUPTIBLE_FILE_BYTES = 32 * 1024 * 1024;
+// Clone failures that only mean the file system cannot clone between these two places.
+const NO_CLONE = new Set(["ENOTSUP", "EOPNOTSUPP", "EXDEV", "EINVAL", "ENOSYS", "ENOTTY"]);
 
 const both = (a: Backend, b: Backend) => a.kind === "local" && b.kind === "local";
 
@@ -44,17 +52,35 @@ export async function openNewFile(backend: Backend, path: string, mode?: number)
   return stream;
 }
 
-async function copyFileData(srcB: Backend, src: string, dstB: Backend, dst: string, info: ItemInfo): Promise<void> {
+async function copyFileData(
+  srcB: Backend,
+  src: string,
+  dstB: Backend,
+  dst: string,
+  info: ItemInfo,
+  cancel: Cancellation,
+): Promise<void> {
   if (both(srcB, dstB)) {
-    await local(() => fsp.copyFile(src, dst, fsConstants.COPYFILE_EXCL | fsConstants.COPYFILE_FICLONE));
-    return;
+    const flags = fsConstants.COPYFILE_EXCL;
+    if (info.size < INTERRUPTIBLE_FILE_BYTES) {
+      await local(() => fsp.copyFile(src, dst, flags | fsConstants.COPYFILE_FICLONE));
+      return;
+    }
+    // One copyFile call cannot be stopped: a big file is cloned where the file system can, else streamed.
+    try {
+      await fsp.copyFile(src, dst, flags | fsConstants.COPYFILE_FICLONE_FORCE);
+      return;
+    } catch (err) {
+      if (!NO_CLONE.has((err as NodeJS.ErrnoException).code ?? "")) throw toVfsError(err);
+    }
   }
   const input = await srcB.openRead(src);
   const output = await openNewFile(dstB, dst, info.mode !== undefined ? info.mode & 0o777 : undefined);
   try {
-    await pipeline(input, output);
+    await pipeline(input, output, { signal: cancel.signal });
   } catch (err) {
-    throw err instanceof VfsError ? err : toVfsError(err);
+    const reported = unlessCancelled(err, cancel);
+    throw reported instanceof VfsError || reported instanceof OperationCancelled ? reported : toVfsError(err);
   }
 }
 
@@ -72,10 +98,11 @@ async function copyOne(
   dst: string,
   ctx: CopyContext,
 ): Promise<void> {
+  ctx.cancel.check();
   try {
     await copyOneAsIs(srcB, src, info, dstB, dst, ctx);
   } catch (err) {
-    throw await vanishedOrSame(err, srcB, src);
+    throw await vanishedOrSame(unlessCancelled(err, ctx.cancel), srcB, src);
   }
 }
 
@@ -91,7 +118,8 @@ async function copyOneAsIs(
   switch (info.kind) {
     case "file": {
       await ctx.limiter.run(async () => {
-        await copyFileData(srcB, src, dstB, dst, info);
+        ctx.cancel.check();
+        await copyFileData(srcB, src, dstB, dst, info, ctx.cancel);
         if (ctx.verifySize) {
           const written = await itemInfo(dstB, dst);
           if (written?.size !== info.size) {
@@ -142,13 +170,15 @@ async function copyFilesInBatches(
   for (let i = 0; i < files.length; i += WORKER_BATCH)
     batches.push(files.slice(i, i + WORKER_BATCH).map((f) => f.name));
   // Every batch settles before a failure is reported, so no worker still writes while the caller cleans up.
-  const results = await Promise.all(
-    batches.map(async (names) => {
-      const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
-      for (const name of names.slice(0, result.copied)) ctx.onItem(name);
-      return result;
-    }),
-  );
+  // As many run at once as there are workers, so that a cancel stops the batches not yet begun.
+  const results = await mapSettled(batches, COPY_WORKERS, async (names) => {
+    ctx.cancel.check();
+    const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
+    for (const name of names.slice(0, result.copied)) ctx.onItem(name);
+    return result;
+  }).catch((err) => {
+    throw unlessCancelled(err, ctx.cancel);
+  });
   const failed = results.find((r) => r.error)?.error;
   if (failed) {
     const err = toVfsError(Object.assign(new Error(failed.message), { code: failed.code }));
@@ -162,7 +192,7 @@ async function copyFilesInBatches(
 async function copyChildren(srcB: Backend, srcDir: string, dstB: Backend, dstDir: string, ctx: CopyContext) {
   let children = await listChildren(srcB, srcDir);
   if (both(srcB, dstB)) children = await copyFilesInBatches(srcDir, dstDir, children, ctx);
-  await Promise.all(
+  await settleAll(
     children.map(async (child) => {
       const src = srcB.join(srcDir, child.name);
       const dst = dstB.join(dstDir, child.name);

@@ -46,6 +46,8 @@ const pool = new WorkerPool<CopyBatchRequest, CopyBatchResult>({
   name: "copy",
 });
 
+export const COPY_WORKERS = DEFAULT_POOL_SIZE;
+
 /** False once a worker failed to run: callers then copy on the event loop. */
 export function copyWorkersUsable(): boolean {
   return pool.usable();

@@ -12,6 +12,7 @@ import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
+import { type Cancellation, cancellable, OperationCancelled, settleAll } from "./cancellation";
 import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
 import { type CopyContext, copyItem, publish } from "./copyEngine";
 import { freeName } from "./freeName";
@@ -46,11 +47,12 @@ class Transfer {
     readonly policy: ConflictPolicy,
     readonly dstB: Backend,
     readonly progress: ProgressReporter,
+    readonly cancel: Cancellation,
   ) {}
 
   copyContext(srcB: Backend, verifySize: boolean): CopyContext {
     const limiter = srcB.kind === "local" && this.dstB.kind === "local" ? this.localLimiter : this.remoteLimiter;
-    return { limiter, verifySize, onItem: (name) => this.progress.item(name) };
+    return { limiter, verifySize, cancel: this.cancel, onItem: (name) => this.progress.item(name) };
   }
 
   async run(src: string, destination: string): Promise<void> {
@@ -149,16 +151,19 @@ class Transfer {
     const dstB = this.dstB;
     this.changed.add(dstDir);
     const children = await listChildren(srcB, srcDir);
-    await Promise.all(
+    // A cancel is reported once, for the folder given, not once for each item inside it that had not begun.
+    await settleAll(
       children.map(async (child) => {
         const src = srcB.join(srcDir, child.name);
         const target = dstB.join(dstDir, child.name);
         try {
+          this.cancel.check();
           const [info, existing] = await Promise.all([itemInfo(srcB, src), itemInfo(dstB, target)]);
           if (!info) return;
           if (existing?.kind === "dir" && info.kind === "dir") await this.merge(srcB, src, target);
           else await this.place(srcB, src, info, target, existing !== undefined);
         } catch (err) {
+          if (err instanceof OperationCancelled) throw err;
           this.errors.push({ path: src, error: messageOf(err) });
         }
       }),
@@ -173,13 +178,29 @@ class Transfer {
   }
 }
 
-export async function transferItems(
+/**
+ * Copies or moves `sources` into `destination`. Cancelled, it stops between items and inside big files, removes
+ * what it had half-written and answers with what it finished and a "Cancelled" entry for each source it did not.
+ */
+export function transferItems(
   events: TransferEvents,
   operation: TransferOperation,
   sources: string[],
   destination: string,
   policy: ConflictPolicy,
   opId: string,
+): Promise<BatchResult> {
+  return cancellable(opId, (cancel) => runTransfer(events, operation, sources, destination, policy, opId, cancel));
+}
+
+async function runTransfer(
+  events: TransferEvents,
+  operation: TransferOperation,
+  sources: string[],
+  destination: string,
+  policy: ConflictPolicy,
+  opId: string,
+  cancel: Cancellation,
 ): Promise<BatchResult> {
   const progress = new ProgressReporter(opId, transferLabel(operation, sources.length), (p: TransferProgress) =>
     events.emit("fs:transfer-progress", p),
@@ -206,10 +227,11 @@ export async function transferItems(
     }),
   );
   progress.start(counts.reduce((a, b) => a + b, 0));
-  const transfer = new Transfer(operation, policy, dstB, progress);
+  const transfer = new Transfer(operation, policy, dstB, progress, cancel);
   let reached = 0;
   for (const [i, src] of sources.entries()) {
     try {
+      cancel.check();
       await transfer.run(src, destination);
       if (operation === "move") transfer.changed.add(backendFor(src).dirname(src));
     } catch (err) {

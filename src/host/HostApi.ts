@@ -89,6 +89,11 @@ export interface HostApi {
     opId?: string,
   ): Promise<BatchResult>;
   onTransferProgress(handler: EventHandler<TransferProgress>): Unsubscribe;
+  /**
+   * Stops a running copy, move, compression or extraction (desktop only); the operation then answers with what it
+   * finished and a "Cancelled" entry for the rest.
+   */
+  cancelTransfer(operationId: string): Promise<void>;
   setAttributes(path: string, attributes: ItemAttributes): Promise<OperationResult>;
   saveTextFile(path: string, content: string): Promise<OperationResult>;
 

@@ -110,6 +110,9 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     openSystemRecycleBin: async () => {
       await call("openSystemRecycleBin", []);
     },
+    cancelTransfer: async (operationId) => {
+      await call("cancelTransfer", [operationId]);
+    },
 
     saveSettingsSync: (record) => sendSettingsBeacon([record]),
     pickFolder: (initialPath) => pickFolderInBrowser(initialPath || ""),

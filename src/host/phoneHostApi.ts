@@ -46,6 +46,8 @@ export function createPhoneHostApi({ call, callSync, subscribe, origin }: PhoneH
 
     setAttributes: () => Promise.resolve({ ok: true }),
     openSystemRecycleBin: done,
+    // The phone's native host runs its transfers to the end.
+    cancelTransfer: done,
 
     saveSettingsSync: (record) => {
       try {

@@ -51,6 +51,7 @@ type Requested = Omit<
   | "getPathForFile"
   | "setAttributes"
   | "openSystemRecycleBin"
+  | "cancelTransfer"
   | "saveSettingsSync"
   | "pickFolder"
   | "readLocalValue"
