@@ -19,6 +19,8 @@ interface Draw {
   /** The longest main-thread task in that time. */
   longestTask: number;
   answerBytes: number;
+  /** Parsing the answer's text alone. */
+  parse: number;
 }
 
 /** Rescans the page's folder and times the drawing of the answer. */
@@ -37,7 +39,7 @@ async function timeDraw(page: Page): Promise<Draw> {
         if (tool?.querySelector(".scan-progress")) sawProgress = true;
         if (sawProgress && window.__answerAt && tool?.querySelector(".usage-results .usage-card")) {
           const draw = performance.now() - window.__answerAt;
-          setTimeout(() => { observer.disconnect(); resolve({ draw, longestTask: longest, answerBytes: window.__answerBytes }); }, 50);
+          setTimeout(() => { observer.disconnect(); resolve({ draw, longestTask: longest, answerBytes: window.__answerBytes, parse: window.__parseMs }); }, 50);
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -90,6 +92,10 @@ export const benchmark: Benchmark = {
             super(...args);
             this.addEventListener("message", (event) => {
               if (typeof event.data === "string" && event.data.includes('"totalFiles"')) {
+                // A parse of our own, timed before the draw starts: the page's parse of the answer costs the same.
+                const parseStart = performance.now();
+                JSON.parse(event.data);
+                window.__parseMs = performance.now() - parseStart;
                 window.__answerAt = performance.now();
                 window.__answerBytes = event.data.length;
               }
@@ -109,7 +115,8 @@ export const benchmark: Benchmark = {
       );
       console.log(
         `  the ${files.toLocaleString("en")}-file answer: ${(large.answerBytes / 1024).toFixed(0)} KiB; longest task while ` +
-          `drawing it ${large.longestTask.toFixed(0)} ms (100 files: ${little.longestTask.toFixed(0)} ms)`,
+          `drawing it ${large.longestTask.toFixed(0)} ms (100 files: ${little.longestTask.toFixed(0)} ms), of which ` +
+          `parsing the answer's text takes ${large.parse.toFixed(0)} ms`,
       );
     } finally {
       await browser.close();
