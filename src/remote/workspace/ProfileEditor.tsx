@@ -276,8 +276,8 @@ function Field({ label, wide, children }: { label: string; wide?: boolean; child
       : children;
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child passed in
-    <label className={`field${wide ? " is-wide" : ""}`}>
-      <span className="field-label">{label}</span>
+    <label className={`pe-field${wide ? " is-wide" : ""}`}>
+      <span className="pe-field-label">{label}</span>
       {named}
     </label>
   );

@@ -1,5 +1,5 @@
 // The workspace's small confirm and prompt dialog.
-import { Download, Folder, Trash2, Upload, X } from "lucide-react";
+import { Download, Folder, ShieldAlert, Trash2, Upload, X } from "lucide-react";
 import { useState } from "react";
 
 export interface WorkspaceDialogRequest {
@@ -8,10 +8,17 @@ export interface WorkspaceDialogRequest {
   message: string;
   confirmLabel: string;
   danger?: boolean;
-  icon?: "upload" | "download";
+  icon?: "upload" | "download" | "warning";
   /** The prompt's starting text. */
   text?: string;
   action: (text: string) => void;
+}
+
+function iconOf(request: WorkspaceDialogRequest) {
+  if (request.icon === "warning") return ShieldAlert;
+  if (request.danger) return Trash2;
+  if (request.icon === "upload") return Upload;
+  return request.icon === "download" ? Download : Folder;
 }
 
 export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialogRequest; onClose: () => void }) {

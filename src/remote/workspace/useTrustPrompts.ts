@@ -39,9 +39,10 @@ export function useTrustPrompts({ connect, engine, host, toast, setDialog }: Tru
       setDialog({
         kind: "confirm",
         title: `The server's ${what} changed`,
-        message: `${result.error ?? ""} Trust the new ${what} (${change.fingerprint}) only if you know the server was changed.`,
+        message: `${result.error ?? ""} Trust the new ${what} only if you know the server was changed.`,
         confirmLabel: change.kind === "host-key" ? "Trust New Key" : "Trust New Certificate",
         danger: true,
+        icon: "warning",
         action: async () => {
           const forgotten = await host.forgetTrustedServer(change);
           if (!forgotten.ok) toast(`Could not connect to ${profile.name}`, forgotten.error, "danger");
