@@ -283,3 +283,50 @@ describe("bad configurations", () => {
     },
   );
 });
+
+describe("ftp uploads", () => {
+  let h: ServerHarness;
+  beforeAll(async () => {
+    h = await serverHarness("ftp");
+  });
+  afterAll(() => h.close());
+
+  /** Speaks FTP by hand, so that the data connection can be cut off with a reset mid-upload. */
+  async function cutUpload(port: number): Promise<void> {
+    const control = net.connect(port, "127.0.0.1");
+    let replies = "";
+    control.on("data", (d) => {
+      replies += String(d);
+    });
+    const reply = async (code: string) => {
+      await expect
+        .poll(() => replies.split("\r\n").some((l) => l.startsWith(`${code} `)), { timeout: 5000 })
+        .toBe(true);
+      const line = replies.split("\r\n").find((l) => l.startsWith(`${code} `)) ?? "";
+      replies = "";
+      return line;
+    };
+    await reply("220");
+    control.write(`USER tester\r\nPASS ${PASSWORD}\r\n`);
+    await reply("230");
+    control.write("TYPE I\r\nPASV\r\n");
+    const pasv = await reply("227");
+    const [p1, p2] = (/(\d+),(\d+)\)/.exec(pasv) ?? []).slice(1).map(Number) as [number, number];
+    const data = net.connect(p1 * 256 + p2, "127.0.0.1");
+    await new Promise((resolve) => data.once("connect", resolve));
+    control.write("STOR cut.bin\r\n");
+    await reply("150");
+    data.write(randomFile(256 * 1024));
+    await new Promise((r) => setTimeout(r, 100));
+    data.resetAndDestroy();
+    await new Promise((r) => setTimeout(r, 300));
+    control.destroy();
+  }
+
+  test("an upload whose data connection is reset leaves nothing under the final name", async () => {
+    const { config } = await h.start();
+    await cutUpload(config.port);
+    await expect.poll(() => fs.readdir(h.root)).toEqual([]);
+    expect(h.server.status().running).toBe(true);
+  });
+});

@@ -63,10 +63,15 @@ class UploadStream extends Writable {
   }
 
   override _final(done: (err?: Error | null) => void): void {
-    this.upload.commit().then(
-      () => done(),
-      (err) => done(ftpError(err)),
-    );
+    // On a broken data connection ftp-srv ends the stream and destroys it right after: only an upload that is
+    // still whole a moment later takes its final name.
+    setImmediate(() => {
+      if (this.destroyed) return done();
+      this.upload.commit().then(
+        () => done(),
+        (err) => done(ftpError(err)),
+      );
+    });
   }
 
   override _destroy(err: Error | null, done: (err?: Error | null) => void): void {
@@ -130,7 +135,8 @@ class FtpJailView {
     return ftpCall(async () => {
       const virtual = this.jail.virtualPath(fileName, this.cwd);
       const handle = await this.jail.openRead(virtual);
-      const stream = handle.createReadStream({ start, highWaterMark: 1 << 20 });
+      // ftp-srv waits for each chunk to reach the socket before reading the next: large chunks keep the pipe full.
+      const stream = handle.createReadStream({ start, highWaterMark: 4 << 20 });
       stream.once("end", () => this.onTransfer("Downloaded", virtual));
       return { stream, clientPath: virtual };
     });
