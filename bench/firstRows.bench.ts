@@ -101,6 +101,8 @@ export const benchmark: Benchmark = {
       );
 
       await timeToFirstRows(page, big);
+      // The scroll starts once the whole folder has streamed in.
+      await page.getByTestId("status-count").filter({ hasText: "100,000 items" }).waitFor({ timeout: 60_000 });
       const worst = (await page.evaluate(`(async () => {
         const surface = document.querySelector("[data-testid=surface-left]");
         if (!surface) throw new Error("no listing surface");
