@@ -94,3 +94,24 @@ test("closing the pool ends a running job, its task failed", async () => {
   await finished;
   expect(results).toContain(undefined);
 });
+
+test("threads left without jobs stop after the idle time, and a later job starts new ones", async () => {
+  const own = new WalkPool(2, 50);
+  const walk = () =>
+    new Promise<void>((resolve) => {
+      own.start({
+        kind: "search",
+        params: { ...searchParams, query: "f1" },
+        seeds: [{ path: path.join(root, "only", "d1"), level: 0, top: -1 }],
+        onNote: () => {},
+        onTaskDone: () => {},
+        onFinished: () => resolve(),
+      });
+    });
+  await walk();
+  expect(own.threadCount).toBe(2);
+  await expect.poll(() => own.threadCount, { timeout: 2000, interval: 20 }).toBe(0);
+  await walk();
+  expect(own.threadCount).toBe(2);
+  own.close();
+});

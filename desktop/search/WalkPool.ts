@@ -1,11 +1,12 @@
 // A small pool of worker threads that walk folder trees in parallel. A job starts from one or more folders;
 // a worker walks its folder depth first and hands pending subfolders back whenever another worker is idle,
 // so one deep folder does not leave the rest of the pool waiting.
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import * as os from "node:os";
-import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Worker } from "node:worker_threads";
+import { IDLE_STOP_MS } from "../workers/WorkerPool";
 import type { FromWorker, InitMessage, TaskMessage, TaskSeed, WalkKind } from "./walkProtocol";
 
 export interface WalkJob {
@@ -56,12 +57,16 @@ let bundled: string | undefined;
 /**
  * The worker's code as one script. Source runs (tsx, vitest) have no TypeScript loader inside a thread, and
  * registering one costs each thread tens of megabytes; bundling once with esbuild (already there for tsx)
- * gives threads that load only what they run.
+ * gives threads that load only what they run. The built host has that script beside it already.
  */
 function workerSource(): string {
   if (bundled !== undefined) return bundled;
   const here = new URL(import.meta.url);
-  const entry = fileURLToPath(new URL(`./walkWorker${path.extname(here.pathname) || ".js"}`, here));
+  if (!here.pathname.endsWith(".ts")) {
+    bundled = readFileSync(fileURLToPath(new URL("./walkWorker.cjs", here)), "utf8");
+    return bundled;
+  }
+  const entry = fileURLToPath(new URL("./walkWorker.ts", here));
   const require = createRequire(import.meta.url);
   const esbuild = require("esbuild") as typeof import("esbuild");
   const out = esbuild.buildSync({
@@ -89,7 +94,17 @@ export class WalkPool {
   private nextTaskId = 1;
   private nextJob = 0;
 
-  constructor(private readonly size = defaultPoolSize()) {}
+  private idleTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly size = defaultPoolSize(),
+    private readonly idleStopMs = IDLE_STOP_MS,
+  ) {}
+
+  /** Threads running now, for tests and diagnostics. */
+  get threadCount(): number {
+    return this.slots.length;
+  }
 
   /** Starts the threads now rather than at the first job (they take a moment to load). */
   warm(): void {
@@ -97,6 +112,7 @@ export class WalkPool {
   }
 
   start(walk: WalkJob): JobHandle {
+    clearTimeout(this.idleTimer);
     this.warm();
     const cancelBuffer = new SharedArrayBuffer(4);
     const job: JobState = {
@@ -197,6 +213,14 @@ export class WalkPool {
     job.finished = true;
     this.jobs = this.jobs.filter((j) => j !== job);
     job.walk.onFinished();
+    if (this.jobs.length === 0 && this.slots.length > 0) {
+      // Threads hold tens of megabytes each: a pool left without jobs for a while lets them go.
+      clearTimeout(this.idleTimer);
+      this.idleTimer = setTimeout(() => {
+        if (this.jobs.length === 0) this.close();
+      }, this.idleStopMs);
+      this.idleTimer.unref();
+    }
   }
 
   private nextQueuedJob(): JobState | undefined {

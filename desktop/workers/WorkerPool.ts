@@ -12,6 +12,8 @@ export interface WorkerPoolOptions {
   size: number;
   /** Names the thread in the error of a stopped worker: `${name} worker stopped (code)`. */
   name: string;
+  /** How long a thread may sit without work before it is stopped (IDLE_STOP_MS by default). */
+  idleStopMs?: number;
 }
 
 interface Task<Answer> {
@@ -22,7 +24,13 @@ interface Task<Answer> {
 interface PoolWorker<Answer> {
   worker: Worker;
   tasks: Map<number, Task<Answer>>;
+  /** Ends the idle thread; set while it has no task. */
+  idleTimer?: NodeJS.Timeout;
+  retired: boolean;
 }
+
+/** A thread without work for this long is stopped; the next request starts a new one. */
+export const IDLE_STOP_MS = 60_000;
 
 export class WorkerPool<Request extends object, Answer extends object> {
   private readonly workers: PoolWorker<Answer>[] = [];
@@ -38,6 +46,7 @@ export class WorkerPool<Request extends object, Answer extends object> {
     const id = this.nextTaskId++;
     return new Promise<Answer>((resolve, reject) => {
       if (entry.tasks.size === 0) entry.worker.ref();
+      clearTimeout(entry.idleTimer);
       entry.tasks.set(id, { resolve, reject });
       entry.worker.postMessage({ ...message, id }, transfer);
     });
@@ -50,15 +59,20 @@ export class WorkerPool<Request extends object, Answer extends object> {
 
   private spawnWorker(): PoolWorker<Answer> {
     const worker = new Worker(this.options.source, { eval: true });
-    const entry: PoolWorker<Answer> = { worker, tasks: new Map() };
+    const entry: PoolWorker<Answer> = { worker, tasks: new Map(), retired: false };
     worker.on("message", ({ id, ...answer }: { id: number }) => {
       const task = entry.tasks.get(id);
       if (!task) return;
       entry.tasks.delete(id);
-      if (entry.tasks.size === 0) worker.unref();
+      if (entry.tasks.size === 0) {
+        worker.unref();
+        this.stopWhenIdle(entry);
+      }
       task.resolve(answer as Answer);
     });
     const fail = (err: Error) => {
+      // A thread stopped for being idle had nothing pending and broke nothing.
+      if (entry.retired) return;
       this.broken = true;
       const at = this.workers.indexOf(entry);
       if (at >= 0) this.workers.splice(at, 1);
@@ -70,6 +84,24 @@ export class WorkerPool<Request extends object, Answer extends object> {
     // Last: adding a listener refs the worker again.
     worker.unref();
     return entry;
+  }
+
+  /** Threads hold memory of their own: one left without work for a while is ended. */
+  private stopWhenIdle(entry: PoolWorker<Answer>): void {
+    clearTimeout(entry.idleTimer);
+    entry.idleTimer = setTimeout(() => {
+      if (entry.tasks.size > 0) return;
+      entry.retired = true;
+      const at = this.workers.indexOf(entry);
+      if (at >= 0) this.workers.splice(at, 1);
+      void entry.worker.terminate();
+    }, this.options.idleStopMs ?? IDLE_STOP_MS);
+    entry.idleTimer.unref();
+  }
+
+  /** Threads running now, for tests and diagnostics. */
+  get threadCount(): number {
+    return this.workers.length;
   }
 
   /** The first idle thread, a new one while the pool is not full, else the next in turn. */
