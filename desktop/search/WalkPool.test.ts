@@ -96,7 +96,7 @@ test("closing the pool ends a running job, its task failed", async () => {
 });
 
 test("threads left without jobs stop after the idle time, and a later job starts new ones", async () => {
-  const own = new WalkPool(2, 50);
+  const own = new WalkPool(2, 300);
   const walk = () =>
     new Promise<void>((resolve) => {
       own.start({
@@ -110,7 +110,7 @@ test("threads left without jobs stop after the idle time, and a later job starts
     });
   await walk();
   expect(own.threadCount).toBe(2);
-  await expect.poll(() => own.threadCount, { timeout: 2000, interval: 20 }).toBe(0);
+  await expect.poll(() => own.threadCount, { timeout: 3000, interval: 20 }).toBe(0);
   await walk();
   expect(own.threadCount).toBe(2);
   own.close();

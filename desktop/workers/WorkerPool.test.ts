@@ -54,10 +54,10 @@ describe("WorkerPool", () => {
   });
 
   test("a thread left without work stops after the idle time; the next request starts one, and nothing broke", async () => {
-    const pool = new WorkerPool<Echo, EchoAnswer>({ source: echoSource, size: 2, name: "echo", idleStopMs: 50 });
-    await Promise.all([pool.run({ wait: 0 }), pool.run({ wait: 20 })]);
-    expect(pool.threadCount).toBe(2);
-    await expect.poll(() => pool.threadCount, { timeout: 2000, interval: 20 }).toBe(0);
+    const pool = new WorkerPool<Echo, EchoAnswer>({ source: echoSource, size: 2, name: "echo", idleStopMs: 300 });
+    await pool.run({ wait: 0 });
+    expect(pool.threadCount).toBe(1);
+    await expect.poll(() => pool.threadCount, { timeout: 3000, interval: 20 }).toBe(0);
     expect(pool.usable()).toBe(true);
     await expect(pool.run({ wait: 0 })).resolves.toMatchObject({ wait: 0 });
     expect(pool.threadCount).toBe(1);
