@@ -33,6 +33,7 @@ import { startUp } from "./startup";
 import * as tabs from "./tabs";
 import type { Appearance } from "./theme";
 import { pushToast } from "./toasts";
+import { cancelTransfer } from "./transfers";
 import type { PaneChange, PaneSide, PaneTarget, PreviewMode, StoreState, ToastTone, UndoRecord } from "./types";
 import * as undo from "./undo";
 
@@ -271,6 +272,9 @@ export class AppStore implements StoreContext {
   }
   resolveConflict(choice: ConflictChoice): Promise<void> {
     return transfers.resolveConflict(this, choice);
+  }
+  cancelTransfer(opId: string): Promise<void> {
+    return cancelTransfer(this, opId);
   }
   sharePaths(paths: string[]): Promise<void> {
     return sharing.sharePaths(this, paths);

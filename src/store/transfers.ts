@@ -20,3 +20,12 @@ export function handleTransferProgress(store: StoreContext, progress: TransferPr
     });
   }, FINISHED_TRANSFER_LINGER_MS);
 }
+
+/** Asks the host to stop a running copy, move, compression or extraction; its answer then tells what was done. */
+export async function cancelTransfer(store: StoreContext, opId: string): Promise<void> {
+  try {
+    await store.host.cancelTransfer(opId);
+  } catch {
+    // A host that cannot be reached has no transfer to stop; the operation's own answer reports its end.
+  }
+}

@@ -349,7 +349,7 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
       )}
       {paletteOpen && <CommandPalette onClose={closePalette} />}
       <FolderPickerHost store={store} />
-      <ToastStack />
+      <ToastStack canCancel={!isPhone} />
     </div>
   );
   // Every surface that runs commands (bar, menus, palette) gets the shell's actions from here.

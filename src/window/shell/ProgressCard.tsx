@@ -1,18 +1,34 @@
 // One running transfer's card: its label and percentage, the item being worked on, and a thin bar. Buttons that
 // act on the transfer belong in its actions row.
+import { useState } from "react";
 import type { TransferProgress } from "../../host/records";
 
 export function transferPercent(completed: number, total: number): number {
   return total === 0 ? 100 : Math.round((completed / total) * 100);
 }
 
-export function ProgressCard({ transfer }: { transfer: TransferProgress }) {
+export function ProgressCard({ transfer, onCancel }: { transfer: TransferProgress; onCancel?: () => void }) {
   const percent = transferPercent(transfer.completed, transfer.total);
+  const [cancelling, setCancelling] = useState(false);
   return (
     <div className="toast toast-progress" role="status" aria-label={transfer.label} data-op={transfer.opId}>
       <div className="toast-row">
         <span className="toast-title">{transfer.label}</span>
         <span className="toast-percent">{percent}%</span>
+        {onCancel && !transfer.done && (
+          <button
+            type="button"
+            className="toast-cancel"
+            disabled={cancelling}
+            aria-label={`Cancel ${transfer.label}`}
+            onClick={() => {
+              setCancelling(true);
+              onCancel();
+            }}
+          >
+            {cancelling ? "Cancelling..." : "Cancel"}
+          </button>
+        )}
       </div>
       {transfer.currentItem && <div className="toast-detail">{transfer.currentItem}</div>}
       <div

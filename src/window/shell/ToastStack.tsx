@@ -1,8 +1,10 @@
 // Transfer progress cards, then toasts, in the bottom-right corner above the status bar.
-import { useStore } from "../../store/react";
+import { useAppStore, useStore } from "../../store/react";
 import { ProgressCard } from "./ProgressCard";
 
-export function ToastStack() {
+/** `canCancel`: the host can stop its transfers (the desktop host can, the phone's cannot). */
+export function ToastStack({ canCancel = false }: { canCancel?: boolean }) {
+  const store = useAppStore();
   const transfers = useStore((state) => state.transfers);
   const toasts = useStore((state) => state.toasts);
   const running = Object.values(transfers);
@@ -10,7 +12,11 @@ export function ToastStack() {
   return (
     <div className="toast-stack" aria-live="polite">
       {running.map((transfer) => (
-        <ProgressCard key={transfer.opId} transfer={transfer} />
+        <ProgressCard
+          key={transfer.opId}
+          transfer={transfer}
+          onCancel={canCancel ? () => void store.cancelTransfer(transfer.opId) : undefined}
+        />
       ))}
       {toasts.map((toast) => (
         <div key={toast.id} className={`toast tone-${toast.tone}`} role="status">

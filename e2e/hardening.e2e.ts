@@ -1,0 +1,87 @@
+// In Chromium against the real host: a name that is not UTF-8 shows with U+FFFD and still names the same bytes,
+// and a running copy's progress card stops it with its Cancel button.
+import * as fs from "node:fs/promises";
+import * as path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { goTo, item, openWindow } from "./explorerWindow";
+import { launchBrowser } from "./support/browser";
+import { makeTempHome, type RunningHost, startHost } from "./support/host";
+
+let browser: Browser;
+let host: RunningHost;
+let home: string;
+const latin1 = Buffer.from("caf\xe9.txt", "latin1");
+
+beforeAll(async () => {
+  home = await makeTempHome();
+  await fs.writeFile(Buffer.concat([Buffer.from(`${home}/`), latin1]), "bytes");
+  await fs.writeFile(path.join(home, "plain.txt"), "plain");
+  await fs.mkdir(path.join(home, "dst"));
+  const big = path.join(home, "big.bin");
+  await fs.writeFile(big, "");
+  await fs.truncate(big, 3 * 1024 ** 3);
+  browser = await launchBrowser();
+  host = await startHost({ home });
+});
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  await fs.rm(home, { recursive: true, force: true });
+});
+
+async function copyFromPage(page: Page, sources: string[], opId: string): Promise<void> {
+  await page.evaluate(
+    ({ sources, destination, opId }) => {
+      const api = window.__tarnwickHost?.getHostApi();
+      (window as unknown as { copied: Promise<unknown> }).copied = api?.transferItems(
+        "copy",
+        sources,
+        destination,
+        "keepBoth",
+        opId,
+      ) as Promise<unknown>;
+    },
+    { sources, destination: path.join(home, "dst"), opId },
+  );
+}
+
+test("a Latin-1 name is listed with its byte escaped, and a copy from the page keeps the exact bytes", async () => {
+  const page = await openWindow(browser, host);
+  await goTo(page, home);
+  const shown = item(page, "plain.txt");
+  await shown.waitFor();
+  await page.screenshot({ path: "/tmp/tarnwick-odd-name-dark.png" });
+  // The page holds the escaped name itself; the browser draws the lone escape as U+FFFD (see the screenshot).
+  const text = await page.locator('[data-side="left"] [data-item]').allInnerTexts();
+  expect(text.join("\n")).toContain("caf\udce9.txt");
+
+  const listed = await page.evaluate(
+    async (folder) => (await window.__tarnwickHost?.getHostApi().listDirectory(folder, false))?.entries ?? [],
+    home,
+  );
+  const odd = listed.find((e) => e.name.startsWith("caf") && e.name !== "caf.txt");
+  expect(odd?.name).toBe("caf\udce9.txt");
+  await copyFromPage(page, [odd?.path ?? ""], "transfer-odd");
+  await page.evaluate(() => (window as unknown as { copied: Promise<unknown> }).copied);
+  const copied = await fs.readdir(Buffer.from(path.join(home, "dst")), { encoding: "buffer" });
+  expect(copied).toContainEqual(latin1);
+  await page.close();
+});
+
+test("the Cancel button of a running copy's card stops it and leaves nothing half-written", async () => {
+  const page = await openWindow(browser, host);
+  await copyFromPage(page, [path.join(home, "big.bin")], "transfer-big");
+  const cancel = page.getByRole("button", { name: "Cancel Copying 1 item" });
+  await cancel.waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: "/tmp/tarnwick-cancel-card-dark.png" });
+  await cancel.click();
+  const answer = (await page.evaluate(() => (window as unknown as { copied: Promise<unknown> }).copied)) as {
+    errors: Array<{ error: string }>;
+  };
+  expect(answer.errors.map((e) => e.error)).toEqual(["Cancelled"]);
+  expect(
+    (await fs.readdir(path.join(home, "dst"))).filter((n) => n.includes("big") || n.startsWith(".tarnwick")),
+  ).toEqual([]);
+  await page.close();
+});
