@@ -5,10 +5,10 @@ import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { craftZip } from "../desktop/archive/craftZip";
-import { goTo, item, openWindow } from "./explorerWindow";
+import { goTo, item, openWindow, selectedNames } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
-import { makePdf, makePng, makeWav } from "./support/previewFixtures";
+import { makePdf, makePng, makeWav, recordWebm } from "./support/previewFixtures";
 
 let host: RunningHost;
 let browser: Browser;
@@ -160,6 +160,36 @@ describe("background media", () => {
     await mini.getByRole("button", { name: "Jump back to media tab" }).click();
     await page.locator(".mini-player").waitFor({ state: "detached" });
     await preview().locator(".audio-card").getByRole("button", { name: "Pause" }).click();
+    await page.locator(".audio-card").getByRole("button", { name: "Play" }).waitFor();
+  });
+
+  test("a video docks in the preview, floats once played and another folder is shown, and jumps back", async () => {
+    await fs.writeFile(path.join(folder, "clip.webm"), await recordWebm(page, 6));
+    await fs.writeFile(path.join(folder, "second.webm"), await fs.readFile(path.join(folder, "clip.webm")));
+    await goTo(page, folder);
+    const videoHost = page.locator(".video-host");
+    // Something has played (the WAV), so a new video waits to be asked for.
+    await select("clip.webm");
+    await preview().getByRole("button", { name: "Play Video Here" }).click();
+    await expect.poll(() => videoHost.getAttribute("data-mode")).toBe("docked");
+    await expect.poll(() => page.evaluate("document.querySelector('.video-host video').paused")).toBe(false);
+    const slot = await preview().getByTestId("video-slot").boundingBox();
+    const docked = await videoHost.boundingBox();
+    expect(docked).toEqual(slot);
+
+    await select("second.webm");
+    await preview().getByText("Replaces background playback of clip.webm").waitFor();
+    await page.locator(".mini-player.is-video").waitFor();
+    expect(await videoHost.getAttribute("data-mode")).toBe("floating-video");
+    await page.getByRole("button", { name: "Audio-only background mode" }).click();
+    await page.locator(".mini-player .mini-progress").waitFor();
+    expect(await page.evaluate("document.querySelector('.video-host video').paused")).toBe(false);
+
+    await goTo(page, host.home);
+    await page.getByRole("button", { name: "Jump back to media tab" }).click();
+    await page.locator(".mini-player").waitFor({ state: "detached" });
+    await expect.poll(() => videoHost.getAttribute("data-mode")).toBe("docked");
+    expect(await selectedNames(page)).toEqual(["clip.webm"]);
   });
 });
 
@@ -207,7 +237,10 @@ describe("properties dialog", () => {
     await item(page, "samples").click();
     await preview().getByRole("button", { name: "Properties" }).click();
     const dialog = page.getByRole("dialog", { name: "Properties" });
-    await expect.poll(() => dialog.locator("dd", { hasText: "files," }).textContent()).toBe("7 files, 0 folders");
+    const files = (await fs.readdir(folder)).length;
+    await expect
+      .poll(() => dialog.locator("dd", { hasText: "files," }).textContent())
+      .toBe(`${files} files, 0 folders`);
     expect(await dialog.getByRole("tab", { name: "Checksums" }).count()).toBe(0);
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await dialog.waitFor({ state: "detached" });

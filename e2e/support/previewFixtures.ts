@@ -1,5 +1,7 @@
-// Small real files for the preview's browser tests: a PNG, a WAV, a one-page PDF, written byte by byte.
+// Small real files for the preview's browser tests: a PNG, a WAV and a one-page PDF written byte by byte, and a
+// WebM video recorded in the page.
 import * as zlib from "node:zlib";
+import type { Page } from "playwright-core";
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
@@ -80,4 +82,40 @@ export function makePdf(text: string): Buffer {
   for (const offset of offsets) out += `${String(offset).padStart(10, "0")} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, "latin1");
+}
+
+/** A short WebM video recorded in the page itself from a canvas with a moving box (no encoder is needed here). */
+export async function recordWebm(page: Page, seconds: number): Promise<Buffer> {
+  // Passed as text: the page runs it as written, without the helpers a TypeScript runner would add.
+  const base64: string = await page.evaluate(`(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 320;
+    canvas.height = 180;
+    const ctx = canvas.getContext("2d");
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm" });
+    const chunks = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    recorder.start();
+    const start = performance.now();
+    await new Promise((resolve) => {
+      const draw = () => {
+        const t = (performance.now() - start) / 1000;
+        ctx.fillStyle = "#123";
+        ctx.fillRect(0, 0, 320, 180);
+        ctx.fillStyle = "#fb0";
+        ctx.fillRect(20 + ((t * 80) % 260), 60, 40, 40);
+        if (t < ${seconds}) requestAnimationFrame(draw);
+        else resolve();
+      };
+      draw();
+    });
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  })()`);
+  return Buffer.from(base64, "base64");
 }
