@@ -242,13 +242,13 @@ export class JailedFileSystem {
   async setAttributes(virtual: string, attrs: { mode?: number; atime?: number; mtime?: number }): Promise<void> {
     this.writable();
     const real = await this.existing(virtual);
-    await this.stat(virtual);
+    const stats = await guarded(() => fs.stat(real));
+    if (!isPlain(stats)) throw denied();
     if (attrs.mode !== undefined) {
       const mode = attrs.mode & 0o777;
       await guarded(() => fs.chmod(real, mode));
     }
     if (attrs.atime !== undefined || attrs.mtime !== undefined) {
-      const stats = await guarded(() => fs.stat(real));
       await guarded(() => fs.utimes(real, attrs.atime ?? stats.atime, attrs.mtime ?? stats.mtime));
     }
   }

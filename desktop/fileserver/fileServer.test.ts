@@ -4,7 +4,8 @@ import * as net from "node:net";
 import * as path from "node:path";
 import ssh2 from "ssh2";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { type ClientRun, curl, type Login, lftp, sftpCommands } from "./testing/clients";
+import { freePort } from "../remote/testing/processes";
+import { type ClientRun, curl, type Login, lftp, runClient, sftpCommands } from "./testing/clients";
 import { PASSWORD, randomFile, type ServerHarness, serverHarness } from "./testing/fileServerHarness";
 
 const OUTSIDE_SECRET = "OUTSIDE-THE-SHARE";
@@ -74,16 +75,6 @@ describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
     expect(h.server.status().totalTransfers).toBe(2);
     expect(h.updates.at(-1)?.totalTransfers).toBe(2);
     await fs.rm(path.join(h.root, "sub", "uploaded.bin"));
-  });
-
-  test.skipIf(protocol !== "sftp")("OpenSSH sftp downloads and uploads the 5 MB file byte for byte", async () => {
-    await start();
-    const local = path.join(path.dirname(h.root), "sftp-client.bin");
-    const run = await sftpCommands(port, login, [`get big.bin ${local}`, `put ${local} sub/put.bin`]);
-    expect(run.code).toBe(0);
-    expect((await fs.readFile(local)).equals(BIG)).toBe(true);
-    expect((await fs.readFile(path.join(h.root, "sub", "put.bin"))).equals(BIG)).toBe(true);
-    await fs.rm(path.join(h.root, "sub", "put.bin"));
   });
 
   test("a client that sends garbage is dropped and the server keeps serving", async () => {
@@ -220,6 +211,19 @@ describe("sftp sessions", () => {
     expect(stats.mode & 0o777).toBe(0o600);
   });
 
+  test("OpenSSH sftp downloads and uploads the 5 MB file byte for byte", async () => {
+    const { config } = await h.start();
+    const port = config.port;
+    await fs.writeFile(path.join(h.root, "big.bin"), BIG);
+    await fs.mkdir(path.join(h.root, "sub"), { recursive: true });
+    const local = path.join(path.dirname(h.root), "sftp-client.bin");
+    const run = await sftpCommands(port, login, [`get big.bin ${local}`, `put ${local} sub/put.bin`]);
+    expect(run.code).toBe(0);
+    expect((await fs.readFile(local)).equals(BIG)).toBe(true);
+    expect((await fs.readFile(path.join(h.root, "sub", "put.bin"))).equals(BIG)).toBe(true);
+    await fs.rm(path.join(h.root, "sub", "put.bin"));
+  });
+
   test("an upload cut off before it is closed leaves nothing under the final name", async () => {
     const { config } = await h.start();
     const client = new ssh2.Client();
@@ -240,7 +244,8 @@ describe("sftp sessions", () => {
     client.end();
     await closed;
     await new Promise((r) => setTimeout(r, 200));
-    expect(await fs.readdir(h.root)).toEqual([]);
+    const left = (await fs.readdir(h.root)).filter((n) => n.startsWith("cut") || n.startsWith(".tarnwick-"));
+    expect(left).toEqual([]);
   });
 });
 
@@ -264,6 +269,36 @@ describe("bad configurations", () => {
     expect(result.ok).toBe(false);
     expect(result.error).toContain(error);
     expect(result.status?.running).toBe(false);
+  });
+
+  test.each([
+    ["ftp", "a port below 1024", 21, "open", "Port 21 needs administrator rights; choose a port from 1024 up."],
+    ["sftp", "a port below 1024", 22, "open", "Port 22 needs administrator rights; choose a port from 1024 up."],
+    ["ftp", "an unreadable root folder", 0, "closed", "The shared folder cannot be read"],
+  ] as const)("%s: %s without the rights answers a clear error", async (protocol, _name, port, folder, error) => {
+    const base = path.dirname(h.root);
+    const root = path.join(base, `${folder}-${protocol}-${port}`);
+    await fs.mkdir(root, { recursive: true });
+    await fs.chmod(root, folder === "open" ? 0o777 : 0o700);
+    await fs.chmod(base, 0o755);
+    const script = path.join(import.meta.dirname, "testing", "startAsCaller.ts");
+    const chosenPort = port || (await freePort());
+    const args = [protocol, root, String(chosenPort), path.join(root, "config")];
+    const run = await runClient("runuser", [
+      "-u",
+      "nobody",
+      "--",
+      process.execPath,
+      "--import",
+      "tsx",
+      script,
+      ...args,
+    ]);
+    expect(JSON.parse(run.stdout || run.stderr)).toMatchObject({
+      ok: false,
+      running: false,
+      error: expect.stringContaining(error),
+    });
   });
 
   test.each(["ftp", "sftp"] as const)(
