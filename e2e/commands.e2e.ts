@@ -217,3 +217,47 @@ describe("the context menu and the palette", () => {
     await expect.poll(() => page.locator(".crumb.is-current").getAttribute("title")).toBe("/");
   });
 });
+
+/** Drops files made in the page onto an element, as the desktop's file manager would. */
+async function dropFiles(selector: string, files: Record<string, string>): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((target, contents) => {
+      const data = new DataTransfer();
+      for (const [name, text] of Object.entries(contents)) data.items.add(new File([text], name));
+      const box = target.getBoundingClientRect();
+      const at = { clientX: box.x + 10, clientY: box.y + 10 };
+      for (const type of ["dragenter", "dragover", "drop"]) {
+        target.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true, ...at }));
+      }
+    }, files);
+}
+
+describe("files dropped from outside the browser", () => {
+  test("a file dropped on the pane lands in its folder with its bytes; one dropped on a folder lands inside it", async () => {
+    await writeFiles({ "inbox/.keep": "" });
+    await goTo(page, folder);
+    await dropFiles("[data-side=left] .listing-surface", { "from-desktop.txt": "bytes from outside" });
+    await expect
+      .poll(() => fs.readFile(path.join(folder, "from-desktop.txt"), "utf8").catch(() => ""))
+      .toBe("bytes from outside");
+    await expect.poll(() => shownNames(page)).toContain("from-desktop.txt");
+    await dropFiles(`[data-side=left] [data-item][data-path$="/inbox"]`, { "inside.txt": "in the folder" });
+    await expect
+      .poll(() => fs.readFile(path.join(folder, "inbox/inside.txt"), "utf8").catch(() => ""))
+      .toBe("in the folder");
+  });
+
+  test("a dropped file whose name is taken asks first, and Keep both keeps both", async () => {
+    await writeFiles({ "clash.txt": "original" });
+    await goTo(page, folder);
+    await dropFiles("[data-side=left] .listing-surface", { "clash.txt": "dropped" });
+    const dialog = page.getByRole("dialog", { name: "Replace or Skip Files?" });
+    await expect.poll(() => dialog.innerText()).toContain("clash.txt");
+    await dialog.getByRole("button", { name: "Keep both (auto-rename)" }).click();
+    await expect.poll(() => listing()).toEqual(["clash (2).txt", "clash.txt"]);
+    expect(await fs.readFile(path.join(folder, "clash.txt"), "utf8")).toBe("original");
+    expect(await fs.readFile(path.join(folder, "clash (2).txt"), "utf8")).toBe("dropped");
+  });
+});

@@ -1,22 +1,13 @@
 // Serves one request synchronously over http: the emulated phone bridge's `callSync`, used for the final
 // settings save while the page closes.
-import type { ServerResponse } from "node:http";
 import { consoleLogger } from "../log";
 import type { OpTable } from "../ops/registry";
 import { answerFrame } from "./dispatch";
+import { fromForeignOrigin, replyJson } from "./jsonReply";
 import { readBody } from "./readBody";
 import type { HttpRoute } from "./routes";
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
-
-function reply(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "X-Content-Type-Options": "nosniff",
-    "Cache-Control": "no-store",
-  });
-  res.end(JSON.stringify(body));
-}
 
 /** The phone's final save is "saveSettingsSync"; a host without its own handler merges it like "saveSettings". */
 function tableFor(method: string, table: OpTable): OpTable {
@@ -27,27 +18,23 @@ function tableFor(method: string, table: OpTable): OpTable {
 
 export function makeCallSyncRoute(table: OpTable): HttpRoute {
   return async (req, res, _url, ctx) => {
-    if (req.method !== "POST") return reply(res, 405, { ok: false, result: "Method not allowed" });
-    // The cookie is SameSite=Strict already; a foreign Origin is refused as well, as for the WebSocket.
-    const origin = req.headers.origin;
-    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
-      return reply(res, 403, { ok: false, result: "Forbidden origin" });
-    }
+    if (req.method !== "POST") return replyJson(res, 405, { ok: false, result: "Method not allowed" });
+    if (fromForeignOrigin(req)) return replyJson(res, 403, { ok: false, result: "Forbidden origin" });
     const body = await readBody(req, MAX_BODY_BYTES);
-    if (body === undefined) return reply(res, 413, { ok: false, result: "Request too large" });
+    if (body === undefined) return replyJson(res, 413, { ok: false, result: "Request too large" });
     let parsed: unknown;
     try {
       parsed = JSON.parse(body);
     } catch {
-      return reply(res, 400, { ok: false, result: "The body must be JSON" });
+      return replyJson(res, 400, { ok: false, result: "The body must be JSON" });
     }
     const { method, args } = (typeof parsed === "object" && parsed !== null ? parsed : {}) as Record<string, unknown>;
     if (typeof method !== "string" || !Array.isArray(args)) {
-      return reply(res, 400, { ok: false, result: "Expected {method, args}" });
+      return replyJson(res, 400, { ok: false, result: "Expected {method, args}" });
     }
     const frame = JSON.stringify({ t: "req", id: "sync", method, args });
     const answer = await answerFrame(frame, tableFor(method, table), ctx, consoleLogger);
-    reply(res, 200, { ok: answer?.ok ?? false, result: answer?.result ?? null });
+    replyJson(res, 200, { ok: answer?.ok ?? false, result: answer?.result ?? null });
   };
 }
 

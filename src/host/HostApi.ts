@@ -1,4 +1,5 @@
 // The one object through which the interface reaches storage, settings, sessions and the system.
+
 import type { DirectoryDelta, ListingRequest, ListingStream } from "./listingStream";
 import type {
   BatchResult,
@@ -32,6 +33,7 @@ import type {
   TransferProgress,
   TrustChange,
 } from "./records";
+import type { UploadAnswer, UploadRequest } from "./uploadRoute";
 
 export type Unsubscribe = () => void;
 export type EventHandler<T> = (payload: T) => void;
@@ -73,6 +75,12 @@ export interface HostApi {
   copyTextToClipboard(text: string): Promise<unknown>;
   startNativeDrag(paths: string[]): void;
   getPathForFile(file: File): string;
+  /** Writes one item dropped from outside into a local folder; only the desktop host has it, others leave it out. */
+  uploadDroppedItem?(
+    request: UploadRequest,
+    body: Blob | null,
+    onProgress?: (sentBytes: number) => void,
+  ): Promise<UploadAnswer>;
 
   // File changes
   createFolder(parentPath: string, name: string): Promise<OperationResult>;

@@ -17,6 +17,7 @@ import { PendingRequests, refusalMessage } from "./PendingRequests";
 import { SESSION_CHECK_PATH, SESSION_REFUSED_CHANNEL, WS_PATH } from "./protocol";
 import type { OperationResult, PortableDevice } from "./records";
 import { type HostCall, localFileUrl, requestedOperations } from "./requestedOperations";
+import { uploadWithXhr } from "./uploadWithXhr";
 
 export interface DesktopClientOptions {
   /** WebSocket address; defaults to /ws on the page's own host. */
@@ -78,6 +79,7 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     windowMaximizeToggle: toggleFullScreen,
     windowIsMaximized: () => Promise.resolve(isFullScreen()),
     onWindowMaximizedChange: followFullScreen,
+    uploadDroppedItem: uploadWithXhr,
 
     getPortableDevices: () => ask<PortableDevice[]>("getPortableDevices"),
     openShellDevice: async (shellPath) => {

@@ -36,6 +36,8 @@ import { pushToast } from "./toasts";
 import { cancelTransfer } from "./transfers";
 import type { PaneChange, PaneSide, PaneTarget, PreviewMode, StoreState, ToastTone, UndoRecord } from "./types";
 import * as undo from "./undo";
+import type { UploadItem } from "./uploads";
+import * as uploads from "./uploads";
 
 export type { BaseState, StatePatch };
 
@@ -269,6 +271,9 @@ export class AppStore implements StoreContext {
   }
   requestTransfer(operation: TransferOperation, sources: string[], destination: string): Promise<void> {
     return transfers.requestTransfer(this, operation, sources, destination);
+  }
+  uploadDroppedItems(items: UploadItem[], destination: string): Promise<void> {
+    return uploads.uploadDroppedItems(this, items, destination);
   }
   resolveConflict(choice: ConflictChoice): Promise<void> {
     return transfers.resolveConflict(this, choice);

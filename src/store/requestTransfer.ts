@@ -1,12 +1,11 @@
 // Copies and moves: the check for name clashes, the conflict the user settles, and the transfer itself.
 import type { ConflictPolicy, MovedItem, TransferOperation } from "../host/records";
-import { locationLabel } from "../model/locations";
 import type { StoreContext } from "./context";
-import { countText } from "./counts";
 import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
-import { pushToast } from "./toasts";
+import { reportTransferOutcome } from "./transferOutcome";
 import { moveLabel, pushUndoRecord } from "./undo";
+import { runUpload, takePendingUpload } from "./uploads";
 
 export type ConflictChoice = ConflictPolicy | "cancel";
 
@@ -32,7 +31,9 @@ export async function requestTransfer(
 export async function resolveConflict(store: StoreContext, choice: ConflictChoice): Promise<void> {
   const pending = store.getState().pendingConflict;
   store.update((state) => (state.pendingConflict ? { pendingConflict: null } : null));
+  const upload = takePendingUpload(store);
   if (!pending || choice === "cancel") return;
+  if (upload) return runUpload(store, upload.items, upload.destination, choice);
   await runTransfer(store, pending.operation, pending.sources, pending.destination, choice);
 }
 
@@ -50,14 +51,7 @@ export async function runTransfer(
     // The cut items are no longer where the clipboard says, whichever move took them.
     store.update((state) => (state.clipboard?.operation === "move" ? { clipboard: null } : null));
   }
-  const verb = operation === "move" ? "Moved" : "Copied";
-  const done = countText(answer.succeeded.length);
-  const firstError = answer.errors[0];
-  if (firstError) {
-    pushToast(store, `${verb} ${done}, ${countText(answer.errors.length)} error(s)`, firstError.error, "danger");
-  } else if (answer.succeeded.length > 0) {
-    pushToast(store, `${verb} ${done} item(s)`, locationLabel(destination), "success");
-  }
+  reportTransferOutcome(store, operation, answer.succeeded.length, answer.errors, destination);
   await refreshAllMatchingPath(store);
 }
 

@@ -23,6 +23,7 @@ import { ContextMenu } from "./contextmenu/ContextMenu";
 import { useLongPressMenu } from "./contextmenu/useLongPressMenu";
 import { ConflictDialog } from "./dialogs/ConflictDialog";
 import { PermanentDeleteDialog } from "./dialogs/PermanentDeleteDialog";
+import { uploadExternalDrop } from "./drop/externalDrop";
 import { FileList, type ListActions } from "./filelist/FileList";
 import { CommandPalette } from "./palette/CommandPalette";
 import { backButtonStep } from "./shell/backButton";
@@ -225,7 +226,9 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
   );
   const toggleDrawer = useCallback(() => setDrawerOpen((open) => !open), []);
   const sidebarDrop = useCallback<SidebarDropHandler>(
-    (destination, data, ctrlHeld) => dropInAppPaths(store, destination, data, ctrlHeld),
+    // Files from outside the browser carry no in-app paths; their contents are uploaded instead.
+    (destination, data, ctrlHeld) =>
+      uploadExternalDrop(store, data, destination) || dropInAppPaths(store, destination, data, ctrlHeld),
     [store],
   );
   const closeContextMenu = useCallback(() => setContextMenu(null), []);

@@ -17,6 +17,7 @@ import { chooseSortField } from "../../model/ordering";
 import type { AppStore, PaneSide, PaneState, SortField } from "../../store";
 import { isVirtualLocation } from "../../store/places";
 import { paneOf } from "../../store/selectors";
+import { uploadExternalDrop } from "../drop/externalDrop";
 import { ColumnHeader } from "./ColumnHeader";
 import { dropOperation, hasInAppPaths, readDroppedPaths, writeDragPaths } from "./dropData";
 import type { ListActions } from "./FileList";
@@ -129,7 +130,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const handlers = useMemo<ItemHandlers>(() => {
     const transfer = (event: DragEvent, destination: string) => {
       const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
-      if (dropped.paths.length === 0) return;
+      if (dropped.paths.length === 0) return void uploadExternalDrop(store, event.dataTransfer, destination);
       const operation = dropOperation(dropped.internal, event.ctrlKey || event.metaKey);
       void store.requestTransfer(operation, dropped.paths, destination);
     };
@@ -355,7 +356,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
     setDragOverPath(null);
     if (isVirtualLocation(pane.path)) return;
     const dropped = readDroppedPaths(event.dataTransfer, (file) => store.host.getPathForFile(file));
-    if (dropped.paths.length === 0) return;
+    if (dropped.paths.length === 0) return void uploadExternalDrop(store, event.dataTransfer, pane.path);
     void store.requestTransfer(
       dropOperation(dropped.internal, event.ctrlKey || event.metaKey),
       dropped.paths,

@@ -2,6 +2,7 @@
 // button at the right end. Rows that take drops share one highlighted target through the sidebar's context.
 import { ChevronDown, ChevronRight } from "lucide-react";
 import { createContext, type ReactNode, useContext } from "react";
+import { hasInAppPaths } from "../filelist/dropData";
 import type { SidebarDropHandler } from "./sidebarDrop";
 
 export interface SidebarDropState {
@@ -45,7 +46,9 @@ export function SidebarItem(props: SidebarItemProps) {
       : {
           onDragOver: (event: React.DragEvent) => {
             event.preventDefault();
-            event.dataTransfer.dropEffect = event.ctrlKey || event.metaKey ? "copy" : "move";
+            // Files from outside the app are always copied in.
+            const copies = event.ctrlKey || event.metaKey || !hasInAppPaths(event.dataTransfer);
+            event.dataTransfer.dropEffect = copies ? "copy" : "move";
             if (drop.target !== dropPath) drop.setTarget(dropPath);
           },
           onDragLeave: () => drop.setTarget(null),

@@ -1,0 +1,130 @@
+// Receives one dropped item from the page: the file's bytes are streamed to a temporary name in the target folder
+// and renamed into place once complete, so no size is held in memory and no half-written file takes a good name.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import * as path from "node:path";
+import type { UploadAnswer, UploadPolicy } from "../../src/host/uploadRoute";
+import { nameProblem } from "../ops/names";
+import { freeName } from "../transfer/freeName";
+import { tempName } from "../transfer/tempName";
+import * as localFs from "../vfs/localFs";
+import { fromForeignOrigin, replyJson } from "./jsonReply";
+import type { HttpRoute } from "./routes";
+
+const POLICIES: readonly UploadPolicy[] = ["keepBoth", "skip", "replace"];
+
+const reply = (res: ServerResponse, status: number, answer: UploadAnswer) => replyJson(res, status, answer);
+
+/** Reads and drops what is left of the body, so that the answer reaches a client that is still sending. */
+async function drain(req: IncomingMessage): Promise<void> {
+  for await (const _chunk of req) {
+    // discarded
+  }
+}
+
+async function kindOf(target: string): Promise<"file" | "folder" | undefined> {
+  try {
+    return (await localFs.lstat(target)).isDirectory() ? "folder" : "file";
+  } catch {
+    return undefined;
+  }
+}
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface Parsed {
+  destination: string;
+  segments: string[];
+  policy: UploadPolicy;
+  kind: "file" | "folder";
+}
+
+function parse(url: URL): Parsed | string {
+  const destination = url.searchParams.get("destination") ?? "";
+  const relative = url.searchParams.get("path") ?? "";
+  const policy = url.searchParams.get("policy") as UploadPolicy;
+  const kind = url.searchParams.get("kind");
+  if (!destination.startsWith("/") || destination.includes("\0")) {
+    return "Files can only be dropped into a local folder.";
+  }
+  if (!POLICIES.includes(policy)) return "Unknown conflict policy.";
+  if (kind !== "file" && kind !== "folder") return "Unknown item kind.";
+  const segments = relative.split("/");
+  for (const segment of segments) {
+    const problem = nameProblem(segment);
+    if (problem) return problem;
+  }
+  return { destination: path.normalize(destination), segments, policy, kind };
+}
+
+/** Writes the body to a temporary file beside `target`, then renames it over `target`. */
+async function writeInPlace(req: IncomingMessage, target: string): Promise<void> {
+  const temp = path.join(path.dirname(target), tempName("upload"));
+  const handle = await localFs.open(temp, "wx", 0o644);
+  try {
+    // Each chunk is written before the next is read, so a slow disk slows the sender instead of filling memory.
+    for await (const chunk of req) await handle.write(chunk as Buffer);
+    await handle.sync();
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await localFs.rm(temp, { force: true });
+    throw error;
+  }
+  await handle.close();
+  try {
+    await localFs.rename(temp, target);
+  } catch (error) {
+    await localFs.rm(temp, { force: true });
+    throw error;
+  }
+}
+
+async function receive(req: IncomingMessage, parsed: Parsed): Promise<UploadAnswer> {
+  const { destination, segments, policy, kind } = parsed;
+  if ((await kindOf(destination)) !== "folder")
+    return { ok: false, error: "The folder the files were dropped on is gone." };
+  const [top = "", ...rest] = segments;
+  let root = top;
+  const topTarget = path.join(destination, top);
+  if ((await kindOf(topTarget)) !== undefined) {
+    if (policy === "skip") return { ok: true, skipped: true, root };
+    if (policy === "keepBoth") {
+      const isFolder = rest.length > 0 || kind === "folder";
+      root = await freeName(top, isFolder, async (name) => (await kindOf(path.join(destination, name))) !== undefined);
+    }
+  }
+  const target = path.join(destination, root, ...rest);
+  // A replaced folder takes the dropped folder's items beside its own; nothing in it is removed.
+  for (const [index] of rest.entries()) {
+    const folder = path.join(destination, root, ...rest.slice(0, index));
+    const found = await kindOf(folder);
+    if (found === "file") return { ok: false, error: `"${path.basename(folder)}" is a file, not a folder.` };
+    if (found === undefined) await localFs.mkdir(folder);
+  }
+  const existing = await kindOf(target);
+  if (kind === "folder") {
+    if (existing === "file") return { ok: false, error: `"${path.basename(target)}" is a file, not a folder.` };
+    if (existing === undefined) await localFs.mkdir(target);
+    return { ok: true, path: target, root };
+  }
+  if (existing === "folder") return { ok: false, error: `A folder named "${path.basename(target)}" is in the way.` };
+  await writeInPlace(req, target);
+  return { ok: true, path: target, root };
+}
+
+export const uploadRoute: HttpRoute = async (req, res, url) => {
+  if (req.method !== "POST") return reply(res, 405, { ok: false, error: "Method not allowed" });
+  if (fromForeignOrigin(req)) return reply(res, 403, { ok: false, error: "Forbidden origin" });
+  const parsed = parse(url);
+  if (typeof parsed === "string") {
+    await drain(req);
+    return reply(res, 400, { ok: false, error: parsed });
+  }
+  let answer: UploadAnswer;
+  try {
+    answer = await receive(req, parsed);
+  } catch (error) {
+    answer = { ok: false, error: message(error) };
+  }
+  if (!req.readableEnded) await drain(req).catch(() => {});
+  reply(res, 200, answer);
+};

@@ -1,0 +1,24 @@
+// The desktop client's upload of a dropped item: an XMLHttpRequest, because it reports the bytes sent as it goes.
+import { type UploadAnswer, type UploadRequest, uploadQuery } from "./uploadRoute";
+
+/** Sends one item to the route; the browser streams a File body from disk, and reports the bytes sent so far. */
+export function uploadWithXhr(
+  request: UploadRequest,
+  body: Blob | null,
+  onProgress?: (sentBytes: number) => void,
+): Promise<UploadAnswer> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", uploadQuery(request));
+    xhr.upload.onprogress = (event) => onProgress?.(event.loaded);
+    xhr.onload = () => {
+      try {
+        resolve(JSON.parse(xhr.responseText) as UploadAnswer);
+      } catch {
+        resolve({ ok: false, error: `The host answered ${xhr.status} ${xhr.statusText}`.trim() });
+      }
+    };
+    xhr.onerror = () => resolve({ ok: false, error: "The upload was interrupted." });
+    xhr.send(body ?? "");
+  });
+}
