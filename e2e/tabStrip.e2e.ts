@@ -90,6 +90,20 @@ describe("tabs", () => {
     expect(await page.getByRole("menu", { name: "Tab menu" }).count()).toBe(0);
   });
 
+  test("from the keyboard the arrows walk the tabs and the menu key opens the tab menu", async () => {
+    await page.locator(".tab.is-active").focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(activeTitle).toBe("FTP/SFTP Server");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => page.locator(".tab.is-active").evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("Shift+F10");
+    const menu = page.getByRole("menu", { name: "Tab menu" });
+    await menu.waitFor();
+    expect(await menu.getByRole("menuitem", { name: "Duplicate tab" }).count()).toBe(1);
+    await page.keyboard.press("Escape");
+    expect(await menu.count()).toBe(0);
+  });
+
   test("many tabs scroll the strip sideways without a scroll bar, keeping the active tab in view", async () => {
     for (let n = 0; n < 12; n++) await page.keyboard.press("Control+t");
     const strip = page.locator(".tab-strip");

@@ -4,6 +4,7 @@ import * as path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { noteFinalSave } from "../settings/closeSignal";
 import { settingsStoreFor } from "../settings/SettingsStore";
+import { openSystemRecycleBin } from "./recycleBin";
 import type { OpContext } from "./registry";
 import { closeWindow, openInTerminal, openInVSCode, openWithSystem } from "./system";
 
@@ -94,6 +95,24 @@ describe("opening with the system", () => {
       ok: false,
       error: "The item no longer exists.",
     });
+  });
+});
+
+describe("the system recycle bin", () => {
+  test("the opener shows the home trash's files folder, made first when the trash was never used", async () => {
+    await onlyFakesOnPath();
+    await fakeProgram("xdg-open");
+    const home = await fs.mkdtemp(path.join(base, "home-"));
+    const savedDataHome = process.env.XDG_DATA_HOME;
+    delete process.env.XDG_DATA_HOME;
+    try {
+      await openSystemRecycleBin(home);
+    } finally {
+      if (savedDataHome !== undefined) process.env.XDG_DATA_HOME = savedDataHome;
+    }
+    const files = path.join(home, ".local", "share", "Trash", "files");
+    expect((await recorded("xdg-open")).slice(1)).toEqual([files]);
+    expect((await fs.stat(files)).isDirectory()).toBe(true);
   });
 });
 

@@ -170,11 +170,7 @@ function TabButton({ tab, active, closable, sessions, onActivate, onStep, onClos
       }}
       onContextMenu={(event) => {
         event.preventDefault();
-        // A menu asked for from the keyboard has no pointer position: it opens under the tab.
-        if (event.clientX === 0 && event.clientY === 0) {
-          const box = event.currentTarget.getBoundingClientRect();
-          onMenu(box.left, box.bottom);
-        } else onMenu(event.clientX, event.clientY);
+        onMenu(event.clientX, event.clientY);
       }}
     >
       <TabIcon kind={tabIconKind(tab, sessions)} />
