@@ -4,23 +4,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
-import { makeTempHome, type RunningHost, startHost } from "./support/host";
+import { type RunningHost, startHost } from "./support/host";
 
 let host: RunningHost;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const home = await makeTempHome();
-  await writeFixtureTree(home);
-  // A folder pinned in an earlier run, as the settings keep it.
-  const config = path.join(home, ".config", "tarnwick");
-  await fs.mkdir(config, { recursive: true });
-  await fs.writeFile(
-    path.join(config, "settings.json"),
-    JSON.stringify({ pinnedItems: [{ name: "Reports", path: path.join(home, "Reports") }] }),
-  );
-  host = await startHost({ home });
+  host = await startHost();
+  await writeFixtureTree(host.home);
   browser = await launchBrowser();
   page = await openWindow(browser, host);
 });
@@ -34,8 +26,17 @@ const homePage = () => page.locator('[data-side="left"] [data-view="Home"]');
 const homePins = () => homePage().getByRole("region", { name: "Quick access" });
 const activeTitle = () => page.locator(".tab.is-active .tab-title").innerText();
 
+/** Pins a folder of the home folder through its context menu. */
+async function pin(name: string): Promise<void> {
+  await goTo(page, host.home);
+  await item(page, name).click({ button: "right" });
+  await page.getByRole("menuitem", { name: "Pin to Quick access" }).click();
+  await sidebar().getByRole("button", { name }).waitFor();
+}
+
 describe("Quick access and Home", () => {
   test("a pinned folder shows in the sidebar and on Home, opens from both, and unpinning removes it from both", async () => {
+    await pin("Reports");
     await goTo(page, "tarnwick://home");
     await homePins().getByRole("button", { name: "Reports" }).waitFor();
     expect(await homePins().getByText("1 pinned folder").count()).toBe(1);
@@ -109,13 +110,7 @@ describe("This PC and the sidebar tree", () => {
 describe("dropping on the sidebar", () => {
   test("a file dragged from the list onto a sidebar folder is moved there on disk", async () => {
     const pinned = path.join(host.home, "Documents");
-    // Pinned through the host's settings, as a pin saved earlier; the reload shows it.
-    await page.evaluate((pin) => window.__tarnwickHost?.getHostApi().saveSettings({ pinnedItems: [pin] }), {
-      name: "Documents",
-      path: pinned,
-    });
-    await page.reload();
-    await goTo(page, host.home);
+    await pin("Documents");
     const target = sidebar().locator(".side-item", { hasText: "Documents" });
     await target.waitFor();
     await item(page, "recipe.txt").dragTo(target);

@@ -46,14 +46,16 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
   const strip = useRef<HTMLDivElement>(null);
   const closeMenu = useCallback(() => setMenu(null), []);
 
-  // Any change of the tabs (a new active tab, a title or split mark that widens it) brings the active tab into view.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs and the active id are the triggers
+  // A new active tab, a tab more or less, or a new title or split mark that widens the active tab brings it into
+  // view; other changes (a selection, a listing) leave a strip the user scrolled where it is.
+  const activeLook = useStore((state) => `${state.activeTab.dualPane}:${tabTitle(state.activeTab)}`);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: these are the triggers
   useEffect(() => {
     const active = strip.current?.querySelector<HTMLElement>(".tab.is-active");
     active?.scrollIntoView({ block: "nearest", inline: "nearest" });
     // Arrow keys move the focus along with the active tab.
     if (active && strip.current?.contains(document.activeElement)) active.focus();
-  }, [activeTabId, tabs]);
+  }, [activeTabId, tabs.length, activeLook]);
 
   const runMenuAction = (action: TabMenuAction, tabId: string) => {
     setMenu(null);
