@@ -1,9 +1,10 @@
 // A disk usage scan of a local folder on the walk pool.
-import * as fs from "node:fs/promises";
+
 import * as nodePath from "node:path";
 import type { DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
 import { walkPool } from "../search/WalkPool";
 import type { TaskSeed } from "../search/walkProtocol";
+import * as fs from "../vfs/localFs";
 import { TreeAssembly, type WalkedPart } from "./assembleTree";
 import { progressEstimate } from "./progressEstimate";
 import { ScanTotals } from "./ScanTotals";

@@ -1,9 +1,9 @@
 // The one place where the file server turns a client's path into a real path: both protocols go through it, so
 // the jail, read-only and the refusal of links and device files hold for every command of either protocol.
 import type { Stats } from "node:fs";
-import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { tempName } from "../transfer/tempName";
+import * as fs from "../vfs/localFs";
 
 export type JailErrorCode = "permission" | "not-found" | "exists" | "not-empty" | "not-a-folder" | "failure";
 

@@ -80,6 +80,17 @@ afterAll(async () => {
   await fs.rm(home, { recursive: true, force: true });
 });
 
+test("a big folder holding such names is listed and sized in full (the stat workers take plain text only)", async () => {
+  const big = path.join(home, "big-folder");
+  await fs.mkdir(big);
+  await Promise.all(Array.from({ length: 300 }, (_, i) => fs.writeFile(path.join(big, `f${i}`), "12")));
+  for (const [, nameBytes] of oddNames) await fs.writeFile(raw(big, nameBytes), "12");
+  const listing = await result<{ entries: FileEntry[] }>("listDirectory", big, true);
+  expect(listing.entries).toHaveLength(300 + oddNames.length);
+  const properties = await result<{ totalSize: number }>("getProperties", big, true);
+  expect(properties.totalSize).toBe(2 * (300 + oddNames.length));
+});
+
 describe.each(oddNames)("a name with %s", (label, nameBytes) => {
   const name = decodeName(nameBytes);
   const work = () => path.join(home, label.replaceAll(" ", "-"));

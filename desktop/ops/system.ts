@@ -1,5 +1,5 @@
 // The system around the files: opening with other programs, terminals, the clipboard and the window.
-import * as fs from "node:fs/promises";
+
 import * as nodePath from "node:path";
 import { pathToFileURL } from "node:url";
 import type { OperationResult, ShareResult } from "../../src/host/records";
@@ -9,6 +9,7 @@ import { findExecutable } from "../platform/executables";
 import { firstExecutable, launchDetached, openerArgs, openerNames, terminalNames } from "../platform/launch";
 import { waitForFinalSave } from "../settings/closeSignal";
 import { settingsStoreFor } from "../settings/SettingsStore";
+import * as fs from "../vfs/localFs";
 import { location } from "./pathArgs";
 import { type OpContext, type OpTable, op, optional, str, strList } from "./registry";
 

@@ -6,7 +6,6 @@ import type { Backend, Stat, WriteOptions } from "./Backend";
 import { toVfsError } from "./localErrors";
 import * as fsp from "./localFs";
 import { FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK, statNames } from "./localStatPool";
-import { hasEscapedBytes } from "./nameCodec";
 
 const uid = process.getuid?.() ?? -1;
 const gids = new Set(process.getgroups?.() ?? []);
@@ -91,13 +90,12 @@ export async function statListing(path: string, names: string[]): Promise<Stat[]
     const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
     return stats.filter((s): s is Stat => s !== undefined);
   };
-  // The stat workers take names as plain text; a name that is not UTF-8 keeps its bytes only through localFs.
-  if (names.length < POOL_THRESHOLD || names.some(hasEscapedBytes)) return onEventLoop();
+  if (names.length < POOL_THRESHOLD) return onEventLoop();
   let chunks: Awaited<ReturnType<typeof statNames>>;
   try {
     chunks = await statNames(path, names);
   } catch {
-    // Without workers (thread limits, a worker that died) the listing is slower, not wrong.
+    // Without workers (thread limits, a worker that died, names that are not UTF-8) the listing is slower, not wrong.
     return onEventLoop();
   }
   const prefix = childPrefix(path);

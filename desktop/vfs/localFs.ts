@@ -7,6 +7,7 @@ import * as fsp from "node:fs/promises";
 import { decodeName, fsPath, REPLACED, withDecodedNames } from "./nameCodec";
 
 export { constants } from "node:fs";
+export type { FileHandle } from "node:fs/promises";
 
 export const lstat = (path: string): Promise<Stats> => fsp.lstat(fsPath(path));
 export const stat = (path: string): Promise<Stats> => fsp.stat(fsPath(path));

@@ -2,6 +2,7 @@
 // times faster than one promise per entry, and it never blocks the host's event loop.
 import * as os from "node:os";
 import { WorkerPool } from "../workers/WorkerPool";
+import { hasEscapedBytes } from "./nameCodec";
 
 /** Stats of `names[i]` live at index i of every array; `flags` is 0 for an entry that vanished meanwhile. */
 export interface StatBatch {
@@ -78,8 +79,12 @@ export interface ChunkedStats {
   batch: StatBatch;
 }
 
-/** Stats every name of `dir` on the worker pool, split into chunks that run side by side. */
+/**
+ * Stats every name of `dir` on the worker pool, split into chunks that run side by side. The workers take paths
+ * as plain text, so a folder with a name that is not UTF-8 is refused: callers then stat on the event loop.
+ */
 export async function statNames(dir: string, names: string[]): Promise<ChunkedStats[]> {
+  if (hasEscapedBytes(dir) || names.some(hasEscapedBytes)) throw new Error("names that are not UTF-8");
   const chunks = Math.max(1, Math.min(POOL_SIZE, Math.floor(names.length / MIN_CHUNK)));
   const size = Math.ceil(names.length / chunks);
   const parts: string[][] = [];
