@@ -7,10 +7,9 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { ListingBatch } from "../../src/host/listingStream";
 import type { BatchResult, FileEntry, SearchBatch } from "../../src/host/records";
 import { decodeName, encodeName, percentEncodeName } from "../../src/model/nameBytes";
-import { type HostServer, startHostServer } from "../server/hostServer";
-import { connectPage, type PageConnection } from "../server/testing/pageConnection";
+import type { HostServer } from "../server/hostServer";
+import { connectPage, type PageConnection, startTestHost, type TestHost } from "../server/testing/pageConnection";
 import { tempName } from "../transfer/tempName";
-import { makeTempDir } from "../transfer/treeFixture";
 import { fitTrashName } from "../trash/moveToTrash";
 import { operations } from ".";
 
@@ -62,22 +61,16 @@ function localFile(url: string): Promise<{ status: number; body: string }> {
   });
 }
 
+let host: TestHost;
+
 beforeAll(async () => {
-  home = await makeTempDir("odd-names");
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: home,
-    home,
-    configDir: path.join(home, ".config"),
-    operations,
-  });
+  host = await startTestHost(operations);
+  ({ server, home } = host);
   page = await connectPage(server);
 });
 afterAll(async () => {
   page.close();
-  await server.close();
-  await fs.rm(home, { recursive: true, force: true });
+  await host.stop();
 });
 
 test("a big folder holding such names is listed and sized in full (the stat workers take plain text only)", async () => {

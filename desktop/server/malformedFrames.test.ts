@@ -6,10 +6,9 @@ import { WebSocket } from "ws";
 import type { Logger } from "../log";
 import { operations } from "../ops";
 import { argumentProblem } from "../ops/registry";
-import { makeTempDir } from "../transfer/treeFixture";
-import { type HostServer, MAX_FRAME_BYTES, startHostServer } from "./hostServer";
+import { type HostServer, MAX_FRAME_BYTES } from "./hostServer";
 import { MAX_ARGUMENT_DEPTH } from "./requestShape";
-import { connectPage, type PageConnection } from "./testing/pageConnection";
+import { connectPage, type PageConnection, startTestHost, type TestHost } from "./testing/pageConnection";
 
 /** A small seeded generator, so a failing run can be repeated. */
 function random(seed: number): () => number {
@@ -55,24 +54,17 @@ let page: PageConnection;
 const logged: string[] = [];
 const log: Logger = { info: () => {}, warn: (m) => logged.push(m), error: (m) => logged.push(m) };
 
+let host: TestHost;
+
 beforeAll(async () => {
-  home = await makeTempDir("fuzz-home");
+  host = await startTestHost(operations, log);
+  ({ server, home } = host);
   await fs.writeFile(path.join(home, "still here.txt"), "x");
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: home,
-    home,
-    configDir: path.join(home, ".config"),
-    operations,
-    log,
-  });
   page = await connectPage(server);
 });
 afterAll(async () => {
   page.close();
-  await server.close();
-  await fs.rm(home, { recursive: true, force: true });
+  await host.stop();
 });
 
 async function stillServes(connection: PageConnection): Promise<void> {

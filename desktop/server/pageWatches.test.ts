@@ -5,28 +5,21 @@ import * as path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { browseOps } from "../ops/browse";
 import type { OpContext } from "../ops/registry";
-import { makeTempDir } from "../transfer/treeFixture";
 import { watchersFor } from "../watch/DirectoryWatchers";
-import { type HostServer, startHostServer } from "./hostServer";
-import { connectPage } from "./testing/pageConnection";
+import type { HostServer } from "./hostServer";
+import { connectPage, startTestHost, type TestHost } from "./testing/pageConnection";
 
 let server: HostServer;
 let home: string;
 
+let host: TestHost;
+
 beforeAll(async () => {
-  home = await makeTempDir("page-watches");
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: home,
-    home,
-    configDir: path.join(home, ".config"),
-    operations: browseOps,
-  });
+  host = await startTestHost(browseOps);
+  ({ server, home } = host);
 });
 afterAll(async () => {
-  await server.close();
-  await fs.rm(home, { recursive: true, force: true });
+  await host.stop();
 });
 
 const changesIn = (events: Array<{ channel: string; payload: unknown }>) =>

@@ -1,7 +1,12 @@
 // A page's side of the host server for tests: logs in with the token and talks over one WebSocket.
+import * as fs from "node:fs/promises";
 import * as http from "node:http";
+import * as os from "node:os";
+import * as path from "node:path";
 import { WebSocket } from "ws";
-import type { HostServer } from "../hostServer";
+import type { Logger } from "../../log";
+import type { OpTable } from "../../ops/registry";
+import { type HostServer, startHostServer } from "../hostServer";
 
 export interface Answer {
   ok: boolean;
@@ -67,5 +72,35 @@ export async function connectPage(server: HostServer, cookie?: string): Promise<
     },
     sendRaw: (frame) => ws.send(frame),
     close: () => ws.close(),
+  };
+}
+
+export interface TestHost {
+  readonly server: HostServer;
+  /** A fresh temp folder serving as the host's home; its config folder is inside it. */
+  readonly home: string;
+  /** Closes the server and removes the home folder. */
+  stop(): Promise<void>;
+}
+
+/** A host server on a free loopback port over `operations`, with a temp home of its own. */
+export async function startTestHost(operations: OpTable, log?: Logger): Promise<TestHost> {
+  const home = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-test-host-"));
+  const server = await startHostServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir: home,
+    home,
+    configDir: path.join(home, ".config"),
+    operations,
+    log,
+  });
+  return {
+    server,
+    home,
+    stop: async () => {
+      await server.close();
+      await fs.rm(home, { recursive: true, force: true });
+    },
   };
 }
