@@ -6,6 +6,7 @@ import { compareFresh, textLike, writeSmallFileTree, writeTextTree } from "./ben
 import { type Benchmark, runCommand, tempDir } from "./lib";
 
 const events = { emit: () => {} };
+const GIB = 1024 * 1024 * 1024;
 
 // A failed run must not pass for a fast one.
 async function zipOrFail(source: string, archive: string): Promise<void> {
@@ -65,6 +66,27 @@ export const benchmark: Benchmark = {
         compress: "compress a 1,200-file tree vs zip -r -6",
         extract: "extract that tree vs unzip",
       });
+
+      // One big file: its blocks are deflated on every worker at once.
+      const one = path.join(dir, "one");
+      await fs.mkdir(one);
+      const text = Buffer.from(textLike(16 * 1024 * 1024, 11));
+      for (const [name, block] of [
+        ["zeros.bin", Buffer.alloc(16 * 1024 * 1024)],
+        ["text.log", text],
+      ] as const) {
+        const file = path.join(one, name);
+        const handle = await fs.open(file, "w");
+        for (let written = 0; written < GIB; written += block.length) await handle.write(block);
+        await handle.close();
+        await compareFresh(
+          `ZIP of one 1 GiB file (${name === "zeros.bin" ? "zeros" : "text-like"}) vs zip -6`,
+          reset,
+          () => zipOrFail(file, path.join(out, `${name}.zip`)),
+          () => runCommand("zip", ["-q", "-6", path.join(out, `${name}.zip`), name], { cwd: one }),
+        );
+        await fs.rm(file);
+      }
 
       // Many small files: the cost per entry, not the deflating, decides here.
       await writeSmallFileTree(path.join(dir, "small"));

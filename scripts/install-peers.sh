@@ -11,6 +11,7 @@ command -v curl >/dev/null 2>&1 || need+=(curl)
 command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v zip >/dev/null 2>&1 || need+=(zip)
 command -v unzip >/dev/null 2>&1 || need+=(unzip)
+command -v 7z >/dev/null 2>&1 || need+=(p7zip-full)
 command -v runuser >/dev/null 2>&1 || need+=(util-linux)
 ((${#need[@]})) || exit 0
 if [ "$(id -u)" != 0 ]; then

@@ -6,6 +6,7 @@
 import type { Readable, Writable } from "node:stream";
 import * as zlib from "node:zlib";
 import { encodeName, hasEscapedBytes } from "../../src/model/nameBytes";
+import { type DeflatedSizes, deflateInBlocks } from "./deflateInBlocks";
 
 const UTF8_NAMES = 0x0800;
 const DATA_DESCRIPTOR = 0x0008;
@@ -14,6 +15,8 @@ const MAX16 = 0xffff;
 /** Streamed entries at least this large get zip64 sizes up front: deflate can grow incompressible data a bit. */
 const STREAM_ZIP64_FROM = 0xff000000;
 const UNIX = 3;
+/** Entries from this size on are deflated in blocks on the workers: below it one thread finishes soon enough. */
+const BLOCKS_FROM = 8 * 1024 * 1024;
 
 export interface EntryMeta {
   mtime: Date;
@@ -144,6 +147,27 @@ export class ZipWriter {
     this.records.push(r);
     const zip64 = Boolean(this.options.forceZip64) || size >= STREAM_ZIP64_FROM;
     await this.write(this.localHeader(r, zip64, false));
+    // A large entry is deflated in blocks on every ZIP worker; a small one streams through one deflater here.
+    const { crc, plain, packed } =
+      size >= BLOCKS_FROM ? await deflateInBlocks(input, (chunk) => this.write(chunk)) : await this.deflateHere(input);
+    r.crc = crc;
+    r.size = plain;
+    r.compressedSize = packed;
+    if (!zip64 && (plain >= MAX32 || packed >= MAX32)) throw new Error(`"${name}" grew beyond 4 GB while it was read`);
+    const d = Buffer.alloc(zip64 ? 24 : 16);
+    d.writeUInt32LE(0x08074b50, 0);
+    d.writeUInt32LE(crc, 4);
+    if (zip64) {
+      d.writeBigUInt64LE(BigInt(packed), 8);
+      d.writeBigUInt64LE(BigInt(plain), 16);
+    } else {
+      d.writeUInt32LE(packed, 8);
+      d.writeUInt32LE(plain, 12);
+    }
+    await this.write(d);
+  }
+
+  private async deflateHere(input: Readable): Promise<DeflatedSizes> {
     const deflate = zlib.createDeflateRaw({ level: 6, chunkSize: 1024 * 1024 });
     let crc = 0;
     let plain = 0;
@@ -165,21 +189,7 @@ export class ZipWriter {
       }
     })();
     await Promise.race([drainAll, failed]);
-    r.crc = crc;
-    r.size = plain;
-    r.compressedSize = packed;
-    if (!zip64 && (plain >= MAX32 || packed >= MAX32)) throw new Error(`"${name}" grew beyond 4 GB while it was read`);
-    const d = Buffer.alloc(zip64 ? 24 : 16);
-    d.writeUInt32LE(0x08074b50, 0);
-    d.writeUInt32LE(crc, 4);
-    if (zip64) {
-      d.writeBigUInt64LE(BigInt(packed), 8);
-      d.writeBigUInt64LE(BigInt(plain), 16);
-    } else {
-      d.writeUInt32LE(packed, 8);
-      d.writeUInt32LE(plain, 12);
-    }
-    await this.write(d);
+    return { crc, plain, packed };
   }
 
   private centralRecord(r: CentralRecord): Buffer {

@@ -2,11 +2,13 @@ import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { promisify } from "node:util";
+import * as zlib from "node:zlib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { TransferProgress } from "../../src/host/records";
 import { makeTempDir, readTree, type Tree, writeTree } from "../transfer/treeFixture";
 import { compressToZip } from "./compressToZip";
 import { craftZip } from "./craftZip";
+import { crc32Combine } from "./crc32Combine";
 import { extractZip } from "./extractZip";
 
 const run = promisify(execFile);
@@ -29,6 +31,46 @@ const tree: Tree = {
   "Fotos/empty/": "",
   "Fotos/big.log": "line of text\n".repeat(50_000),
 };
+
+describe("a large entry deflated in blocks on the workers", () => {
+  test.each([
+    ["text, random bytes and zeros, not a whole number of blocks", 21 * 1024 * 1024 + 12_345, false],
+    ["exactly sixteen blocks, as zip64", 16 * 1024 * 1024, true],
+  ])("%s: one valid stream that unzip, 7z and we read back the same", async (_what, size, forceZip64) => {
+    const data = Buffer.alloc(size);
+    let seed = 99;
+    for (let i = 0; i < size; i++) {
+      const part = Math.floor(i / (3 * 1024 * 1024)) % 3;
+      if (part === 0) data[i] = " etaoinshrdlu"[(i * 7 + (i >> 9)) % 13]?.charCodeAt(0) ?? 32;
+      else if (part === 1) {
+        seed = (seed * 1_103_515_245 + 12_345) >>> 0;
+        data[i] = seed >>> 24;
+      }
+    }
+    await fs.mkdir(at("in"));
+    await fs.writeFile(at("in", "big.bin"), data);
+    const made = await compressToZip(sink, [at("in", "big.bin")], at("big.zip"), "zb", { forceZip64 });
+    expect(made.ok).toBe(true);
+    expect((await fs.stat(at("big.zip"))).size).toBeLessThan(size * 0.6);
+    await run("unzip", ["-tq", at("big.zip")]);
+    await run("7z", ["t", at("big.zip")]);
+    expect(await extractZip(sink, at("big.zip"), at("out"), "ub")).toEqual({ ok: true });
+    expect((await fs.readFile(at("out", "big.bin"))).equals(data)).toBe(true);
+  });
+
+  test.each([
+    ["nothing", "", "abc"],
+    ["an empty second piece", "abc", ""],
+    ["two words", "hello, ", "world"],
+    ["a long first piece", "x".repeat(70_000), "y".repeat(3)],
+  ])("the CRCs of two pieces combine into the CRC of both: %s", (_what, a, b) => {
+    const first = Buffer.from(a);
+    const second = Buffer.from(b);
+    expect(crc32Combine(zlib.crc32(first), zlib.crc32(second), second.length)).toBe(
+      zlib.crc32(Buffer.concat([first, second])),
+    );
+  });
+});
 
 describe("ZIP round trip", () => {
   test("a tree with unicode names and an empty folder comes back the same, also through unzip", async () => {

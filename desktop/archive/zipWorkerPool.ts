@@ -137,8 +137,20 @@ function inflate(zipPath, jobs) {
   return results;
 }
 
+function deflateBlock(msg) {
+  // A block that is not the last ends on a byte boundary without the final mark, so the blocks join as one stream.
+  const options = { level: 6 };
+  if (msg.dictionary) options.dictionary = msg.dictionary;
+  if (!msg.last) options.finishFlush = zlib.constants.Z_SYNC_FLUSH;
+  const data = own(zlib.deflateRawSync(msg.data, options));
+  return { data, crc: zlib.crc32(msg.data) };
+}
+
 parentPort.on("message", (msg) => {
-  if (msg.type === "deflate") {
+  if (msg.type === "block") {
+    const result = deflateBlock(msg);
+    parentPort.postMessage({ id: msg.id, results: [result] }, [result.data.buffer]);
+  } else if (msg.type === "deflate") {
     const { results, transfer } = deflate(msg.files, msg.limit, msg.budget);
     parentPort.postMessage({ id: msg.id, results }, transfer);
   } else {
@@ -157,6 +169,7 @@ const pool = new WorkerPool<ZipRequest, { results: unknown[] }>({
 type FsPath = ReturnType<typeof fsPath>;
 type ZipRequest =
   | { type: "deflate"; files: Array<{ path: FsPath }>; limit: number; budget: number }
+  | { type: "block"; data: Uint8Array; dictionary?: Uint8Array; last: boolean }
   | {
       type: "inflate";
       zipPath: FsPath;
@@ -177,4 +190,17 @@ export function deflateFiles(files: DeflateJob[], limit: number, budget: number)
 export function inflateEntries(zipPath: string, jobs: InflateJob[]): Promise<Array<{ error?: string }>> {
   const onDisk = jobs.map((job) => ({ ...job, temp: fsPath(job.temp), target: fsPath(job.target) }));
   return submit<{ error?: string }>({ type: "inflate", zipPath: fsPath(zipPath), jobs: onDisk });
+}
+
+/**
+ * Deflates one block of a large entry on a worker; `dictionary` is the end of the block before it, so matches
+ * may reach back across the seam as in one stream. `data` is moved to the worker, not copied.
+ */
+export async function deflateBlock(
+  data: Uint8Array,
+  dictionary: Uint8Array | undefined,
+  last: boolean,
+): Promise<{ data: Uint8Array; crc: number }> {
+  const answer = await pool.run({ type: "block", data, dictionary, last }, [data.buffer as ArrayBuffer]);
+  return answer.results[0] as { data: Uint8Array; crc: number };
 }
