@@ -45,6 +45,7 @@ beforeAll(async () => {
     craftZip([{ name: "docs/" }, { name: "docs/inside.txt", data: "inside" }, { name: "top-level.csv", data: "a,b" }]),
   );
   await fs.writeFile(path.join(folder, "todo.txt"), "first line\nsecond line\n");
+  await fs.writeFile(path.join(folder, "latin.txt"), Buffer.from("caf\xe9 cr\xe8me\n", "latin1"));
   browser = await launchBrowser();
   page = await openWindow(browser, host);
   // A policy violation (a script or worker from elsewhere, an inline handler) is reported as a console error.
@@ -123,6 +124,42 @@ describe("previews", () => {
   });
 });
 
+test("running the selection through 1,000 files asks for a preview of the file it stops on, not of each passed", async () => {
+  const many = path.join(host.home, "many");
+  await fs.mkdir(many);
+  for (let i = 0; i < 1000; i++) await fs.writeFile(path.join(many, `file-${String(i).padStart(4, "0")}.txt`), `${i}`);
+  const counting = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // Count the preview requests the page sends over its host connection.
+  await counting.addInitScript(() => {
+    const send = WebSocket.prototype.send;
+    const counter = window as unknown as { __previewAsks: string[] };
+    counter.__previewAsks = [];
+    WebSocket.prototype.send = function (data) {
+      if (typeof data === "string" && data.includes('"getPreview"')) counter.__previewAsks.push(data);
+      return send.call(this, data);
+    };
+  });
+  await counting.goto(host.url);
+  await counting.locator(".app-shell").waitFor();
+  await goTo(counting, many);
+  if ((await counting.locator(".preview-pane").count()) === 0) await counting.keyboard.press("Alt+p");
+  await item(counting, "file-0000.txt").click();
+  await counting.locator(".code-view", { hasText: "0" }).waitFor();
+  const asks = () => counting.evaluate(() => (window as unknown as { __previewAsks: string[] }).__previewAsks);
+  const before = (await asks()).length;
+  for (let i = 0; i < 150; i++) await counting.keyboard.press("ArrowDown");
+  await counting.locator(".item-head-name", { hasText: "file-0150" }).waitFor();
+  await counting.locator(".code-view", { hasText: "150" }).waitFor();
+  await counting.waitForTimeout(300);
+  const sent = (await asks()).slice(before);
+  // Presses come a few milliseconds apart; only a machine stalled for longer than the settle time between two
+  // of them could let the selection settle on the way, so a second request is tolerated, a third is a fault.
+  expect(sent.length).toBeGreaterThanOrEqual(1);
+  expect(sent.length).toBeLessThanOrEqual(2);
+  expect(sent.at(-1)).toContain("file-0150.txt");
+  await counting.close();
+});
+
 test("showing every kind of preview logs no errors in the page", () => {
   expect(pageErrors).toEqual([]);
 });
@@ -139,6 +176,19 @@ describe("text editor", () => {
     expect(await fs.readFile(path.join(folder, "todo.txt"), "utf8")).toBe("rewritten\nby the editor\n");
     await expect.poll(() => preview().locator(".code-view").textContent()).toBe("rewritten\nby the editor\n");
     expect(await preview().locator(".text-footer").textContent()).toContain("2 lines");
+  });
+
+  test("saving a file that is not UTF-8 is refused with the host's reason; the file and the edit stay", async () => {
+    await select("latin.txt");
+    await preview().getByRole("button", { name: "Edit" }).click();
+    await preview().getByRole("textbox", { name: "Text editor" }).fill("rewritten");
+    await preview().getByRole("button", { name: "Save" }).click();
+    const toast = page.locator(".toast", { hasText: "Save failed" });
+    await toast.waitFor();
+    expect(await toast.textContent()).toContain("not UTF-8 text");
+    expect(await preview().getByRole("textbox", { name: "Text editor" }).inputValue()).toBe("rewritten");
+    expect(await fs.readFile(path.join(folder, "latin.txt"), "latin1")).toBe("caf\xe9 cr\xe8me\n");
+    await preview().getByRole("button", { name: "Cancel" }).click();
   });
 });
 
