@@ -1,20 +1,16 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { DiskUsageScans } from "../desktop/diskusage/DiskUsageScans";
 import { walkPool } from "../desktop/search/WalkPool";
 import { generateTree, MILLION_TREE, SEARCH_TREE } from "./benchTree";
-import { type Benchmark, bestOf, compare, report, runCommand, tempDir } from "./lib";
+import { type Benchmark, bestOf, compare, hasCommand, report, runCommand, tempDir } from "./lib";
 
 const scans = new DiskUsageScans();
 
 /** Allocated bytes of the tree, hard links once, one file system: what `du -s -x -B1` prints. */
 async function ourTotal(root: string): Promise<number> {
   return (await scans.analyze(root, 4, `bench-${Math.random()}`, () => {})).totalSize;
-}
-
-function hasCommand(name: string): boolean {
-  return spawnSync("sh", ["-c", 'command -v "$1"', "sh", name]).status === 0;
 }
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);

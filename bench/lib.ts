@@ -1,5 +1,5 @@
 // The pattern every benchmark follows: our operation and a reference on the same data, in one run, as a ratio.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
@@ -34,6 +34,11 @@ export function runCommand(command: string, args: string[], options: { cwd?: str
     child.on("error", reject);
     child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited ${code}: ${stderr}`))));
   });
+}
+
+/** Whether a reference program is on PATH; a bench without it skips that comparison with a note. */
+export function hasCommand(name: string): boolean {
+  return spawnSync("sh", ["-c", 'command -v "$1"', "sh", name], { stdio: "ignore" }).status === 0;
 }
 
 export function report(name: string, oursSeconds: number, referenceSeconds: number): Measurement {

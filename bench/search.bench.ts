@@ -4,7 +4,7 @@ import { Searches } from "../desktop/search/Searches";
 import { walkPool } from "../desktop/search/WalkPool";
 import type { SearchQuery } from "../src/host/records";
 import { generateTree, SEARCH_TREE } from "./benchTree";
-import { type Benchmark, bestOf, compare, report, runCommand, tempDir } from "./lib";
+import { type Benchmark, bestOf, compare, hasCommand, report, runCommand, tempDir } from "./lib";
 
 /** Runs one search to its last batch; resolves with the number of results. */
 function searchAll(root: string, query: string, searchContent: boolean): Promise<number> {
@@ -59,8 +59,10 @@ export const benchmark: Benchmark = {
       const ours = await bestOf(3, () => searchAll(root, "q", true));
       const grep = await bestOf(3, () => runCommand("grep", ["-rIl", "q", root]));
       report("search by content, 200,000 files, vs grep -rIl q", ours, grep);
-      const rg = await bestOf(3, () => runCommand("rg", ["-l", "q", root]));
-      report("search by content, 200,000 files, vs rg -l q", ours, rg);
+      if (hasCommand("rg")) {
+        const rg = await bestOf(3, () => runCommand("rg", ["-l", "q", root]));
+        report("search by content, 200,000 files, vs rg -l q", ours, rg);
+      } else console.log("search by content vs rg: rg is not installed");
     } finally {
       walkPool().close();
       await fs.rm(root, { recursive: true, force: true });

@@ -12,7 +12,10 @@ command -v openssl >/dev/null 2>&1 || need+=(openssl)
 command -v zip >/dev/null 2>&1 || need+=(zip)
 command -v unzip >/dev/null 2>&1 || need+=(unzip)
 command -v 7z >/dev/null 2>&1 || need+=(p7zip-full)
-command -v runuser >/dev/null 2>&1 || need+=(util-linux)
+command -v runuser >/dev/null 2>&1 && command -v setpriv >/dev/null 2>&1 || need+=(util-linux)
+command -v mount >/dev/null 2>&1 || need+=(mount)
+command -v useradd >/dev/null 2>&1 && command -v chpasswd >/dev/null 2>&1 || need+=(passwd)
+[ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
 ((${#need[@]})) || exit 0
 if [ "$(id -u)" != 0 ]; then
   echo "Missing test peers: ${need[*]}. Install them with: sudo apt-get install ${need[*]}" >&2

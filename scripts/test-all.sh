@@ -2,7 +2,7 @@
 # Runs every suite (host, model, store, components, browser) and prints one line: "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/install-peers.sh || exit 1
+bash scripts/install-peers.sh || { echo "0 passed, 1 failed"; exit 1; }
 results=.test-results.json
 rm -f "$results"
 npx vitest run --reporter=default --reporter=json --outputFile="$results" "$@"
