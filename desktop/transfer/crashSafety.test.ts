@@ -2,6 +2,8 @@ import { spawn } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { listDirectory } from "../ops/browse";
+import { forgetSweeps } from "./leftovers";
 import { makeTempDir } from "./treeFixture";
 
 const NEW_SIZE = 512 * 1024 * 1024;
@@ -49,7 +51,10 @@ async function killDuringCopy(delayMs: number): Promise<{ partial: boolean }> {
   await exited;
   const leftover = (await fs.readdir(dst)).find((n) => n.startsWith(".tarnwick-"));
   const partial = leftover ? (await fs.stat(path.join(dst, leftover))).size < NEW_SIZE : false;
-  if (leftover) await fs.rm(path.join(dst, leftover));
+  // What a restarted host does: the next listing of the folder removes what the killed process left.
+  forgetSweeps();
+  await listDirectory(dst, true);
+  await expect.poll(async () => (await fs.readdir(dst)).filter((n) => n.startsWith(".tarnwick-"))).toEqual([]);
   return { partial };
 }
 

@@ -67,6 +67,17 @@ describe("extracting", () => {
     expect(toastsOf(h)).toEqual([["Extraction failed", "Entry outside the destination", "danger"]]);
   });
 
+  test.each([
+    ["compressing", "compressToZip", "Compression cancelled", undefined],
+    ["extracting", "extractZip", "Extraction cancelled", "/sdcard/a"],
+  ])("a cancel while %s is told plainly, not as a failure", async (_name, method, title, detail) => {
+    const h = await folderHarness("/sdcard");
+    h.host.respond(method, { ok: false, error: "Cancelled" });
+    if (method === "compressToZip") await h.store.handleCompressZip(["/sdcard/a"], "/sdcard");
+    else await h.store.handleExtractZip("/sdcard/a.zip", true);
+    expect(toastsOf(h)).toEqual([[title, detail, "info"]]);
+  });
+
   test("an archive whose folder is virtual or missing is not extracted", async () => {
     const h = await folderHarness("/sdcard");
     await h.store.handleExtractZip("C:\\", true);

@@ -1,9 +1,11 @@
 // ZIP archives: compressing items next to each other into one archive, and unpacking an archive beside itself.
+
 import { joinLocation, leafName, parentLocation } from "../model/locations";
 import type { StoreContext } from "./context";
 import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
+import { CANCELLED } from "./transfers";
 
 /** The archive's file name: one item's name without its last extension, or "Archive" for several. */
 export function zipArchiveName(paths: string[]): string {
@@ -26,7 +28,8 @@ export async function handleCompressZip(store: StoreContext, paths: string[], de
   const zipPath = joinLocation(destination, zipArchiveName(paths));
   const answer = await store.host.compressToZip(paths, zipPath, store.makeId("zip"));
   if (!answer.ok) {
-    pushToast(store, "Compression failed", answer.error, "danger");
+    if (answer.error === CANCELLED) pushToast(store, "Compression cancelled", undefined, "info");
+    else pushToast(store, "Compression failed", answer.error, "danger");
     return;
   }
   // The host settles a taken name itself and answers the path it wrote.
@@ -40,7 +43,13 @@ export async function handleExtractZip(store: StoreContext, zipPath: string, int
   const destination = intoOwnFolder ? joinLocation(parent, extractFolderName(zipPath)) : parent;
   const answer = await store.host.extractZip(zipPath, destination, store.makeId("unzip"));
   if (!answer.ok) {
-    pushToast(store, "Extraction failed", answer.error, "danger");
+    if (answer.error !== CANCELLED) {
+      pushToast(store, "Extraction failed", answer.error, "danger");
+      return;
+    }
+    // The files extracted before the cancel stay.
+    pushToast(store, "Extraction cancelled", destination, "info");
+    await refreshAllMatchingPath(store);
     return;
   }
   pushToast(store, "Archive extracted", destination, "success");

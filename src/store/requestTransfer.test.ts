@@ -147,6 +147,14 @@ describe("transfers", () => {
     expect(h.store.getState().clipboard).toBeNull();
   });
 
+  test("a copy stopped with its card's Cancel tells what it copied, without an error", async () => {
+    const h = await folderHarness("/dest");
+    h.host.respond("checkTransferConflicts", []);
+    h.host.respond("transferItems", done([["/src/a", "/dest/a"]], [["/src/b", "Cancelled"]]));
+    await h.store.requestTransfer("copy", ["/src/a", "/src/b"], "/dest");
+    expect(toastsOf(h).at(-1)).toEqual(["Copied 1 item(s), then cancelled", "dest", "info"]);
+  });
+
   test("a move that moves nothing records nothing and leaves the cut clipboard", async () => {
     const h = await folderHarness("/dest");
     h.host.respond("checkTransferConflicts", []).respond("transferItems", done([], [["/src/a", "Gone"]]));

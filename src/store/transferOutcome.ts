@@ -4,6 +4,7 @@ import { locationLabel } from "../model/locations";
 import type { StoreContext } from "./context";
 import { countText } from "./counts";
 import { pushToast } from "./toasts";
+import { CANCELLED } from "./transfers";
 
 /** The toast of a finished copy or move: partial success with the first error, success, or nothing when all skipped. */
 export function reportTransferOutcome(
@@ -16,7 +17,10 @@ export function reportTransferOutcome(
   const verb = operation === "move" ? "Moved" : "Copied";
   const done = countText(succeeded);
   const firstError = errors[0];
-  if (firstError) {
+  // Stopped by the user: what was done is news, the rest is not a failure.
+  if (firstError && errors.every((e) => e.error === CANCELLED)) {
+    pushToast(store, `${verb} ${done} item(s), then cancelled`, locationLabel(destination), "info");
+  } else if (firstError) {
     pushToast(store, `${verb} ${done}, ${countText(errors.length)} error(s)`, firstError.error, "danger");
   } else if (succeeded > 0) {
     pushToast(store, `${verb} ${done} item(s)`, locationLabel(destination), "success");
