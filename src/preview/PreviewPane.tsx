@@ -1,16 +1,16 @@
 // The preview and details pane: follows the active pane's selection, shows one item's preview, actions and
 // details, or a summary of several, and hands media to the background player.
-import { ChevronsDown, ChevronsUp, FolderOpen, Layers, Maximize2, Minimize2, X } from "lucide-react";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { FileEntry } from "../host/records";
 import { countLines } from "../model/countLines";
-import { formatSize } from "../model/format";
 import { useAppStore, useStore } from "../store/react";
 import type { BackgroundMedia, MediaKind, MediaTrack } from "./BackgroundMedia";
 import { DetailsGrid, type ImageSize, ItemActions, ItemHead } from "./ItemDetails";
 import { PreviewBlock } from "./PreviewBlock";
 import { PreviewFollower, type PreviewSnapshot } from "./PreviewFollower";
+import { PreviewHeader, SheetGrip } from "./PreviewHeader";
 import { previewViewOf } from "./previewView";
+import { NothingSelected, SeveralSelected } from "./SelectionSummary";
 import { closedEditor, editorReducer, isDirty } from "./text/editorState";
 import { useMedia } from "./useMedia";
 
@@ -141,37 +141,14 @@ export function PreviewPane({ width, media, sheet = false, onOpenProperties, onO
       : ({ view: "busy" } as const);
 
   const body = (() => {
-    if (selection.length === 0) {
-      return (
-        <div className="preview-empty">
-          <Layers size={38} className="tint-muted" />
-          <p className="preview-empty-title">Select a file to preview</p>
-          <p className="muted">
-            Supports images, videos, audio, PDFs, Markdown, syntax-highlighted code, and ZIP archives.
-          </p>
-        </div>
-      );
-    }
+    if (selection.length === 0) return <NothingSelected />;
     if (!single) {
-      const combined = selection.reduce((sum, entry) => sum + (entry.isDirectory ? 0 : entry.size), 0);
       return (
-        <div className="preview-multi">
-          <FolderOpen size={54} className="tint-accent" />
-          <p className="preview-multi-count">{selection.length.toLocaleString()} items selected</p>
-          <p className="muted">Combined file size: {formatSize(combined)}</p>
-          <div className="preview-multi-actions">
-            <button type="button" className="button accent" onClick={onOpenBatchRename}>
-              Batch Rename Selected
-            </button>
-            <button
-              type="button"
-              className="button"
-              onClick={() => void store.handleCompressZip([...pane.selectedPaths], pane.path)}
-            >
-              Compress to ZIP Archive
-            </button>
-          </div>
-        </div>
+        <SeveralSelected
+          selection={selection}
+          onBatchRename={onOpenBatchRename}
+          onCompress={() => void store.handleCompressZip([...pane.selectedPaths], pane.path)}
+        />
       );
     }
     return (
@@ -210,58 +187,17 @@ export function PreviewPane({ width, media, sheet = false, onOpenProperties, onO
     );
   })();
 
+  const toggleExpanded = () => setExpanded((on) => !on);
   const sheetClass = sheet ? ` is-sheet${expanded ? " is-expanded" : ""}` : "";
   return (
     <aside className={`preview-pane${sheetClass}`} style={sheet ? undefined : { width }} aria-label="Preview">
-      {sheet && (
-        <button
-          type="button"
-          className="sheet-grip"
-          title={expanded ? "Restore split preview" : "Expand preview"}
-          aria-label={expanded ? "Restore split preview" : "Expand preview"}
-          onClick={() => setExpanded((on) => !on)}
-        >
-          <span className="sheet-grip-bar" />
-          {expanded ? <ChevronsDown size={12} /> : <ChevronsUp size={12} />}
-        </button>
-      )}
-      <header className="preview-header">
-        <div className="preview-modes">
-          {(["preview", "details"] as const).map((mode) => (
-            <button
-              key={mode}
-              type="button"
-              className={`pill${previewMode === mode ? " is-on" : ""}`}
-              aria-pressed={previewMode === mode}
-              onClick={() => store.setPreviewMode(mode)}
-            >
-              {mode === "preview" ? "Preview" : "Details"}
-            </button>
-          ))}
-        </div>
-        <div className="preview-header-buttons">
-          {sheet && (
-            <button
-              type="button"
-              className="icon-button"
-              title={expanded ? "Half-screen preview" : "Full-screen preview"}
-              aria-label={expanded ? "Half-screen preview" : "Full-screen preview"}
-              onClick={() => setExpanded((on) => !on)}
-            >
-              {expanded ? <Minimize2 size={15} /> : <Maximize2 size={15} />}
-            </button>
-          )}
-          <button
-            type="button"
-            className="icon-button"
-            title="Close preview"
-            aria-label="Close preview"
-            onClick={() => store.setPreviewOpen(false)}
-          >
-            <X size={16} />
-          </button>
-        </div>
-      </header>
+      {sheet && <SheetGrip expanded={expanded} onToggle={toggleExpanded} />}
+      <PreviewHeader
+        mode={previewMode}
+        onMode={(mode) => store.setPreviewMode(mode)}
+        onClose={() => store.setPreviewOpen(false)}
+        sheet={sheet ? { expanded, onToggle: toggleExpanded } : null}
+      />
       <div className="preview-body" data-preview-body>
         {body}
       </div>

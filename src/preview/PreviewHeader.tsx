@@ -1,0 +1,64 @@
+// The pane's header: the Preview and Details pills, and on a phone sheet its grip and expand button.
+import { ChevronsDown, ChevronsUp, Maximize2, Minimize2, X } from "lucide-react";
+import type { PreviewMode } from "../store";
+
+export interface PreviewHeaderProps {
+  mode: PreviewMode;
+  onMode(mode: PreviewMode): void;
+  onClose(): void;
+  /** Bottom-sheet layout only: whether the sheet covers the workspace, and the toggle. */
+  sheet: { expanded: boolean; onToggle(): void } | null;
+}
+
+export function SheetGrip({ expanded, onToggle }: { expanded: boolean; onToggle(): void }) {
+  const label = expanded ? "Restore split preview" : "Expand preview";
+  return (
+    <button type="button" className="sheet-grip" title={label} aria-label={label} onClick={onToggle}>
+      <span className="sheet-grip-bar" />
+      {expanded ? <ChevronsDown size={12} /> : <ChevronsUp size={12} />}
+    </button>
+  );
+}
+
+export function PreviewHeader({ mode, onMode, onClose, sheet }: PreviewHeaderProps) {
+  const expandLabel = sheet?.expanded ? "Half-screen preview" : "Full-screen preview";
+  return (
+    <header className="preview-header">
+      <div className="preview-modes">
+        {(["preview", "details"] as const).map((choice) => (
+          <button
+            key={choice}
+            type="button"
+            className={`pill${mode === choice ? " is-on" : ""}`}
+            aria-pressed={mode === choice}
+            onClick={() => onMode(choice)}
+          >
+            {choice === "preview" ? "Preview" : "Details"}
+          </button>
+        ))}
+      </div>
+      <div className="preview-header-buttons">
+        {sheet && (
+          <button
+            type="button"
+            className="icon-button"
+            title={expandLabel}
+            aria-label={expandLabel}
+            onClick={sheet.onToggle}
+          >
+            {sheet.expanded ? <Minimize2 size={15} /> : <Maximize2 size={15} />}
+          </button>
+        )}
+        <button
+          type="button"
+          className="icon-button"
+          title="Close preview"
+          aria-label="Close preview"
+          onClick={onClose}
+        >
+          <X size={16} />
+        </button>
+      </div>
+    </header>
+  );
+}
