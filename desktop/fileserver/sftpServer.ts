@@ -1,13 +1,19 @@
 // SFTP over SSH-2 through ssh2's server, every request answered by our own handlers on the jailed file system.
 import type { Stats } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
-import ssh2, { type Attributes, type Connection, type SFTPWrapper } from "ssh2";
+import ssh2, { type Attributes, type CipherAlgorithm, type Connection, type SFTPWrapper } from "ssh2";
 import { JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
+import { ReadAhead, readAt } from "./ReadAhead";
 import { listenOn, type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
 
 const { OPEN_MODE, STATUS_CODE } = ssh2.utils.sftp;
 /** Names per READDIR answer, so that a large folder never outgrows one packet. */
 const NAMES_PER_ANSWER = 64;
+/**
+ * Offered last would not help (the client's order decides), so it is not offered: every client that speaks it also
+ * speaks AES, which runs on the processor's AES instructions and moves files about a fifth faster here.
+ */
+const SLOW_CIPHERS: CipherAlgorithm[] = ["chacha20-poly1305@openssh.com"];
 /** The largest read answered at once; clients ask for less. */
 const MAX_READ = 256 * 1024;
 
@@ -16,6 +22,8 @@ interface FileOpen {
   virtual: string;
   handle: FileHandle;
   upload?: PendingUpload;
+  /** Downloads only: uploads are read back rarely and must see what was just written. */
+  reader?: ReadAhead;
   moved: boolean;
 }
 
@@ -88,7 +96,10 @@ function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind:
       const path = virtual(filename);
       if (!(flags & OPEN_MODE.WRITE)) {
         const handle = await jail.openRead(path);
-        sftp.handle(reqId, register({ kind: "file", virtual: path, handle, moved: false }));
+        sftp.handle(
+          reqId,
+          register({ kind: "file", virtual: path, handle, reader: new ReadAhead(handle), moved: false }),
+        );
         return;
       }
       const exists = await jail.stat(path).then(
@@ -110,11 +121,11 @@ function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind:
     const open = lookup(handle);
     if (open?.kind !== "file") return badHandle(reqId);
     answer(reqId, async () => {
-      const buffer = Buffer.allocUnsafe(Math.min(length, MAX_READ));
-      const { bytesRead } = await open.handle.read(buffer, 0, buffer.length, offset);
-      if (bytesRead === 0) return void sftp.status(reqId, STATUS_CODE.EOF);
+      const wanted = Math.min(length, MAX_READ);
+      const data = open.reader ? await open.reader.read(offset, wanted) : await readAt(open.handle, offset, wanted);
+      if (data.length === 0) return void sftp.status(reqId, STATUS_CODE.EOF);
       open.moved = true;
-      sftp.data(reqId, bytesRead === buffer.length ? buffer : buffer.subarray(0, bytesRead));
+      sftp.data(reqId, data);
     });
   });
 
@@ -248,41 +259,44 @@ export async function startSftpServer(
 ): Promise<RunningProtocolServer> {
   const { jail, guard, activity, host, port, hostKey } = options;
   const clients = new Set<Connection>();
-  const server = new ssh2.Server({ hostKeys: [hostKey] }, (client, info) => {
-    const address = plainAddress(info.ip);
-    clients.add(client);
-    activity.clientConnected();
-    activity.log("info", `SFTP client connected from ${address}`);
-    client.on("error", () => {});
-    client.on("close", () => {
-      clients.delete(client);
-      activity.clientLeft();
-    });
-    client.on("authentication", (auth) => {
-      // A guest share lets clients in without a password; otherwise only the password method is offered.
-      if (auth.method === "none" && guard.anonymousAllowed && !guard.isBlocked(address)) return auth.accept();
-      if (auth.method !== "password") return auth.reject(["password"]);
-      const verdict = guard.check(address, auth.username, auth.password);
-      if (verdict === "accepted") {
-        activity.log("info", `SFTP login of "${auth.username}" from ${address}`);
-        return auth.accept();
-      }
-      activity.log("warn", `Refused SFTP login of "${auth.username}" from ${address}`);
-      auth.reject(["password"]);
-      if (verdict === "blocked") client.end();
-    });
-    client.on("ready", () => {
-      client.on("session", (acceptSession) => {
-        const session = acceptSession();
-        session.on("sftp", (acceptSftp) => {
-          serveSftp(acceptSftp(), jail, (kind, path) => {
-            activity.transferDone();
-            activity.log("info", `${kind} ${path}`);
+  const server = new ssh2.Server(
+    { hostKeys: [hostKey], algorithms: { cipher: { append: [], prepend: [], remove: SLOW_CIPHERS } } },
+    (client, info) => {
+      const address = plainAddress(info.ip);
+      clients.add(client);
+      activity.clientConnected();
+      activity.log("info", `SFTP client connected from ${address}`);
+      client.on("error", () => {});
+      client.on("close", () => {
+        clients.delete(client);
+        activity.clientLeft();
+      });
+      client.on("authentication", (auth) => {
+        // A guest share lets clients in without a password; otherwise only the password method is offered.
+        if (auth.method === "none" && guard.anonymousAllowed && !guard.isBlocked(address)) return auth.accept();
+        if (auth.method !== "password") return auth.reject(["password"]);
+        const verdict = guard.check(address, auth.username, auth.password);
+        if (verdict === "accepted") {
+          activity.log("info", `SFTP login of "${auth.username}" from ${address}`);
+          return auth.accept();
+        }
+        activity.log("warn", `Refused SFTP login of "${auth.username}" from ${address}`);
+        auth.reject(["password"]);
+        if (verdict === "blocked") client.end();
+      });
+      client.on("ready", () => {
+        client.on("session", (acceptSession) => {
+          const session = acceptSession();
+          session.on("sftp", (acceptSftp) => {
+            serveSftp(acceptSftp(), jail, (kind, path) => {
+              activity.transferDone();
+              activity.log("info", `${kind} ${path}`);
+            });
           });
         });
       });
-    });
-  });
+    },
+  );
   server.on("error", () => {});
   await listenOn(server, port, host);
   return {
