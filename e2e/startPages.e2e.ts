@@ -149,7 +149,7 @@ describe("the Recycle Bin page", () => {
 });
 
 describe("a phone-sized window", () => {
-  test("the sidebar is a drawer; choosing a drive in it opens the drive and closes the drawer", async () => {
+  test("the sidebar is a drawer that Escape closes; choosing a drive in it opens the drive and closes the drawer", async () => {
     const phone = await openWindow(browser, host, { phone: true, width: 390, height: 820 });
     try {
       expect(await phone.locator(".workspace > .sidebar").count()).toBe(0);
@@ -157,6 +157,11 @@ describe("a phone-sized window", () => {
       const drawer = phone.locator(".drawer.is-open");
       await drawer.waitFor();
       expect(await drawer.getByRole("heading", { name: "Drives" }).count()).toBe(1);
+      // Escape closes it like any other overlay; the button opens it again.
+      await phone.keyboard.press("Escape");
+      await expect.poll(() => phone.locator(".drawer.is-open").count()).toBe(0);
+      await phone.getByRole("button", { name: "Toggle navigation sidebar" }).click();
+      await drawer.waitFor();
       await drawer
         .locator(".side-item")
         .filter({ has: phone.locator(".drive-fill") })

@@ -14,6 +14,7 @@ import { SyncEngine } from "../remote/SyncEngine";
 import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
 import { FolderPickerHost } from "../ui/folderPicker/FolderPickerHost";
+import { useEscape } from "../ui/useEscape";
 import { AddressBar } from "./address/AddressBar";
 import { CommandBar } from "./commandbar/CommandBar";
 import type { ShellActions } from "./commands/Command";
@@ -113,6 +114,8 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
   // The drawer closes whenever the active pane's path changes, whatever changed it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
   useEffect(() => setDrawerOpen(false), [activePath]);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useEscape(closeDrawer, drawerOpen);
 
   const shellState = useRef({ contextMenu, paletteOpen, propertiesTarget, drawerOpen });
   shellState.current = { contextMenu, paletteOpen, propertiesTarget, drawerOpen };
