@@ -1,6 +1,17 @@
 // The rows of the context menus: which entries show, in which order, enabled when, and what each runs. Pure
 // builders over a command context, so the tables can be tested without drawing the menu.
-import type { LucideIcon } from "lucide-react";
+import {
+  AppWindow,
+  Columns2,
+  ExternalLink,
+  FolderSearch,
+  type LucideIcon,
+  Pin,
+  PinOff,
+  Share2,
+  SquarePlus,
+  X,
+} from "lucide-react";
 import { createElement, type ReactNode } from "react";
 import type { FileEntry } from "../../host/records";
 import { parentLocation } from "../../model/locations";
@@ -102,17 +113,26 @@ export function itemMenuEntries(context: CommandContext, subject: MenuSubject): 
   const entries: (MenuEntry | false)[] = [
     item("open", "Open", () => store.openEntry(entry, { tabId: context.tabId, side: context.side }), {
       hint: "Enter",
+      icon: ExternalLink,
       strong: true,
     }),
-    !folder && item("open-with", "Open with...", () => store.host.openWith(entry.path)),
+    !folder && item("open-with", "Open with...", () => store.host.openWith(entry.path), { icon: AppWindow }),
     share.length > 0 &&
-      item("share", share.length > 1 ? `Share ${share.length} files...` : "Share...", () => store.sharePaths(share)),
-    (pane.searchMode || recent) && item("open-location", "Open file location", () => openFileLocation(context, entry)),
-    folder && item("open-new-tab", "Open in new tab", () => store.openNewTab(entry.path)),
-    folder && item("open-split", "Open in split pane", () => store.openInOtherPane(entry.path)),
+      item("share", share.length > 1 ? `Share ${share.length} files...` : "Share...", () => store.sharePaths(share), {
+        icon: Share2,
+      }),
+    (pane.searchMode || recent) &&
+      item("open-location", "Open file location", () => openFileLocation(context, entry), {
+        icon: FolderSearch,
+      }),
+    folder && item("open-new-tab", "Open in new tab", () => store.openNewTab(entry.path), { icon: SquarePlus }),
+    folder && item("open-split", "Open in split pane", () => store.openInOtherPane(entry.path), { icon: Columns2 }),
     folder &&
-      item("pin", pinned ? "Unpin from Quick access" : "Pin to Quick access", () =>
-        store.togglePinFolder(entry.path, entry.name),
+      item(
+        "pin",
+        pinned ? "Unpin from Quick access" : "Pin to Quick access",
+        () => store.togglePinFolder(entry.path, entry.name),
+        { icon: pinned ? PinOff : Pin },
       ),
     divider,
     fromCommand(cut, context),
@@ -130,7 +150,7 @@ export function itemMenuEntries(context: CommandContext, subject: MenuSubject): 
     !recent && zip && fromCommand(extractHere, context),
     !recent && !zip && fromCommand(compressToZip, context),
     recent && divider,
-    recent && item("remove-recent", "Remove from Recent", () => removeFromRecent(context, entry)),
+    recent && item("remove-recent", "Remove from Recent", () => removeFromRecent(context, entry), { icon: X }),
     !isPhone && divider,
     !isPhone && folder && fromCommand(openInTerminal, context),
     !isPhone && fromCommand(revealInSystem, context),
