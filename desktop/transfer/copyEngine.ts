@@ -26,10 +26,8 @@ export interface CopyContext {
   readonly cancel: Cancellation;
 }
 
-/** Local files at least this big are copied in a way a cancel can stop, unless the file system clones them. */
+/** A cancel stops waiting for a local copy of a file at least this big (smaller ones take no time to finish). */
 const INTERRUPTIBLE_FILE_BYTES = 32 * 1024 * 1024;
-// Clone failures that only mean the file system cannot clone between these two places.
-const NO_CLONE = new Set(["ENOTSUP", "EOPNOTSUPP", "EXDEV", "EINVAL", "ENOSYS", "ENOTTY"]);
 
 const both = (a: Backend, b: Backend) => a.kind === "local" && b.kind === "local";
 
@@ -52,6 +50,17 @@ export async function openNewFile(backend: Backend, path: string, mode?: number)
   return stream;
 }
 
+/** Waits for `work` until the operation is cancelled; the work itself then goes on unobserved. */
+function untilCancelled<T>(work: Promise<T>, cancel: Cancellation): Promise<T> {
+  if (cancel.cancelled) return Promise.reject(new OperationCancelled());
+  work.catch(() => {});
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new OperationCancelled());
+    cancel.signal.addEventListener("abort", stop, { once: true });
+    work.then(resolve, reject).finally(() => cancel.signal.removeEventListener("abort", stop));
+  });
+}
+
 async function copyFileData(
   srcB: Backend,
   src: string,
@@ -61,18 +70,12 @@ async function copyFileData(
   cancel: Cancellation,
 ): Promise<void> {
   if (both(srcB, dstB)) {
-    const flags = fsConstants.COPYFILE_EXCL;
-    if (info.size < INTERRUPTIBLE_FILE_BYTES) {
-      await local(() => fsp.copyFile(src, dst, flags | fsConstants.COPYFILE_FICLONE));
-      return;
-    }
-    // One copyFile call cannot be stopped: a big file is cloned where the file system can, else streamed.
-    try {
-      await fsp.copyFile(src, dst, flags | fsConstants.COPYFILE_FICLONE_FORCE);
-      return;
-    } catch (err) {
-      if (!NO_CLONE.has((err as NodeJS.ErrnoException).code ?? "")) throw toVfsError(err);
-    }
+    // The kernel's copy (or clone) is several times faster than any copy through a buffer, but one call cannot
+    // be stopped. For a big file a cancel stops waiting for it: the caller's cleanup unlinks the unfinished file,
+    // and the copy's last writes land in no name.
+    const copying = local(() => fsp.copyFile(src, dst, fsConstants.COPYFILE_EXCL | fsConstants.COPYFILE_FICLONE));
+    await (info.size < INTERRUPTIBLE_FILE_BYTES ? copying : untilCancelled(copying, cancel));
+    return;
   }
   const input = await srcB.openRead(src);
   const output = await openNewFile(dstB, dst, info.mode !== undefined ? info.mode & 0o777 : undefined);
