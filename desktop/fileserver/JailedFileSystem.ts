@@ -31,7 +31,8 @@ export interface PendingUpload {
   abort(): Promise<void>;
 }
 
-function translate(err: unknown): JailError {
+/** Any error of a file operation in the words the protocols pass on. */
+export function asJailError(err: unknown): JailError {
   if (err instanceof JailError) return err;
   switch ((err as NodeJS.ErrnoException).code) {
     case "ENOENT":
@@ -57,7 +58,7 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    throw translate(err);
+    throw asJailError(err);
   }
 }
 

@@ -365,3 +365,36 @@ describe("ftp uploads", () => {
     expect(h.server.status().running).toBe(true);
   });
 });
+
+describe("a full disk", () => {
+  let h: ServerHarness;
+  let disk = "";
+  beforeAll(async () => {
+    h = await serverHarness("ftp");
+    // A 1 MiB file system of its own, so that an upload runs out of space without touching the real disk.
+    disk = path.join(path.dirname(h.root), "tiny");
+    await fs.mkdir(disk);
+    await runClient("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", disk]);
+  });
+  afterAll(async () => {
+    await h.stop();
+    await runClient("umount", [disk]);
+    await h.close();
+  });
+
+  test.each(["ftp", "sftp"] as const)(
+    "an upload that fills the disk fails and leaves nothing (%s)",
+    async (protocol) => {
+      const mounted = (await runClient("findmnt", ["-n", disk])).code === 0;
+      expect(mounted, "the test needs a tmpfs mount (run as root)").toBe(true);
+      const { config } = await h.start({ protocol, rootDir: disk });
+      const local = path.join(path.dirname(h.root), `fill-${protocol}.bin`);
+      await fs.writeFile(local, randomFile(3 * 1024 * 1024));
+      const run = await curl(`${protocol}://127.0.0.1:${config.port}/fill.bin`, login, ["-T", local]);
+      expect(run.code).not.toBe(0);
+      await expect.poll(() => fs.readdir(disk)).toEqual([]);
+      expect((await curl(`${protocol}://127.0.0.1:${config.port}/`, login)).code).toBe(0);
+      await h.stop();
+    },
+  );
+});

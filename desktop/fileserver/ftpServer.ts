@@ -3,7 +3,7 @@ import type { EventEmitter } from "node:events";
 import type { Stats } from "node:fs";
 import { Writable } from "node:stream";
 import FtpSrv, { type FileSystem, type FtpConnection } from "ftp-srv";
-import { JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
+import { asJailError, JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
 import { type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
 
 const ANONYMOUS_NAMES = ["anonymous", "ftp"] as const;
@@ -29,8 +29,7 @@ export function passivePortRange(port: number): [number, number] {
 
 /** FTP sees errors as reply texts; ftp-srv reads a numeric `code` as the reply code. */
 function ftpError(err: unknown): Error {
-  const message = err instanceof JailError ? err.message : "The operation failed";
-  return Object.assign(new Error(message), { code: 550 });
+  return Object.assign(new Error(asJailError(err).message), { code: 550 });
 }
 
 async function ftpCall<T>(work: () => Promise<T>): Promise<T> {

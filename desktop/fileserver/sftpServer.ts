@@ -2,7 +2,7 @@
 import type { Stats } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
 import ssh2, { type Attributes, type CipherAlgorithm, type Connection, type SFTPWrapper } from "ssh2";
-import { JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
+import { asJailError, JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
 import { ReadAhead, readAt } from "./ReadAhead";
 import { listenOn, type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
 
@@ -25,6 +25,8 @@ interface FileOpen {
   /** Downloads only: uploads are read back rarely and must see what was just written. */
   reader?: ReadAhead;
   moved: boolean;
+  /** A write failed (a full disk, say): the upload must not take its final name. */
+  failed?: boolean;
 }
 
 interface FolderOpen {
@@ -57,14 +59,14 @@ function longName(name: string, stats: Stats): string {
 }
 
 function statusOf(err: unknown): [number, string] {
-  if (!(err instanceof JailError)) return [STATUS_CODE.FAILURE, "The operation failed"];
-  switch (err.code) {
+  const jailError = asJailError(err);
+  switch (jailError.code) {
     case "permission":
-      return [STATUS_CODE.PERMISSION_DENIED, err.message];
+      return [STATUS_CODE.PERMISSION_DENIED, jailError.message];
     case "not-found":
-      return [STATUS_CODE.NO_SUCH_FILE, err.message];
+      return [STATUS_CODE.NO_SUCH_FILE, jailError.message];
     default:
-      return [STATUS_CODE.FAILURE, err.message];
+      return [STATUS_CODE.FAILURE, jailError.message];
   }
 }
 
@@ -134,7 +136,12 @@ function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind:
     if (open?.kind !== "file") return badHandle(reqId);
     if (!open.upload) return void sftp.status(reqId, STATUS_CODE.PERMISSION_DENIED, "Opened for reading");
     answer(reqId, async () => {
-      await open.handle.write(data, 0, data.length, offset);
+      try {
+        await open.handle.write(data, 0, data.length, offset);
+      } catch (err) {
+        open.failed = true;
+        throw err;
+      }
       open.moved = true;
       ok(reqId);
     });
@@ -163,6 +170,10 @@ function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind:
     opens.delete(handle.readUInt32BE(0));
     answer(reqId, async () => {
       if (open.kind === "file") {
+        if (open.upload && open.failed) {
+          await open.upload.abort();
+          throw new JailError("failure", "The upload failed and was discarded");
+        }
         if (open.upload) await open.upload.commit();
         else await open.handle.close();
         if (open.moved) onTransfer(open.upload ? "Uploaded" : "Downloaded", open.virtual);
