@@ -1,5 +1,4 @@
 // The floating menu of a pane: the item menu for a file or folder, or the background menu for the folder itself.
-import { useCallback } from "react";
 import { FloatingMenu } from "../../ui/menu/FloatingMenu";
 import { MenuDivider, MenuItem } from "../../ui/menu/MenuItem";
 import { useCommandContext } from "../commands/CommandsProvider";
@@ -22,7 +21,6 @@ export function ContextMenu({ request, onClose }: { request: ContextMenuRequest;
   const context = { ...base, paths, subject: entry ? entry.path : base.pane.path };
   const entries = entry ? itemMenuEntries(context, { entry, isRecentItem }) : backgroundMenuEntries(context);
   const { left, top } = contextMenuPlacement(request.x, request.y, window.innerWidth, window.innerHeight);
-  const close = useCallback(() => onClose(), [onClose]);
   return (
     <FloatingMenu
       left={left}
@@ -30,7 +28,7 @@ export function ContextMenu({ request, onClose }: { request: ContextMenuRequest;
       width={entry ? ITEM_WIDTH : BACKGROUND_WIDTH}
       label={entry ? entry.name : "Folder"}
       className="context-menu"
-      onClose={close}
+      onClose={onClose}
     >
       {entries.map((row, index) =>
         row.type === "divider" ? (
@@ -46,7 +44,7 @@ export function ContextMenu({ request, onClose }: { request: ContextMenuRequest;
             strong={row.strong}
             disabled={row.disabled}
             onChoose={() => {
-              close();
+              onClose();
               row.run();
             }}
           />

@@ -102,7 +102,7 @@ function removeFromRecent(context: CommandContext, entry: FileEntry): void {
 
 /** The item menu for a file or folder; `context.paths` are its targets and `context.subject` the clicked path. */
 export function itemMenuEntries(context: CommandContext, subject: MenuSubject): MenuEntry[] {
-  const { store, pane, state, paths, isPhone, shell } = context;
+  const { store, pane, state, paths, isPhone } = context;
   const { entry, isRecentItem: recent } = subject;
   const folder = entry.isDirectory;
   const zip = !folder && entry.extension.toLowerCase() === ".zip";
@@ -144,7 +144,6 @@ export function itemMenuEntries(context: CommandContext, subject: MenuSubject): 
       paths.length !== 1 &&
       fromCommand(batchRename, context, `Batch rename (${paths.length})`, {
         hint: undefined,
-        run: () => shell.openBatchRename(),
       }),
     !recent && zip && fromCommand(extractToFolder, context),
     !recent && zip && fromCommand(extractHere, context),
