@@ -261,3 +261,24 @@ describe("files dropped from outside the browser", () => {
     expect(await fs.readFile(path.join(folder, "clash (2).txt"), "utf8")).toBe("dropped");
   });
 });
+
+describe("files dropped on the sidebar", () => {
+  test("a folder pinned from its context menu takes a file dropped on its sidebar item", async () => {
+    await writeFiles({ "pinned-here/.keep": "" });
+    await goTo(page, folder);
+    await item(page, "pinned-here").click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Pin to Quick access" }).click();
+    const target = page.locator(".side-item", { hasText: "pinned-here" }).first();
+    await target.waitFor();
+    await target.evaluate((element) => {
+      const data = new DataTransfer();
+      data.items.add(new File(["dropped on the sidebar"], "from-sidebar.txt"));
+      for (const type of ["dragenter", "dragover", "drop"]) {
+        element.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+      }
+    });
+    await expect
+      .poll(() => fs.readFile(path.join(folder, "pinned-here/from-sidebar.txt"), "utf8").catch(() => ""))
+      .toBe("dropped on the sidebar");
+  });
+});
