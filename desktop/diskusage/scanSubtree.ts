@@ -56,7 +56,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
     const dir = stack.pop() as Frame;
     let names: string[];
     try {
-      names = readdirSyncExact(dir.path).map((d) => d.name);
+      names = readdirSyncExact(dir.path, true);
     } catch {
       // Unreadable: its own blocks are counted (by its parent), its contents cannot be.
       continue;

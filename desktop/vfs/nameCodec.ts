@@ -26,7 +26,14 @@ export function withDecodedNames(entries: fs.Dirent<Buffer>[]): fs.Dirent[] {
  * The entries of a folder with exact names, for synchronous walks in workers. Reading names as text is the fast
  * path; only a folder where a name came back with U+FFFD is read again as bytes.
  */
-export function readdirSyncExact(path: string): fs.Dirent[] {
+export function readdirSyncExact(path: string): fs.Dirent[];
+export function readdirSyncExact(path: string, namesOnly: true): string[];
+export function readdirSyncExact(path: string, namesOnly = false): fs.Dirent[] | string[] {
+  if (namesOnly) {
+    const names = fs.readdirSync(fsPath(path));
+    if (!names.some((n) => n.includes(REPLACED))) return names;
+    return fs.readdirSync(fsPath(path), { encoding: "buffer" }).map((name) => decodeName(name));
+  }
   const entries = fs.readdirSync(fsPath(path), { withFileTypes: true });
   if (!entries.some((e) => e.name.includes(REPLACED))) return entries;
   return withDecodedNames(fs.readdirSync(fsPath(path), { withFileTypes: true, encoding: "buffer" }));
