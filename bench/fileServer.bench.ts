@@ -7,17 +7,9 @@ import { freePort, run } from "../desktop/remote/testing/processes";
 import { startSshd } from "../desktop/remote/testing/sshd";
 import { createTestUser } from "../desktop/remote/testing/testUser";
 import { startVsftpd } from "../desktop/remote/testing/vsftpd";
-import { type Benchmark, compare, tempDir } from "./lib";
+import { type Benchmark, compare, tempDir, writeBigFile } from "./lib";
 
 const SIZE = 256 * 1024 * 1024;
-
-async function writeBigFile(file: string): Promise<void> {
-  const handle = await fs.open(file, "w");
-  const block = Buffer.alloc(4 * 1024 * 1024);
-  for (let i = 0; i < block.length; i++) block[i] = (i * 131) % 251;
-  for (let written = 0; written < SIZE; written += block.length) await handle.write(block);
-  await handle.close();
-}
 
 async function expectDownload(done: Promise<{ code: number; stderr: string }>, file: string): Promise<void> {
   const { code, stderr } = await done;
@@ -37,7 +29,7 @@ export const benchmark: Benchmark = {
     try {
       const share = path.join(user.home, "share");
       await fs.mkdir(share);
-      await writeBigFile(path.join(share, "big.bin"));
+      await writeBigFile(path.join(share, "big.bin"), SIZE);
       await run("chown", ["-R", `${user.uid}:${user.gid}`, share]);
       const login: Login = { user: user.name, password: user.password };
       const down = path.join(work, "down.bin");

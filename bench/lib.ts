@@ -113,6 +113,15 @@ export async function generateFlatFolder(dir: string, count: number): Promise<vo
   }
 }
 
+/** Writes a file of `size` bytes (a whole number of 4 MiB blocks) of a fixed pattern that does not compress away. */
+export async function writeBigFile(file: string, size: number): Promise<void> {
+  const handle = await fs.open(file, "w");
+  const block = Buffer.alloc(4 * 1024 * 1024);
+  for (let i = 0; i < block.length; i++) block[i] = (i * 131) % 251;
+  for (let written = 0; written < size; written += block.length) await handle.write(block);
+  await handle.close();
+}
+
 export interface Benchmark {
   name: string;
   run(): Promise<void>;

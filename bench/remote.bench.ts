@@ -11,39 +11,15 @@ import { startVsftpd } from "../desktop/remote/testing/vsftpd";
 import { transferItems } from "../desktop/transfer/transferItems";
 import { backendFor } from "../desktop/vfs/resolve";
 import type { FtpProfile } from "../src/host/records";
-import { compareFresh } from "./benchData";
-import { type Benchmark, generateFlatFolder, runCommand, tempDir } from "./lib";
+import { type Benchmark, compareAlternating, generateFlatFolder, runCommand, tempDir, writeBigFile } from "./lib";
 
 const SIZE = 256 * 1024 * 1024;
 const FILES = 10_000;
 const quiet = { emit() {} };
 
-async function writeBigFile(file: string): Promise<void> {
-  const handle = await fs.open(file, "w");
-  const block = Buffer.alloc(4 * 1024 * 1024);
-  for (let i = 0; i < block.length; i++) block[i] = (i * 131) % 251;
-  for (let written = 0; written < SIZE; written += block.length) await handle.write(block);
-  await handle.close();
-}
-
 async function copy(source: string, destination: string): Promise<void> {
   const result = await transferItems(quiet, "copy", [source], destination, "replace", "bench");
   if (result.errors.length > 0) throw new Error(result.errors[0]?.error);
-}
-
-/**
- * Like `compare`, but ours and the reference take turns, each run started with clean page cache writeback so
- * that one run's dirty data does not slow the next: the disk treats both alike.
- */
-async function compareAlternating(
-  name: string,
-  ours: () => Promise<unknown>,
-  reference: () => Promise<unknown>,
-  runs: number,
-): Promise<void> {
-  await ours();
-  await reference();
-  await compareFresh(name, () => runCommand("sync", []), ours, reference, runs);
 }
 
 async function listCount(location: string): Promise<void> {
@@ -63,11 +39,11 @@ export const benchmark: Benchmark = {
       const keyFile = path.join(sshd.dir, "bench");
       const remoteDir = path.join(user.home, "bench");
       await fs.mkdir(path.join(remoteDir, "flat"), { recursive: true });
-      await writeBigFile(path.join(remoteDir, "big.bin"));
+      await writeBigFile(path.join(remoteDir, "big.bin"), SIZE);
       await generateFlatFolder(path.join(remoteDir, "flat"), FILES);
       await run("chown", ["-R", `${user.uid}:${user.gid}`, remoteDir]);
       const localBig = path.join(work, "big.bin");
-      await writeBigFile(localBig);
+      await writeBigFile(localBig, SIZE);
       const down = path.join(work, "down");
       await fs.mkdir(down);
 
@@ -169,7 +145,9 @@ export const benchmark: Benchmark = {
         ],
       ];
       for (const [name, ours, reference] of cases) {
-        await compareAlternating(name, ours, reference, 3);
+        // A sync before each run starts it with clean page cache writeback, so one run's dirty data does not slow
+        // the next: the disk treats both alike.
+        await compareAlternating(name, ours, reference, { runs: 3, reset: () => runCommand("sync", []) });
         await cleanUp();
       }
     } finally {

@@ -1,72 +1,31 @@
 // The file operation families served by the real host server, over its WebSocket, as the interface calls them.
 import * as fs from "node:fs/promises";
-import * as http from "node:http";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { WebSocket } from "ws";
-import { type HostServer, startHostServer } from "../server/hostServer";
-import { makeTempDir } from "../transfer/treeFixture";
+import type { HostServer } from "../server/hostServer";
+import { connectPage, type PageConnection, startTestHost, type TestHost } from "../server/testing/pageConnection";
 import { archiveOps } from "./archive";
 import { fileOps } from "./files";
 import { infoOps } from "./info";
 import { recycleBinOps } from "./recycleBin";
 import { transferOps } from "./transfer";
 
+let host: TestHost;
 let server: HostServer;
 let home: string;
-let ws: WebSocket;
-const answers = new Map<string, (message: { ok: boolean; result: unknown }) => void>();
-const events: Array<{ channel: string; payload: unknown }> = [];
-let next = 0;
-
-function call(method: string, ...args: unknown[]): Promise<{ ok: boolean; result: unknown }> {
-  const id = `req-${++next}`;
-  return new Promise((resolve) => {
-    answers.set(id, resolve);
-    ws.send(JSON.stringify({ t: "req", id, method, args }));
-  });
-}
-
-async function result<T>(method: string, ...args: unknown[]): Promise<T> {
-  const answer = await call(method, ...args);
-  if (!answer.ok) throw new Error(String(answer.result));
-  return answer.result as T;
-}
+let page: PageConnection;
 
 beforeAll(async () => {
-  home = await makeTempDir("wire-home");
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: home,
-    home,
-    configDir: path.join(home, ".config"),
-    operations: { ...fileOps, ...transferOps, ...recycleBinOps, ...archiveOps, ...infoOps },
-  });
-  const login = await new Promise<http.IncomingMessage>((resolve, reject) =>
-    http
-      .get({ host: "127.0.0.1", port: server.port, path: `/?token=${server.session.token}` }, resolve)
-      .on("error", reject),
-  );
-  const cookie = String(login.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
-  ws = await new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws`, {
-      headers: { cookie, origin: `http://127.0.0.1:${server.port}` },
-    });
-    socket.once("open", () => resolve(socket));
-    socket.once("error", reject);
-  });
-  ws.on("message", (data) => {
-    const message = JSON.parse(String(data));
-    if (message.t === "ans") answers.get(message.id)?.(message);
-    else events.push(message);
-  });
+  host = await startTestHost({ ...fileOps, ...transferOps, ...recycleBinOps, ...archiveOps, ...infoOps });
+  ({ server, home } = host);
+  page = await connectPage(server);
 });
 afterAll(async () => {
-  ws.close();
-  await server.close();
-  await fs.rm(home, { recursive: true, force: true });
+  page.close();
+  await host.stop();
 });
+
+const result = <T>(method: string, ...args: unknown[]) => page.result<T>(method, ...args);
 
 describe("over the WebSocket", () => {
   test("create, copy with progress events, delete to the bin of this run's home, list and empty it", async () => {
@@ -84,13 +43,13 @@ describe("over the WebSocket", () => {
     );
     expect(copied.succeeded).toHaveLength(2);
     await expect
-      .poll(() => events)
+      .poll(() => page.events)
       .toContainEqual({
         t: "evt",
         channel: "fs:transfer-progress",
         payload: expect.objectContaining({ opId: "transfer-1", label: "Copying 2 items", done: true }),
       });
-    expect(events).toContainEqual({ t: "evt", channel: "fs:dir-changed", payload: docs.path });
+    expect(page.events).toContainEqual({ t: "evt", channel: "fs:dir-changed", payload: docs.path });
 
     await result("deleteItems", [path.join(home, "b.txt")], false);
     const bin = await result<Array<{ name: string; originalLocation: string }>>("listRecycleBin");
@@ -114,7 +73,7 @@ describe("over the WebSocket", () => {
     ["setAttributes", [home, { readOnly: true }]],
     ["batchRename", [[{ oldPath: home }]]],
   ])("%s with malformed arguments is refused at the edge", async (method, args) => {
-    const answer = await call(method, ...args);
+    const answer = await page.call(method, ...args);
     expect(answer.ok).toBe(false);
     expect(String(answer.result)).toMatch(/^Invalid arguments/);
   });
@@ -123,7 +82,7 @@ describe("over the WebSocket", () => {
     await fs.writeFile(path.join(home, "z.txt"), "z");
     await result("compressToZip", [path.join(home, "z.txt")], path.join(home, "z.zip"));
     await expect
-      .poll(() => events.map((e) => (e.payload as { opId?: string } | undefined)?.opId ?? ""))
+      .poll(() => page.events.map((e) => (e.payload as { opId?: string } | undefined)?.opId ?? ""))
       .toContainEqual(expect.stringMatching(/^zip-\d+$/));
   });
 });

@@ -37,11 +37,7 @@ let page: PageConnection;
 const raw = (...parts: Array<string | Buffer>) =>
   Buffer.concat(parts.flatMap((p, i) => [i ? Buffer.from("/") : Buffer.alloc(0), Buffer.from(p)]));
 
-async function result<T>(method: string, ...args: unknown[]): Promise<T> {
-  const answer = await page.call(method, ...args);
-  if (!answer.ok) throw new Error(`${method}: ${String(answer.result)}`);
-  return answer.result as T;
-}
+const result = <T>(method: string, ...args: unknown[]) => page.result<T>(method, ...args);
 
 async function namesIn(folder: string): Promise<Buffer[]> {
   return (await fs.readdir(Buffer.from(folder), { encoding: "buffer" })).filter((n) => n[0] !== 0x2e);

@@ -7,6 +7,7 @@ import { CALL_SYNC_PATH } from "../../src/host/protocol";
 import { type OpTable, op, record, str } from "../ops/registry";
 import { makeCallSyncRoute } from "./callSyncRoute";
 import { type HostServer, startHostServer } from "./hostServer";
+import { loginCookie } from "./testing/pageConnection";
 
 const saved: unknown[] = [];
 const table: OpTable = {
@@ -53,11 +54,7 @@ beforeAll(async () => {
     operations: {},
     routes: { [CALL_SYNC_PATH]: makeCallSyncRoute(table) },
   });
-  const login = await new Promise<http.IncomingMessage>((resolve) =>
-    http.get({ host: "127.0.0.1", port: server.port, path: `/?token=${server.session.token}` }, resolve),
-  );
-  login.resume();
-  cookie = String(login.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
+  cookie = await loginCookie(server);
 });
 
 afterAll(async () => {

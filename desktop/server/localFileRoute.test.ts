@@ -10,6 +10,7 @@ import type { Backend } from "../vfs/Backend";
 import { localBackend } from "../vfs/local";
 import { registerRemoteBackends } from "../vfs/resolve";
 import { type HostServer, startHostServer } from "./hostServer";
+import { loginCookie } from "./testing/pageConnection";
 
 interface Reply {
   status: number;
@@ -67,8 +68,7 @@ beforeAll(async () => {
     configDir,
     operations: { ...browseOps, ...settingsOps },
   });
-  const login = await request(`/?token=${server.session.token}`);
-  cookie = String(login.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
+  cookie = await loginCookie(server);
 });
 afterAll(async () => {
   await server.close();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { operations } from "../../desktop/ops";
 import { argumentProblem, op } from "../../desktop/ops/registry";
 import { type HostServer, startHostServer } from "../../desktop/server/hostServer";
+import { loginCookie } from "../../desktop/server/testing/pageConnection";
 import { createHostSlot } from "./activeHost";
 import { createDesktopClient, type DesktopClient } from "./desktopClient";
 import type { HostApi } from "./HostApi";
@@ -14,7 +15,6 @@ import type { SocketEvents } from "./HostSocket";
 import { type BridgeScope, installNativeBridge } from "./NativeBridge";
 import type { RequestMessage } from "./protocol";
 import type { FtpProfile, FtpServerConfig, SearchQuery } from "./records";
-import { login } from "./testing/hostConnection";
 import { nodeSocketFactory } from "./testing/nodeSocket";
 
 let dir: string;
@@ -37,7 +37,7 @@ async function startHost(): Promise<void> {
     operations: table,
   });
   port = server.port;
-  cookie = await login(server);
+  cookie = await loginCookie(server);
 }
 
 beforeAll(async () => {

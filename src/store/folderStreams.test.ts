@@ -1,11 +1,11 @@
 // Streamed listings and folder deltas: the store over the desktop client over the real host, on real folders.
 import * as fs from "node:fs/promises";
-import * as http from "node:http";
 import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { operations } from "../../desktop/ops";
 import { type HostServer, startHostServer } from "../../desktop/server/hostServer";
+import { loginCookie } from "../../desktop/server/testing/pageConnection";
 import { createDesktopClient, type DesktopClient } from "../host/desktopClient";
 import { HostEventHub } from "../host/HostEventHub";
 import type { ListingRequest } from "../host/listingStream";
@@ -57,17 +57,6 @@ async function makeFolder(dir: string, files: number, folders: number): Promise<
   await Promise.all(writes);
 }
 
-function login(host: HostServer): Promise<string> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port: host.port, path: `/?token=${host.session.token}` }, (res) => {
-        res.resume();
-        resolve(String(res.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "");
-      })
-      .on("error", reject);
-  });
-}
-
 async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
@@ -99,7 +88,7 @@ beforeAll(async () => {
     configDir: base,
     operations,
   });
-  const cookie = await login(server);
+  const cookie = await loginCookie(server);
   client = createDesktopClient({
     url: `ws://127.0.0.1:${server.port}/ws`,
     socketFactory: nodeSocketFactory(() => ({ cookie, origin: server.origin })),

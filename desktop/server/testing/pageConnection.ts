@@ -20,6 +20,8 @@ export interface PageConnection {
   /** Answers seen so far, by request id. */
   readonly answers: Map<string, Answer>;
   call(method: string, ...args: unknown[]): Promise<Answer>;
+  /** Calls and returns the answer's result; a refused call throws with the method and the error. */
+  result<T>(method: string, ...args: unknown[]): Promise<T>;
   /** Sends a frame as it stands; an answer, if any, lands in `answers`. */
   sendRaw(frame: string | Buffer): void;
   close(): void;
@@ -58,17 +60,23 @@ export async function connectPage(server: HostServer, cookie?: string): Promise<
     waiting.delete(message.id);
   });
   let next = 0;
+  const call: PageConnection["call"] = (method, ...args) => {
+    const id = `page-req-${++next}`;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ t: "req", id, method, args }));
+    });
+  };
   return {
     ws,
     cookie: sessionCookie,
     events,
     answers,
-    call: (method, ...args) => {
-      const id = `page-req-${++next}`;
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
-        ws.send(JSON.stringify({ t: "req", id, method, args }));
-      });
+    call,
+    result: async <T>(method: string, ...args: unknown[]) => {
+      const answer = await call(method, ...args);
+      if (!answer.ok) throw new Error(`${method}: ${String(answer.result)}`);
+      return answer.result as T;
     },
     sendRaw: (frame) => ws.send(frame),
     close: () => ws.close(),

@@ -1,23 +1,11 @@
 // Starts the real desktop host server in this process and connects the page's desktop client to it over a real
 // WebSocket, the way a browser tab would (session cookie, page origin).
-import * as http from "node:http";
 import { operations } from "../../../desktop/ops";
 import { type HostServer, startHostServer } from "../../../desktop/server/hostServer";
+import { loginCookie } from "../../../desktop/server/testing/pageConnection";
 import { createDesktopClient, type DesktopClient } from "../desktopClient";
 import { HostEventHub } from "../HostEventHub";
 import { nodeSocketFactory } from "./nodeSocket";
-
-/** Trades the printed token for the session cookie, as the page's first request does. */
-export function login(host: HostServer): Promise<string> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: "127.0.0.1", port: host.port, path: `/?token=${host.session.token}` }, (res) => {
-        res.resume();
-        resolve(String(res.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "");
-      })
-      .on("error", reject);
-  });
-}
 
 export interface HostConnection {
   server: HostServer;
@@ -36,7 +24,7 @@ export async function connectToHost(dirs: { configDir: string; home: string }): 
     configDir: dirs.configDir,
     operations,
   });
-  const cookie = await login(server);
+  const cookie = await loginCookie(server);
   const client = createDesktopClient({
     url: `ws://127.0.0.1:${server.port}/ws`,
     socketFactory: nodeSocketFactory(() => ({ cookie, origin: `http://127.0.0.1:${server.port}` })),

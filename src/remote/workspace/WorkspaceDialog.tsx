@@ -23,13 +23,7 @@ function iconOf(request: WorkspaceDialogRequest) {
 
 export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialogRequest; onClose: () => void }) {
   const [text, setText] = useState(request.text ?? "");
-  const Icon = request.danger
-    ? Trash2
-    : request.icon === "upload"
-      ? Upload
-      : request.icon === "download"
-        ? Download
-        : Folder;
+  const Icon = iconOf(request);
   const confirm = () => {
     // The dialog closes first, so that what the action opens (a toast, another dialog) is not covered.
     onClose();
