@@ -1,26 +1,20 @@
 // File commands reached through the command bar, the context menu, the palette and the dialogs, against the real host.
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { chooseInBarMenu, goTo, item, openWindow, shownNames } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import type { Page } from "playwright-core";
+import { beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { chooseInBarMenu, goTo, item, shownNames, startExplorer } from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
-let browser: Browser;
 let page: Page;
 let folder: string;
 let counter = 0;
 
 beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer();
+  ({ host, page } = suite);
+  return suite.stop;
 });
 
 // Each test works in a fresh folder of its own, so no test sees another's leftovers.

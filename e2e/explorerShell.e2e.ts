@@ -1,25 +1,23 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
-import { currentLocation, goTo, item, openWindow, selectedNames, writeFixtureTree } from "./explorerWindow";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
+import { currentLocation, goTo, item, selectedNames, startExplorer, writeFixtureTree } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startHost();
-  await writeFixtureTree(host.home);
-  await fs.writeFile(path.join(host.home, ".secret"), "hidden");
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer({
+    prepare: async (home) => {
+      await writeFixtureTree(home);
+      await fs.writeFile(path.join(home, ".secret"), "hidden");
+    },
+  });
+  ({ host, page } = suite);
+  return suite.stop;
 });
 
 const activeTabTitle = () => page.locator(".tab.is-active .tab-title").innerText();

@@ -2,7 +2,8 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
-import type { RunningHost } from "./support/host";
+import { launchBrowser } from "./support/browser";
+import { type RunningHost, startHost } from "./support/host";
 
 /** A small tree that shows the list's behaviours: folders first, names sharing prefixes, several types. */
 export async function writeFixtureTree(home: string): Promise<void> {
@@ -22,11 +23,17 @@ export async function writeFixtureTree(home: string): Promise<void> {
   for (const [name, content] of Object.entries(files)) await fs.writeFile(path.join(home, name), content);
 }
 
-export async function openWindow(
-  browser: Browser,
-  host: RunningHost,
-  options: { phone?: boolean; width?: number; height?: number; query?: string } = {},
-): Promise<Page> {
+export interface WindowOptions {
+  phone?: boolean;
+  width?: number;
+  height?: number;
+  query?: string;
+}
+
+/** A phone's window: a narrow touch screen with the phone host's bridge. */
+export const PHONE_WINDOW: WindowOptions = { phone: true, width: 390, height: 820 };
+
+export async function openWindow(browser: Browser, host: RunningHost, options: WindowOptions = {}): Promise<Page> {
   const page = await browser.newPage({
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     hasTouch: options.phone ?? false,
@@ -36,6 +43,35 @@ export async function openWindow(
   await page.goto(`${host.origin}/${query ? `?${query}` : ""}`);
   await page.locator(".app-shell").waitFor();
   return page;
+}
+
+export interface ExplorerSuite {
+  readonly host: RunningHost;
+  readonly browser: Browser;
+  /** The one window the suite's tests share. */
+  readonly page: Page;
+  /** Closes the browser and stops the host; a suite's `beforeAll` returns it so that it runs after the tests. */
+  stop(): Promise<void>;
+}
+
+/** A host with a temp home (filled by `prepare` before the window opens), a browser and one window on it. */
+export async function startExplorer(
+  options: { prepare?: (home: string) => Promise<void>; window?: WindowOptions } = {},
+): Promise<ExplorerSuite> {
+  const host = await startHost();
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close();
+    await host.stop();
+  };
+  try {
+    browser = await launchBrowser();
+    await options.prepare?.(host.home);
+    return { host, browser, page: await openWindow(browser, host, options.window), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 /** Types a location into the path editor and waits until the pane shows it. */

@@ -2,25 +2,19 @@
 import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, expect, test } from "vitest";
 import { freePort } from "../desktop/remote/testing/processes";
-import { openWindow } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { startExplorer } from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer();
+  ({ host, page } = suite);
+  return suite.stop;
 });
 
 function curl(args: string[]): Promise<string> {

@@ -1,24 +1,27 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
-import { chooseInBarMenu, currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { beforeAll, expect, onTestFinished, test } from "vitest";
+import {
+  chooseInBarMenu,
+  currentLocation,
+  goTo,
+  item,
+  openWindow,
+  PHONE_WINDOW,
+  startExplorer,
+  writeFixtureTree,
+} from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startHost();
-  await writeFixtureTree(host.home);
-  browser = await launchBrowser();
-  page = await openWindow(browser, host, { phone: true, width: 390, height: 820 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer({ prepare: writeFixtureTree, window: PHONE_WINDOW });
+  ({ host, browser, page } = suite);
+  return suite.stop;
 });
 
 /** Presses the phone's back button, as the native host reports it. */
@@ -81,7 +84,7 @@ test("in portrait the two panes stack, left on top, and the preview sits below t
 });
 
 test("without all-files access a banner asks for it, and granting it hides the banner", async () => {
-  const denied = await openWindow(browser, host, { phone: true, width: 390, height: 820, query: "access=denied" });
+  const denied = await openWindow(browser, host, { ...PHONE_WINDOW, query: "access=denied" });
   const banner = denied.locator(".access-banner");
   await banner.waitFor();
   expect(await banner.innerText()).toContain(

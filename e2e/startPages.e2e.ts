@@ -1,24 +1,26 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { beforeAll, describe, expect, test } from "vitest";
+import {
+  currentLocation,
+  goTo,
+  item,
+  openWindow,
+  PHONE_WINDOW,
+  startExplorer,
+  writeFixtureTree,
+} from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startHost();
-  await writeFixtureTree(host.home);
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer({ prepare: writeFixtureTree });
+  ({ host, browser, page } = suite);
+  return suite.stop;
 });
 
 const sidebar = () => page.locator(".workspace > .sidebar");
@@ -150,7 +152,7 @@ describe("the Recycle Bin page", () => {
 
 describe("a phone-sized window", () => {
   test("the sidebar is a drawer that Escape closes; choosing a drive in it opens the drive and closes the drawer", async () => {
-    const phone = await openWindow(browser, host, { phone: true, width: 390, height: 820 });
+    const phone = await openWindow(browser, host, PHONE_WINDOW);
     try {
       expect(await phone.locator(".workspace > .sidebar").count()).toBe(0);
       await phone.getByRole("button", { name: "Toggle navigation sidebar" }).click();

@@ -1,23 +1,16 @@
 import * as path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { currentLocation, goTo, item, openWindow, writeFixtureTree } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
+import { currentLocation, goTo, item, startExplorer, writeFixtureTree } from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startHost();
-  await writeFixtureTree(host.home);
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer({ prepare: writeFixtureTree });
+  ({ host, page } = suite);
+  return suite.stop;
 });
 
 const titles = () => page.locator(".tab .tab-title").allInnerTexts();

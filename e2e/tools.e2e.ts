@@ -2,26 +2,20 @@
 import { execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, test } from "vitest";
 import { generateTree } from "../bench/benchTree";
 import { formatSize } from "../src/model/format";
-import { goTo, item, openWindow } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { goTo, item, startExplorer } from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = await startHost();
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  const suite = await startExplorer();
+  ({ host, page } = suite);
+  return suite.stop;
 });
 
 async function makeFiles(folder: string, names: string[]): Promise<void> {
