@@ -42,7 +42,9 @@ export function lftp(url: string, login: Login | undefined, commands: string[]):
   const settings = [
     "set net:max-retries 1",
     "set net:timeout 20",
-    "set sftp:auto-confirm yes",
+    // ssh reads the user's own known_hosts (not $HOME's), where an earlier server on the same port may have left
+    // another key: the test servers' keys are new every run, so none is remembered.
+    `set sftp:connect-program "ssh -a -x -o StrictHostKeyChecking=no -o UserKnownHostsFile=/dev/null -o LogLevel=ERROR"`,
     "set ftp:passive-mode yes",
   ];
   const open = login ? `open -u '${login.user}','${login.password}' ${url}` : `open ${url}`;
