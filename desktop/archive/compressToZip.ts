@@ -272,6 +272,6 @@ async function writeZip(
     if (cancel.cancelled) return { ok: false, error: CANCELLED };
     return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
   } finally {
-    progress.finish();
+    progress.finish(cancel.cancelled);
   }
 }

@@ -380,6 +380,6 @@ async function extractInto(
     return { ok: false, error: err instanceof VfsError ? err.message : toVfsError(err).message };
   } finally {
     zip?.close();
-    progress.finish();
+    progress.finish(cancel.cancelled);
   }
 }

@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import type { TransferProgress } from "../../src/host/records";
 import { compressToZip } from "../archive/compressToZip";
 import { extractZip } from "../archive/extractZip";
 import { CANCELLED, cancelOperation } from "./cancellation";
@@ -13,7 +14,12 @@ import { makeTempDir } from "./treeFixture";
 
 const BIG = 384 * 1024 * 1024;
 let root: string;
-const noEvents = { emit: () => {} };
+const progress: TransferProgress[] = [];
+const noEvents = {
+  emit: (channel: string, payload?: unknown) => {
+    if (channel === "fs:transfer-progress") progress.push(payload as TransferProgress);
+  },
+};
 
 beforeAll(async () => {
   root = await makeTempDir("cancel");
@@ -54,6 +60,10 @@ test("a cancelled copy keeps the items it finished and answers Cancelled for the
   expect(await fs.readdir(dst)).toEqual(["a.txt"]);
   expect((await fs.stat(sources[1] as string)).size).toBe(BIG);
   expect(cancelOperation("op-cancel-copy")).toBe(false);
+  // The card's last event shows how far the copy got, not a full bar.
+  const last = progress.filter((p) => p.opId === "op-cancel-copy").at(-1);
+  expect(last).toMatchObject({ done: true });
+  expect(last?.completed).toBeLessThan(last?.total ?? 0);
 });
 
 test("a cancelled move of a folder across to a copy leaves the source whole and no part at the destination", async () => {

@@ -35,14 +35,15 @@ export class ProgressReporter {
     this.schedule();
   }
 
-  finish(): void {
+  /** The last event; a cancelled operation shows how far it got instead of a full bar. */
+  finish(cancelled = false): void {
     if (this.finished) return;
     this.finished = true;
     if (this.timer) clearTimeout(this.timer);
     this.send({
       opId: this.opId,
       label: this.label,
-      completed: Math.max(this.completed, this.total),
+      completed: cancelled ? Math.min(this.completed, this.total) : Math.max(this.completed, this.total),
       total: this.total,
       currentItem: "",
       done: true,

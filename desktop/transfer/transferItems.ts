@@ -237,10 +237,12 @@ async function runTransfer(
     } catch (err) {
       transfer.errors.push({ path: src, error: messageOf(err) });
     }
+    // What a cancel left undone is not counted as done.
+    if (cancel.cancelled) continue;
     reached += counts[i] ?? 1;
     progress.reach(reached);
   }
-  progress.finish();
+  progress.finish(cancel.cancelled);
   transfer.changed.add(destination);
   for (const folder of transfer.changed) events.emit("fs:dir-changed", folder);
   result.succeeded = transfer.succeeded;
