@@ -34,6 +34,9 @@ export default defineConfig({
           globalSetup: ["e2e/support/globalSetup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits on a real host (a search's typing delay, a walk, a streamed render) while five other files
+          // drive theirs: the default second is shorter than that takes on a loaded machine.
+          expect: { poll: { timeout: 5_000 } },
           // Each file drives its own host and browser: run them after the unit suites, a few at a time.
           maxWorkers: 6,
           sequence: { groupOrder: 1 },

@@ -147,13 +147,22 @@ test("running the selection through 1,000 files asks for a preview of the file i
   await counting.locator(".code-view", { hasText: "0" }).waitFor();
   const asks = () => counting.evaluate(() => (window as unknown as { __previewAsks: string[] }).__previewAsks);
   const before = (await asks()).length;
-  for (let i = 0; i < 150; i++) await counting.keyboard.press("ArrowDown");
+  // The presses are sent from inside the page, one per task, so they come milliseconds apart however busy the
+  // machine is; a press sent from here each time would wait on the browser's round trip, which can outlast the
+  // settle time on a loaded machine.
+  await counting.evaluate(async () => {
+    for (let i = 0; i < 150; i++) {
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  });
   await counting.locator(".item-head-name", { hasText: "file-0150" }).waitFor();
   await counting.locator(".code-view", { hasText: "150" }).waitFor();
   await counting.waitForTimeout(300);
   const sent = (await asks()).slice(before);
-  // Presses come a few milliseconds apart; only a machine stalled for longer than the settle time between two
-  // of them could let the selection settle on the way, so a second request is tolerated, a third is a fault.
+  // Only a page stalled for longer than the settle time between two presses could let the selection settle on
+  // the way, so a second request is tolerated, a third is a fault.
   expect(sent.length).toBeGreaterThanOrEqual(1);
   expect(sent.length).toBeLessThanOrEqual(2);
   expect(sent.at(-1)).toContain("file-0150.txt");

@@ -78,6 +78,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
+  if (host) await fs.rm(host.home, { recursive: true, force: true });
   await Promise.all([sshd?.close(), vsftpd?.close()]);
   await user?.remove();
 });
