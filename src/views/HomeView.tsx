@@ -7,7 +7,8 @@ import type { PaneSide } from "../store";
 import { useAppStore, useStore } from "../store/react";
 import { CloudIcon, FileIcon } from "../ui/icons";
 import type { ContextMenuRequest } from "../window/shell/ContextMenuRequest";
-import { SectionHeading, StartCard } from "./StartCard";
+import { FolderCard } from "./FolderCard";
+import { SectionHeading } from "./StartCard";
 import { StorageGrid, type StorageWording } from "./StorageCards";
 import { devicesAndDrivesCount, percentUsed, RECENT_LIMIT } from "./startTexts";
 
@@ -46,16 +47,14 @@ export function HomeView({ tabId, side, onOpenDiskUsagePath, onOpenContextMenu }
         />
         <div className="start-grid">
           {pins.map((pin) => (
-            <StartCard
+            <FolderCard
               key={pin.path}
               icon={<FileIcon category="folder" size={34} specialFolder={pin.icon} />}
-              title={pin.name}
-              tooltip={pin.path}
-              onOpen={() => go(pin.path)}
-              onOpenInNewTab={() => store.openNewTab(pin.path)}
-            >
-              <span className="start-card-line faint">{pin.path}</span>
-            </StartCard>
+              name={pin.name}
+              path={pin.path}
+              line={pin.path}
+              onOpen={go}
+            />
           ))}
         </div>
       </section>
@@ -69,16 +68,14 @@ export function HomeView({ tabId, side, onOpenDiskUsagePath, onOpenContextMenu }
           />
           <div className="start-grid">
             {cloudFolders.map((folder) => (
-              <StartCard
+              <FolderCard
                 key={folder.id}
                 icon={<CloudIcon provider={folder.provider} size={34} />}
-                title={folder.name}
-                tooltip={folder.path}
-                onOpen={() => go(folder.path)}
-                onOpenInNewTab={() => store.openNewTab(folder.path)}
-              >
-                <span className="start-card-line faint">{folder.providerLabel}</span>
-              </StartCard>
+                name={folder.name}
+                path={folder.path}
+                line={folder.providerLabel}
+                onOpen={go}
+              />
             ))}
           </div>
         </section>
@@ -96,7 +93,6 @@ export function HomeView({ tabId, side, onOpenDiskUsagePath, onOpenContextMenu }
           wording={homeWording}
           onOpen={go}
           onAnalyze={onOpenDiskUsagePath}
-          onShell={(shellPath) => void store.host.openShellDevice(shellPath).catch(ignore)}
         />
       </section>
 

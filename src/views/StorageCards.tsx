@@ -1,5 +1,6 @@
 // Drive and portable-device cards, shared by Home and This PC, which word them differently.
 import type { DriveInfo, PortableDevice } from "../host/records";
+import { useAppStore } from "../store/react";
 import { DeviceKindIcon } from "../ui/DeviceKindIcon";
 import { DriveFillBar } from "../ui/DriveFillBar";
 import { DriveIcon } from "../ui/icons";
@@ -72,11 +73,11 @@ export interface StorageGridProps {
   wording: StorageWording;
   onOpen(path: string): void;
   onAnalyze(path: string): void;
-  onShell(shellPath: string): void;
 }
 
 /** The drives first, then the portable devices, in a grid of wide cards. */
-export function StorageGrid({ drives, devices, wording, onOpen, onAnalyze, onShell }: StorageGridProps) {
+export function StorageGrid({ drives, devices, wording, onOpen, onAnalyze }: StorageGridProps) {
+  const store = useAppStore();
   return (
     <div className="start-grid is-storage">
       {drives.map((drive) => (
@@ -96,7 +97,7 @@ export function StorageGrid({ drives, devices, wording, onOpen, onAnalyze, onShe
           connectionText={wording.connectionText}
           shellLabel={wording.shellLabel}
           onOpen={() => onOpen(device.path)}
-          onShell={() => onShell(device.shellPath)}
+          onShell={() => void store.host.openShellDevice(device.shellPath).catch(() => {})}
         />
       ))}
     </div>

@@ -3,7 +3,8 @@ import { Folder, HardDrive, RefreshCw } from "lucide-react";
 import type { PaneSide } from "../store";
 import { useAppStore, useStore } from "../store/react";
 import { FileIcon } from "../ui/icons";
-import { SectionHeading, StartCard } from "./StartCard";
+import { FolderCard } from "./FolderCard";
+import { SectionHeading } from "./StartCard";
 import { StorageGrid, type StorageWording } from "./StorageCards";
 import { usedWithPercent } from "./startTexts";
 
@@ -33,16 +34,14 @@ export function ThisPcView({ tabId, side, onOpenDiskUsagePath }: ThisPcViewProps
         <SectionHeading icon={<Folder size={16} aria-hidden />} title="Folders" />
         <div className="start-grid">
           {folders.map((folder) => (
-            <StartCard
+            <FolderCard
               key={folder.path}
               icon={<FileIcon category="folder" size={34} specialFolder={folder.icon} />}
-              title={folder.name}
-              tooltip={folder.path}
-              onOpen={() => go(folder.path)}
-              onOpenInNewTab={() => store.openNewTab(folder.path)}
-            >
-              <span className="start-card-line faint">User folder</span>
-            </StartCard>
+              name={folder.name}
+              path={folder.path}
+              line="User folder"
+              onOpen={go}
+            />
           ))}
         </div>
       </section>
@@ -63,7 +62,6 @@ export function ThisPcView({ tabId, side, onOpenDiskUsagePath }: ThisPcViewProps
           wording={thisPcWording}
           onOpen={go}
           onAnalyze={onOpenDiskUsagePath}
-          onShell={(shellPath) => void store.host.openShellDevice(shellPath).catch(() => {})}
         />
       </section>
     </div>
