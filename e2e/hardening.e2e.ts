@@ -66,6 +66,18 @@ test("a Latin-1 name is listed with its byte escaped, and a copy from the page k
   await page.evaluate(() => (window as unknown as { copied: Promise<unknown> }).copied);
   const copied = await fs.readdir(Buffer.from(path.join(home, "dst")), { encoding: "buffer" });
   expect(copied).toContainEqual(latin1);
+
+  // Renamed in place, the part the user did not touch keeps its byte.
+  await page.locator('[data-side="left"] [data-item]').nth(2).click();
+  await page.keyboard.press("F2");
+  await page.getByRole("textbox", { name: "New name" }).waitFor();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.type("2");
+  await page.keyboard.press("Enter");
+  const renamed = Buffer.from("caf\xe92.txt", "latin1");
+  await expect
+    .poll(async () => (await fs.readdir(Buffer.from(home), { encoding: "buffer" })).some((n) => n.equals(renamed)))
+    .toBe(true);
   await page.close();
 });
 
