@@ -1,6 +1,5 @@
 // The preview of the one selected item, by the view its result gets.
 import { Loader2 } from "lucide-react";
-import type { Dispatch } from "react";
 import type { FileEntry, PreviewResult } from "../host/records";
 import { FileIcon } from "../ui/icons";
 import { ArchiveList } from "./ArchiveList";
@@ -11,8 +10,7 @@ import { AudioCard } from "./media/AudioCard";
 import { VideoOffer, VideoSlot } from "./media/VideoPreview";
 import { PdfView } from "./pdf/PdfView";
 import type { PreviewView } from "./previewView";
-import type { EditorEvent, EditorState } from "./text/editorState";
-import { TextViewer } from "./text/TextViewer";
+import { TextViewer, type TextViewerProps } from "./text/TextViewer";
 
 export interface PreviewBlockProps {
   view: PreviewView;
@@ -22,16 +20,8 @@ export interface PreviewBlockProps {
   onImageSize(size: ImageSize): void;
   onOpenEntry(entry: FileEntry): void;
   onExtract(): void;
-  text: {
-    editor: EditorState;
-    dispatch: Dispatch<EditorEvent>;
-    wrap: boolean;
-    onToggleWrap(): void;
-    showRaw: boolean;
-    onToggleRaw(): void;
-    onSave(): void;
-    onCopy(result: PreviewResult): void;
-  };
+  /** The text viewer's state and handlers; only the copy needs to know which result it copies. */
+  text: Omit<TextViewerProps, "result" | "content" | "onCopy"> & { onCopy(result: PreviewResult): void };
 }
 
 export function PreviewBlock({
@@ -104,18 +94,7 @@ export function PreviewBlock({
     case "text":
       return (
         <div className="preview-block">
-          <TextViewer
-            result={view.result}
-            content={view.content}
-            editor={text.editor}
-            dispatch={text.dispatch}
-            wrap={text.wrap}
-            onToggleWrap={text.onToggleWrap}
-            showRaw={text.showRaw}
-            onToggleRaw={text.onToggleRaw}
-            onSave={text.onSave}
-            onCopy={() => text.onCopy(view.result)}
-          />
+          <TextViewer {...text} result={view.result} content={view.content} onCopy={() => text.onCopy(view.result)} />
         </div>
       );
     case "binary":

@@ -1,6 +1,7 @@
 // The pane's header: the Preview and Details pills, and on a phone sheet its grip and expand button.
 import { ChevronsDown, ChevronsUp, Maximize2, Minimize2, X } from "lucide-react";
 import type { PreviewMode } from "../store";
+import { IconButton } from "../ui/IconButton";
 
 export interface PreviewHeaderProps {
   mode: PreviewMode;
@@ -39,25 +40,13 @@ export function PreviewHeader({ mode, onMode, onClose, sheet }: PreviewHeaderPro
       </div>
       <div className="preview-header-buttons">
         {sheet && (
-          <button
-            type="button"
-            className="icon-button"
-            title={expandLabel}
-            aria-label={expandLabel}
-            onClick={sheet.onToggle}
-          >
+          <IconButton label={expandLabel} onClick={sheet.onToggle}>
             {sheet.expanded ? <Minimize2 size={15} /> : <Maximize2 size={15} />}
-          </button>
+          </IconButton>
         )}
-        <button
-          type="button"
-          className="icon-button"
-          title="Close preview"
-          aria-label="Close preview"
-          onClick={onClose}
-        >
+        <IconButton label="Close preview" onClick={onClose}>
           <X size={16} />
-        </button>
+        </IconButton>
       </div>
     </header>
   );

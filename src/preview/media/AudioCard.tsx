@@ -1,5 +1,6 @@
 // The preview's audio control: plays the item through the background media, which goes on across tabs.
 import { Music, Pause, Play, Volume2, VolumeX } from "lucide-react";
+import { IconButton } from "../../ui/IconButton";
 import type { BackgroundMedia, MediaTrack } from "../BackgroundMedia";
 import { formatMediaTime } from "../formatMediaTime";
 import { useMediaState } from "../useMedia";
@@ -26,15 +27,9 @@ export function AudioCard({ media, track }: { media: BackgroundMedia; track: Med
           {playing ? "Pause" : "Play"}
         </button>
         {live && (
-          <button
-            type="button"
-            className="icon-button"
-            title={state.isMuted ? "Unmute" : "Mute"}
-            aria-label={state.isMuted ? "Unmute" : "Mute"}
-            onClick={() => media.toggleMute()}
-          >
+          <IconButton label={state.isMuted ? "Unmute" : "Mute"} onClick={() => media.toggleMute()}>
             {state.isMuted ? <VolumeX size={16} /> : <Volume2 size={16} />}
-          </button>
+          </IconButton>
         )}
       </div>
       <SeekBar position={position} length={length} onSeek={live ? (seconds) => media.seekTo(seconds) : undefined} />

@@ -2,6 +2,7 @@
 // player, or off screen, and shows the floating audio player. The players themselves belong to BackgroundMedia.
 import { Clapperboard, EyeOff, Music, Pause, Play, Square, Undo2, Video, Volume2, VolumeX } from "lucide-react";
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { IconButton } from "../../ui/IconButton";
 import type { BackgroundMedia, MediaTrack } from "../BackgroundMedia";
 import { formatMediaTime } from "../formatMediaTime";
 import { clipTo, miniPlayerMode, type SlotRect } from "../miniPlayerMode";
@@ -59,14 +60,6 @@ function usePlacement(slot: HTMLElement | null, active: boolean): Placement | nu
     };
   }, [slot, active]);
   return placement;
-}
-
-function IconButton({ label, onClick, children }: { label: string; onClick(): void; children: React.ReactNode }) {
-  return (
-    <button type="button" className="icon-button" title={label} aria-label={label} onClick={onClick}>
-      {children}
-    </button>
-  );
 }
 
 export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }: MiniPlayerProps) {

@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useState } from "react";
 import type { ChecksumResult, ItemProperties } from "../../host/records";
 import { formatDateTime, formatSize } from "../../model/format";
 import type { AppStore } from "../../store";
+import { IconButton } from "../../ui/IconButton";
 import { FileIcon } from "../../ui/icons";
 import { useEscape } from "../../ui/useEscape";
 import { applyProperties, type PropertiesForm } from "./applyProperties";
@@ -180,9 +181,9 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
         <header className="props-header">
           <Info size={16} className="tint-accent" />
           <h2>Properties</h2>
-          <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={onClose}>
+          <IconButton label="Close" onClick={onClose}>
             <X size={16} />
-          </button>
+          </IconButton>
         </header>
         <div className="props-tabs" role="tablist">
           <button

@@ -1,5 +1,4 @@
 // One side of the workspace's browser: the header with its root, the toolbar, the destination hint and the tree.
-
 import type { LucideIcon } from "lucide-react";
 import {
   ArrowUp,
@@ -17,6 +16,7 @@ import {
   Upload,
 } from "lucide-react";
 import type { ReactNode } from "react";
+import { IconButton } from "../../ui/IconButton";
 import { RemoteFolderPane, type RemoteFolderPaneProps } from "./RemoteFolderPane";
 
 export interface ToolbarAction {
@@ -69,30 +69,22 @@ export function BrowserPanel(props: BrowserPanelProps) {
           </div>
         </div>
         {props.onOpenInTab && (
-          <button
-            type="button"
-            className="icon-button"
-            title="Open this folder in a new Explorer tab"
-            aria-label="Open this folder in a new Explorer tab"
-            onClick={props.onOpenInTab}
-          >
+          <IconButton label="Open this folder in a new Explorer tab" onClick={props.onOpenInTab}>
             <ExternalLink size={15} />
-          </button>
+          </IconButton>
         )}
       </header>
       <div className="rws-toolbar" role="toolbar" aria-label={`${props.title} folder actions`}>
         {props.actions.map((action) => (
-          <button
+          <IconButton
             key={action.id}
-            type="button"
-            className={`icon-button${action.active ? " is-active" : ""}`}
-            title={action.title}
-            aria-label={action.title}
+            label={action.title}
+            active={action.active}
             disabled={!action.enabled}
             onClick={action.run}
           >
             <action.Icon size={15} />
-          </button>
+          </IconButton>
         ))}
         <span className="rws-spacer" />
         <button

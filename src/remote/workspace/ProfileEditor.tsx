@@ -2,6 +2,7 @@
 import { KeyRound, X } from "lucide-react";
 import { cloneElement, isValidElement, type ReactElement, type ReactNode, useState } from "react";
 import type { FtpProfile } from "../../host/records";
+import { IconButton } from "../../ui/IconButton";
 import {
   buildProfile,
   type ProfileForm,
@@ -79,9 +80,9 @@ export function ProfileEditor({
       >
         <header className="profile-editor-title">
           <h2>{profile ? `Edit Profile — ${profile.name}` : "New FTP / SFTP Profile"}</h2>
-          <button type="button" className="icon-button" aria-label="Close" title="Close" onClick={onCancel}>
+          <IconButton label="Close" onClick={onCancel}>
             <X size={16} />
-          </button>
+          </IconButton>
         </header>
         <div className="profile-editor-body">
           <Section title="CONNECTION">

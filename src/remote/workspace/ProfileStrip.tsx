@@ -1,6 +1,7 @@
 // The saved profiles as a strip of cards: status, sync pill, connect buttons, and the expanded details.
 import { ChevronDown, ChevronUp, Loader2, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
 import type { FtpConnection, FtpProfile } from "../../host/records";
+import { IconButton } from "../../ui/IconButton";
 import { DIRECTION_LABELS } from "../syncTypes";
 import type { SyncLine } from "./workspaceRules";
 
@@ -126,36 +127,21 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
         )}
         <span className="rws-card-actions">
           {expanded ? (
-            <button
-              type="button"
-              className="icon-button"
-              title="Delete profile"
-              aria-label="Delete profile"
-              onClick={stop(() => on.onDelete(profile))}
-            >
+            <IconButton label="Delete profile" onClick={stop(() => on.onDelete(profile))}>
               <Trash2 size={14} />
-            </button>
+            </IconButton>
           ) : (
             <ConnectButton card={card} {...on} />
           )}
-          <button
-            type="button"
-            className="icon-button"
-            title="Edit profile"
-            aria-label="Edit profile"
-            onClick={stop(() => on.onEdit(profile))}
-          >
+          <IconButton label="Edit profile" onClick={stop(() => on.onEdit(profile))}>
             <Pencil size={14} />
-          </button>
-          <button
-            type="button"
-            className="icon-button"
-            title={expanded ? "Collapse profile" : "Expand profile"}
-            aria-label={expanded ? "Collapse profile" : "Expand profile"}
+          </IconButton>
+          <IconButton
+            label={expanded ? "Collapse profile" : "Expand profile"}
             onClick={stop(() => on.onSelect(profile.id, "toggle"))}
           >
             {expanded ? <ChevronUp size={14} /> : <ChevronDown size={14} />}
-          </button>
+          </IconButton>
         </span>
       </div>
       {expanded && (

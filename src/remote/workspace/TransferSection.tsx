@@ -1,5 +1,6 @@
 // The engine's transfer list: counts, "Clear finished", and one row per transfer or notice, newest first.
 import { AlertTriangle, ChevronDown, ChevronUp, Download, Loader2, RefreshCw, Upload, XCircle } from "lucide-react";
+import { IconButton } from "../../ui/IconButton";
 import { JOB_STATUS_LABELS, type TransferJob } from "../syncTypes";
 import {
   canClearFinished,
@@ -40,15 +41,12 @@ export function TransferSection({ jobs, collapsed, onToggleCollapsed, onClearFin
         <button type="button" className="button small" disabled={!canClearFinished(jobs)} onClick={onClearFinished}>
           Clear finished
         </button>
-        <button
-          type="button"
-          className="icon-button"
-          title={collapsed ? "Expand transfer status" : "Collapse transfer status"}
-          aria-label={collapsed ? "Expand transfer status" : "Collapse transfer status"}
+        <IconButton
+          label={collapsed ? "Expand transfer status" : "Collapse transfer status"}
           onClick={onToggleCollapsed}
         >
           {collapsed ? <ChevronUp size={14} /> : <ChevronDown size={14} />}
-        </button>
+        </IconButton>
       </div>
       {!collapsed &&
         (jobs.length === 0 ? (

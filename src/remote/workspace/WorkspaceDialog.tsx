@@ -1,6 +1,7 @@
 // The workspace's small confirm and prompt dialog.
 import { Download, Folder, ShieldAlert, Trash2, Upload, X } from "lucide-react";
 import { useState } from "react";
+import { IconButton } from "../../ui/IconButton";
 
 export interface WorkspaceDialogRequest {
   kind: "confirm" | "prompt";
@@ -43,9 +44,9 @@ export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialog
             <Icon size={16} aria-hidden />
           </span>
           <h2>{request.title}</h2>
-          <button type="button" className="icon-button" aria-label="Close" title="Close" onClick={onClose}>
+          <IconButton label="Close" onClick={onClose}>
             <X size={16} />
-          </button>
+          </IconButton>
         </header>
         <p className="workspace-dialog-message">{request.message}</p>
         {request.kind === "prompt" && (
