@@ -3,11 +3,10 @@ import { execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { craftZip } from "../desktop/archive/craftZip";
-import { goTo, item, openWindow, selectedNames } from "./explorerWindow";
-import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { goTo, item, selectedNames, startExplorer } from "./explorerWindow";
+import type { RunningHost } from "./support/host";
 import { makePdf, makePng, makeWav, recordWebm } from "./support/previewFixtures";
 
 let host: RunningHost;
@@ -28,9 +27,8 @@ const MARKDOWN = [
   "[click](javascript:window.__previewRan=true)",
 ].join("\n");
 
-beforeAll(async () => {
-  host = await startHost();
-  folder = path.join(host.home, "samples");
+async function writeSamples(home: string): Promise<void> {
+  folder = path.join(home, "samples");
   await fs.mkdir(folder);
   await fs.writeFile(path.join(folder, "notes.md"), MARKDOWN);
   await fs.writeFile(
@@ -46,8 +44,14 @@ beforeAll(async () => {
   );
   await fs.writeFile(path.join(folder, "todo.txt"), "first line\nsecond line\n");
   await fs.writeFile(path.join(folder, "latin.txt"), Buffer.from("caf\xe9 cr\xe8me\n", "latin1"));
-  browser = await launchBrowser();
-  page = await openWindow(browser, host);
+}
+
+beforeAll(async () => {
+  const suite = await startExplorer({ prepare: writeSamples });
+  ({ host, browser, page } = suite);
+  return suite.stop;
+});
+beforeAll(async () => {
   // A policy violation (a script or worker from elsewhere, an inline handler) is reported as a console error.
   page.on("console", (message) => {
     if (message.type() === "error") pageErrors.push(message.text());
@@ -56,10 +60,6 @@ beforeAll(async () => {
   await goTo(page, folder);
   await page.keyboard.press("Alt+p");
   await page.locator(".preview-pane").waitFor();
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
 });
 
 const preview = () => page.locator(".preview-pane");
