@@ -61,6 +61,60 @@ async function initialScriptBytes(distDir: string): Promise<number> {
   return total;
 }
 
+/** CPU seconds (user and system) the process has used so far. */
+async function cpuSeconds(pid: number): Promise<number> {
+  const fields = (await fs.readFile(`/proc/${pid}/stat`, "utf8")).split(") ")[1]?.split(" ") ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/**
+ * The big folder gains one file every 200 ms for 10 s while it is shown: the host's CPU per second, the page's
+ * worst frame, and how long each new file takes to appear (its name sorts first, so its row is on screen).
+ */
+async function changingFolder(page: Page, folder: string, hostPid: number): Promise<void> {
+  await page.evaluate(`(() => {
+    document.querySelector("[data-testid=surface-left]").scrollTop = 0;
+    window.__worstFrame = 0;
+    window.__watchFrames = true;
+    let last = performance.now();
+    const frame = (now) => {
+      window.__worstFrame = Math.max(window.__worstFrame, now - last);
+      last = now;
+      if (window.__watchFrames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  const cpuBefore = await cpuSeconds(hostPid);
+  const started = performance.now();
+  const shown: Promise<number>[] = [];
+  for (let i = 0; i < 50; i++) {
+    // Each new name sorts before the ones made earlier, so its row is always the first on screen.
+    const name = `aaa-new-${999 - i}.txt`;
+    const selector = `[data-item][data-path=${JSON.stringify(`${folder}/${name}`)}]`;
+    const wait = page.evaluate(`new Promise((resolve) => {
+      const start = performance.now();
+      const look = () => document.querySelector(${JSON.stringify(selector)}) ? resolve(performance.now() - start) : requestAnimationFrame(look);
+      look();
+    })`) as Promise<number>;
+    await fs.writeFile(path.join(folder, name), "new");
+    shown.push(wait);
+    wait.then(
+      (ms) => console.log("shown", i, ms),
+      (e) => console.log("fail", i, String(e).slice(0, 80)),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const latencies = await Promise.all(shown);
+  const seconds = (performance.now() - started) / 1000;
+  const cpu = (await cpuSeconds(hostPid)) - cpuBefore;
+  const worstFrame = (await page.evaluate(
+    "(() => { window.__watchFrames = false; return window.__worstFrame; })()",
+  )) as number;
+  console.log(
+    `a 100,000-file folder gaining a file every 200 ms for ${seconds.toFixed(1)} s: host CPU ${(cpu / seconds).toFixed(3)} s per second (goal 0.2), worst page frame ${worstFrame.toFixed(1)} ms (goal 50), slowest new file shown after ${Math.max(...latencies).toFixed(0)} ms (goal 500)`,
+  );
+}
+
 export const benchmark: Benchmark = {
   name: "firstRows",
   async run() {
@@ -124,6 +178,7 @@ export const benchmark: Benchmark = {
           worst.reachedEnd ? "" : " (did not reach the end)"
         }`,
       );
+      await changingFolder(page, big, host.process.pid as number);
       const bytes = await initialScriptBytes(distDir);
       console.log(`initial JavaScript of the built interface: ${(bytes / 1024).toFixed(1)} KiB`);
     } finally {

@@ -47,11 +47,16 @@ export const benchmark: Benchmark = {
       const byName = await searchAll(root, "q", false);
       const findCount = countLines("find", [root, "-iname", "*q*"]);
       if (byName !== findCount) throw new Error(`name search found ${byName}, find ${findCount}`);
-      await compare(
+      const byNameTimes = await compare(
         "search by name, 200,000 files, vs find -iname '*q*'",
         () => searchAll(root, "q", false),
         () => runCommand("find", [root, "-iname", "*q*"]),
       );
+      // Debian names fd's program fdfind.
+      if (hasCommand("fdfind")) {
+        const fd = await bestOf(3, () => runCommand("fdfind", ["-u", "-i", "q", root]));
+        report("search by name, 200,000 files, vs fd -u -i q", byNameTimes.oursSeconds, fd);
+      } else console.log("search by name vs fd: fd (Debian's fd-find) is not installed");
 
       const byContent = await searchAll(root, "q", true);
       const grepCount = countLines("grep", ["-rIl", "q", root]);

@@ -23,6 +23,8 @@ interface Watched {
   stopped: boolean;
   /** Names the events of this burst named; undefined once an event named none or too many came. */
   names: Set<string> | undefined;
+  /** The delta and change event of the bursts before, still being sent. */
+  sending?: Promise<void>;
 }
 
 /** One watcher per folder, shared by the slots that show it. */
@@ -105,12 +107,15 @@ export class DirectoryWatchers {
       watched.names = new Set();
       if (watched.stopped) return;
       if (!names || names.size === 0 || !this.onDelta) return this.onChange(path);
-      // The delta goes first, so that the change event after it finds the pane current.
-      void this.onDelta(path, [...names])
-        .catch(() => {})
-        .then(() => {
-          if (!watched.stopped) this.onChange(path);
-        });
+      // The delta goes first, so that the change event after it finds the pane current; bursts keep their order.
+      const sink = this.onDelta;
+      watched.sending = (watched.sending ?? Promise.resolve()).then(() =>
+        sink(path, [...names])
+          .catch(() => {})
+          .then(() => {
+            if (!watched.stopped) this.onChange(path);
+          }),
+      );
     }, this.coalesceMs);
     watched.timer.unref();
   }

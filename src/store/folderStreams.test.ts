@@ -217,4 +217,26 @@ describe("a streamed listing against the real host", () => {
     expect(pane().path).toBe(small);
     expect(byPath(pane().entries)).toEqual(byPath(whole.entries));
   });
+
+  test("a folder that keeps gaining files takes each one in as a delta, without listing the folder again", async () => {
+    await store.navigatePane(big);
+    await until(() => !pane().loading, "the listing");
+    const listings = () => store.runtime.listingOfPane.size;
+    let reloads = 0;
+    const unsubscribe = store.subscribe(() => {
+      if (listings() > 0) reloads++;
+    });
+    try {
+      for (let i = 0; i < 15; i++) {
+        const name = `kept coming ${i}.txt`;
+        await fs.writeFile(path.join(big, name), "new");
+        await until(() => pane().entries.some((e) => e.name === name), `${name} in the pane`, 5000);
+        await new Promise((r) => setTimeout(r, 60));
+      }
+    } finally {
+      unsubscribe();
+    }
+    expect(reloads).toBe(0);
+    expect(byPath(pane().entries)).toEqual(byPath((await client.api.listDirectory(big, false)).entries));
+  });
 });

@@ -151,11 +151,17 @@ export function applyDirectoryDelta(ctx: StoreContext, delta: DirectoryDelta): v
       });
     }
   }
-  ctx.runtime.coveredChanges.add(delta.path.toLowerCase());
+  // Counted: two deltas may come before their two change events.
+  const key = delta.path.toLowerCase();
+  ctx.runtime.coveredChanges.set(key, (ctx.runtime.coveredChanges.get(key) ?? 0) + 1);
 }
 
-/** Whether a "fs:dir-changed" for `path` was told in full by the delta just before it; forgets it either way. */
+/** Whether a "fs:dir-changed" for `path` was told in full by a delta before it; each delta covers one. */
 export function takeCoveredChange(ctx: StoreContext, path: string | undefined): boolean {
   if (path === undefined) return false;
-  return ctx.runtime.coveredChanges.delete(path.toLowerCase());
+  const key = path.toLowerCase();
+  const count = ctx.runtime.coveredChanges.get(key) ?? 0;
+  if (count <= 1) return ctx.runtime.coveredChanges.delete(key);
+  ctx.runtime.coveredChanges.set(key, count - 1);
+  return true;
 }

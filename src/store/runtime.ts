@@ -30,8 +30,8 @@ export interface StoreRuntime {
   listingOfPane: Map<string, PaneListing>;
   /** Pane key to the location whose full listing its entries hold. */
   listedLocation: Map<string, string>;
-  /** Lowered folder paths whose next "fs:dir-changed" a delta has already told in full. */
-  coveredChanges: Set<string>;
+  /** Lowered folder paths to how many of their next "fs:dir-changed" deltas have already told in full. */
+  coveredChanges: Map<string, number>;
 }
 
 export function paneKey(tabId: string, side: PaneSide): string {
@@ -53,6 +53,6 @@ export function newRuntime(): StoreRuntime {
     appearance: undefined,
     listingOfPane: new Map(),
     listedLocation: new Map(),
-    coveredChanges: new Set(),
+    coveredChanges: new Map(),
   };
 }
