@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { FileEntry } from "../../host/records";
+import { entry as harnessEntry } from "../../store/testing/storeHarness";
 import {
   chooseTreeSort,
   clickSelection,
@@ -9,27 +10,10 @@ import {
   visibleRows,
 } from "./folderTree";
 
-function entry(path: string, patch: Partial<FileEntry> = {}): FileEntry {
-  const name = path.split("/").pop()!;
-  return {
-    name,
-    path,
-    extension: "",
-    isDirectory: false,
-    isSymlink: false,
-    isHidden: false,
-    isSystem: false,
-    isReadOnly: false,
-    size: 0,
-    createdAt: 0,
-    modifiedAt: 0,
-    accessedAt: 0,
-    category: "other",
-    typeLabel: "File",
-    ...patch,
-  };
-}
-
+const entry = (path: string, patch: Partial<FileEntry> = {}): FileEntry => ({
+  ...harnessEntry(path, patch.isDirectory),
+  ...patch,
+});
 const folder = (path: string) => entry(path, { isDirectory: true });
 const byName: TreeSort = { field: "name", direction: "asc" };
 const names = (rows: ReturnType<typeof visibleRows>) =>
