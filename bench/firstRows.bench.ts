@@ -98,10 +98,6 @@ async function changingFolder(page: Page, folder: string, hostPid: number): Prom
     })`) as Promise<number>;
     await fs.writeFile(path.join(folder, name), "new");
     shown.push(wait);
-    wait.then(
-      (ms) => console.log("shown", i, ms),
-      (e) => console.log("fail", i, String(e).slice(0, 80)),
-    );
     await new Promise((r) => setTimeout(r, 200));
   }
   const latencies = await Promise.all(shown);
