@@ -2,7 +2,7 @@
 import type { EventEmitter } from "node:events";
 import type { Stats } from "node:fs";
 import { Writable } from "node:stream";
-import FtpSrv, { type FileSystem, type FtpConnection } from "ftp-srv";
+import type { FileSystem, FtpConnection } from "ftp-srv";
 import { asJailError, JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
 import { type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
 
@@ -168,6 +168,8 @@ class FtpJailView {
 
 export async function startFtpServer(options: ProtocolServerOptions): Promise<RunningProtocolServer> {
   const { jail, guard, activity, host, port } = options;
+  // ftp-srv is loaded when a server first starts: most runs never share over FTP.
+  const { default: FtpSrv } = await import("ftp-srv");
   const [pasvMin, pasvMax] = passivePortRange(port);
   // The passive address is the one the client reached us on, which is the one it can reach the data port on.
   const localAddressOf = new Map<string, string>();

@@ -1,12 +1,14 @@
 // SFTP over SSH-2 through ssh2's server, every request answered by our own handlers on the jailed file system.
 import type { Stats } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
-import ssh2, { type Attributes, type CipherAlgorithm, type Connection, type SFTPWrapper } from "ssh2";
+import type ssh2 from "ssh2";
+import type { Attributes, CipherAlgorithm, Connection, SFTPWrapper } from "ssh2";
 import { asJailError, JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
 import { ReadAhead, readAt } from "./ReadAhead";
 import { listenOn, type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
 
-const { OPEN_MODE, STATUS_CODE } = ssh2.utils.sftp;
+/** The protocol's open flags and status codes, as ssh2 names them. */
+type SftpCodes = typeof ssh2.utils.sftp;
 /** Names per READDIR answer, so that a large folder never outgrows one packet. */
 const NAMES_PER_ANSWER = 64;
 /**
@@ -58,7 +60,7 @@ function longName(name: string, stats: Stats): string {
   return `${stats.isDirectory() ? "d" : "-"}${bits} 1 ${stats.uid} ${stats.gid} ${String(stats.size).padStart(10)} ${when} ${name}`;
 }
 
-function statusOf(err: unknown): [number, string] {
+function statusOf(err: unknown, { STATUS_CODE }: SftpCodes): [number, string] {
   const jailError = asJailError(err);
   switch (jailError.code) {
     case "permission":
@@ -71,7 +73,13 @@ function statusOf(err: unknown): [number, string] {
 }
 
 /** Serves one SFTP channel; every open handle is closed, and every unfinished upload dropped, when it ends. */
-function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind: string, path: string) => void) {
+function serveSftp(
+  sftp: SFTPWrapper,
+  codes: SftpCodes,
+  jail: JailedFileSystem,
+  onTransfer: (kind: string, path: string) => void,
+) {
+  const { OPEN_MODE, STATUS_CODE } = codes;
   const opens = new Map<number, FileOpen | FolderOpen>();
   let nextHandle = 1;
   const register = (open: FileOpen | FolderOpen): Buffer => {
@@ -83,7 +91,7 @@ function serveSftp(sftp: SFTPWrapper, jail: JailedFileSystem, onTransfer: (kind:
   };
   const lookup = (handle: Buffer) => (handle.length === 4 ? opens.get(handle.readUInt32BE(0)) : undefined);
   const fail = (reqId: number, err: unknown) => {
-    const [code, message] = statusOf(err);
+    const [code, message] = statusOf(err, codes);
     sftp.status(reqId, code, message);
   };
   const answer = (reqId: number, work: () => Promise<void>) => {
@@ -269,6 +277,8 @@ export async function startSftpServer(
   options: ProtocolServerOptions & { hostKey: string },
 ): Promise<RunningProtocolServer> {
   const { jail, guard, activity, host, port, hostKey } = options;
+  // ssh2 is loaded when a server first starts: most runs never share over SFTP.
+  const { default: ssh2 } = await import("ssh2");
   const clients = new Set<Connection>();
   const server = new ssh2.Server(
     { hostKeys: [hostKey], algorithms: { cipher: { append: [], prepend: [], remove: SLOW_CIPHERS } } },
@@ -299,7 +309,7 @@ export async function startSftpServer(
         client.on("session", (acceptSession) => {
           const session = acceptSession();
           session.on("sftp", (acceptSftp) => {
-            serveSftp(acceptSftp(), jail, (kind, path) => {
+            serveSftp(acceptSftp(), ssh2.utils.sftp, jail, (kind, path) => {
               activity.transferDone();
               activity.log("info", `${kind} ${path}`);
             });

@@ -1,11 +1,11 @@
 // Opens one logged-in basic-ftp control connection; an untrusted certificate is pinned on first use.
 import { isIP } from "node:net";
 import type { ConnectionOptions, TLSSocket } from "node:tls";
-import { Client, FTPError } from "basic-ftp";
+import type { Client } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
 import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { VfsError } from "./Backend";
-import { ftpError, replyText } from "./ftpErrors";
+import { ftpError, isFtpError, loadBasicFtp, replyText } from "./ftpErrors";
 
 export interface FtpLogin {
   client: Client;
@@ -52,6 +52,7 @@ async function verifyCertificate(
 }
 
 export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Promise<FtpLogin> {
+  const { Client } = await loadBasicFtp();
   const client = new Client(TIMEOUT_MS);
   // basic-ftp logs the whole control dialogue, PASS included, when verbose: keep it off.
   client.ftp.verbose = false;
@@ -70,7 +71,7 @@ export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Pro
         // biome-ignore lint/correctness/useHookAtTopLevel: a basic-ftp method, not a React hook
         await client.useTLS(tls);
       } catch (err) {
-        if (err instanceof FTPError) {
+        if (isFtpError(err)) {
           throw new VfsError(
             "connection",
             `The server at ${profile.host}:${profile.port} offers no TLS: ${replyText(err)}`,
@@ -87,7 +88,7 @@ export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Pro
     try {
       await client.login(user, password);
     } catch (err) {
-      if (err instanceof FTPError && (err.code === 530 || err.code === 430)) {
+      if (isFtpError(err) && (err.code === 530 || err.code === 430)) {
         throw new VfsError("permission", replyText(err));
       }
       throw err;

@@ -1,7 +1,7 @@
 // An FTP or FTPS session (basic-ftp) as a RemoteDriver: one queued control connection plus transfer connections.
 import { randomBytes } from "node:crypto";
 import { PassThrough, type Readable, Transform, Writable } from "node:stream";
-import { type Client, type FileInfo, FTPError } from "basic-ftp";
+import type { Client, FileInfo } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
@@ -10,7 +10,7 @@ import type { TrustStore } from "../remote/TrustStore";
 import { type Stat, VfsError } from "./Backend";
 import { coalesceChunks } from "./ftpCoalesce";
 import { openFtpClient } from "./ftpConnect";
-import { ftpError } from "./ftpErrors";
+import { ftpError, isFtpError } from "./ftpErrors";
 import { ftpInfoToStat } from "./ftpListing";
 import { FtpPool } from "./ftpPool";
 
@@ -73,7 +73,7 @@ function oneShot(client: Client, release: () => void, discard: () => void): Leas
 
 /** After a failed transfer, a connection whose server answered with a reply is still in a known state. */
 function settleAfter(lease: Lease, err: unknown): void {
-  if (err instanceof FTPError) lease.release();
+  if (isFtpError(err)) lease.release();
   else lease.discard();
 }
 

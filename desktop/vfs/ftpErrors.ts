@@ -1,7 +1,20 @@
 // FTP replies and client failures in words a person understands.
-import { FTPError } from "basic-ftp";
+import type { FTPError } from "basic-ftp";
 import { describeNetworkError, isConnectionLoss, messageOf } from "../remote/networkErrors";
 import { VfsError } from "./Backend";
+
+let basicFtp: typeof import("basic-ftp") | undefined;
+
+/** basic-ftp, loaded on the first FTP connection: most runs never open an FTP folder. */
+export async function loadBasicFtp(): Promise<typeof import("basic-ftp")> {
+  basicFtp ??= await import("basic-ftp");
+  return basicFtp;
+}
+
+/** A reply of the server; there can be none before basic-ftp is loaded. */
+export function isFtpError(err: unknown): err is FTPError {
+  return basicFtp !== undefined && err instanceof basicFtp.FTPError;
+}
 
 /** The server's own words without the reply code ("550 Failed to open file." gives "Failed to open file."). */
 export function replyText(err: FTPError): string {
@@ -12,7 +25,7 @@ export function replyText(err: FTPError): string {
 
 export function ftpError(err: unknown, where: { host: string; port: number }, notFound = "Not found"): VfsError {
   if (err instanceof VfsError) return err;
-  if (err instanceof FTPError) {
+  if (isFtpError(err)) {
     const text = replyText(err);
     if (err.code === 530) return new VfsError("permission", text);
     if (err.code === 550) return new VfsError(/permission|denied/i.test(text) ? "permission" : "not-found", notFound);

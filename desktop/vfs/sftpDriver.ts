@@ -1,7 +1,8 @@
 // An SFTP session (ssh2) as a RemoteDriver: host key checked against our own known-hosts file.
 import { createHash, randomBytes } from "node:crypto";
 import type { Readable, Writable } from "node:stream";
-import ssh2, { type AuthenticationType, type SFTPWrapper, type Stats } from "ssh2";
+import type ssh2 from "ssh2";
+import type { AuthenticationType, Client, SFTPWrapper, Stats } from "ssh2";
 import type { FtpProfile } from "../../src/host/records";
 import { describeNetworkError, messageOf } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
@@ -10,8 +11,6 @@ import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { type Stat, VfsError, type WriteOptions } from "./Backend";
 import { sftpError } from "./sftpErrors";
 import { sftpReadStream, sftpWriteStream } from "./sftpStreams";
-
-const { Client, utils } = ssh2;
 
 /** The OpenSSH form of a host key fingerprint: "SHA256:" and unpadded base64. */
 function sshFingerprint(key: Buffer): string {
@@ -48,7 +47,7 @@ class SftpDriver implements RemoteDriver {
   private open = true;
 
   constructor(
-    private readonly client: InstanceType<typeof Client>,
+    private readonly client: Client,
     private readonly sftp: SFTPWrapper,
   ) {
     const gone = () => {
@@ -218,7 +217,7 @@ class SftpDriver implements RemoteDriver {
   }
 }
 
-function authMethods(profile: FtpProfile, key: ReturnType<typeof utils.parseKey> | undefined) {
+function authMethods(profile: FtpProfile, key: ReturnType<typeof ssh2.utils.parseKey> | undefined) {
   const username = profile.anonymous ? profile.user || "anonymous" : profile.user;
   const methods: Array<{ type: AuthenticationType; username: string; [k: string]: unknown }> = [];
   if (profile.anonymous) {
@@ -231,7 +230,7 @@ function authMethods(profile: FtpProfile, key: ReturnType<typeof utils.parseKey>
   return methods;
 }
 
-function parsePrivateKey(profile: FtpProfile) {
+function parsePrivateKey(utils: typeof ssh2.utils, profile: FtpProfile) {
   if (profile.anonymous || !profile.privateKey?.trim()) return undefined;
   const parsed = utils.parseKey(profile.privateKey, profile.passphrase || undefined);
   if (parsed instanceof Error) {
@@ -247,7 +246,9 @@ function parsePrivateKey(profile: FtpProfile) {
 }
 
 export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Promise<DriverOpenResult> {
-  const key = parsePrivateKey(profile);
+  // ssh2 is loaded on the first connection: most runs never open an SFTP folder.
+  const { Client, utils } = (await import("ssh2")).default;
+  const key = parsePrivateKey(utils, profile);
   const client = new Client();
   let refusal: VfsError | undefined;
   let notice: string | undefined;
