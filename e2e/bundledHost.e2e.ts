@@ -1,4 +1,5 @@
-// `npm start` runs the host from its bundle with plain node, and the bundle's threads work like the sources'.
+// `npm start` runs the host from its bundle with plain node, and the bundle's threads work like the sources'; the
+// packages only some runs need are loaded when first used.
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -10,12 +11,22 @@ import { type NpmHost, openLine, processTree, startWithNpm } from "./support/npm
 let home: string;
 let host: NpmHost;
 let line: DesktopClient;
+let importLog: string;
+
+/** The packages the host has imported so far. */
+async function importedPackages(): Promise<string[]> {
+  return (await fs.readFile(importLog, "utf8").catch(() => "")).split("\n").filter(Boolean);
+}
 
 beforeAll(async () => {
   home = await makeTempHome();
   await fs.mkdir(path.join(home, "a", "b"), { recursive: true });
   await fs.writeFile(path.join(home, "a", "b", "needle.txt"), "x");
-  host = await startWithNpm(home);
+  importLog = path.join(home, ".imports.log");
+  host = await startWithNpm(home, {
+    IMPORT_LOG: importLog,
+    NODE_OPTIONS: `--import=${path.resolve(import.meta.dirname, "support/importLog.mjs")}`,
+  });
   line = await openLine(host.url);
 });
 
@@ -52,4 +63,20 @@ test("the bundled host lists folders and searches on its walk threads", async ()
   await expect.poll(() => batches.some((b) => b.done), { timeout: 20_000 }).toBe(true);
   off();
   expect(batches.flatMap((b) => b.entries.map((e) => e.name))).toEqual(["needle.txt"]);
+});
+
+test("the bundled host loads the remote, file server and archive packages only on first use", async () => {
+  const idle = await importedPackages();
+  expect(idle).toContain("ws");
+  for (const name of ["ssh2", "basic-ftp", "ftp-srv", "yauzl"]) expect(idle).not.toContain(name);
+
+  // Hidden, so the listing above stays as it is whatever the order of the tests.
+  const work = path.join(home, ".zip");
+  const zip = path.join(work, "a.zip");
+  const out = path.join(work, "out");
+  await fs.mkdir(out, { recursive: true });
+  expect(await line.api.compressToZip([path.join(home, "a")], zip)).toMatchObject({ ok: true });
+  expect(await line.api.extractZip(zip, out)).toMatchObject({ ok: true });
+  expect(await fs.readFile(path.join(out, "a", "b", "needle.txt"), "utf8")).toBe("x");
+  expect(await importedPackages()).toContain("yauzl");
 });

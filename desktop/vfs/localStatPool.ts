@@ -72,6 +72,9 @@ const pool = new WorkerPool<{ dir: string; names: string[] }, StatBatch>({
   source: workerSource,
   size: POOL_SIZE,
   name: "stat",
+  // Each stat leaves a short-lived object behind: a small young generation collects them just as fast and keeps
+  // each thread tens of megabytes lighter while a big folder is read.
+  resourceLimits: { maxYoungGenerationSizeMb: 2 },
 });
 
 export interface ChunkedStats {

@@ -11,7 +11,8 @@ parentPort.on("message", ({ id, wait, crash, bytes }) => {
   if (crash) process.exit(3);
   setTimeout(() => {
     const got = bytes ? bytes.byteLength : 0;
-    parentPort.postMessage({ id, wait, got, threadId: require("node:worker_threads").threadId });
+    const { threadId, resourceLimits } = require("node:worker_threads");
+    parentPort.postMessage({ id, wait, got, threadId, youngMb: resourceLimits.maxYoungGenerationSizeMb });
   }, wait);
 });
 `;
@@ -25,6 +26,7 @@ interface EchoAnswer {
   wait: number;
   got: number;
   threadId: number;
+  youngMb: number;
 }
 
 describe("WorkerPool", () => {
@@ -41,6 +43,17 @@ describe("WorkerPool", () => {
     expect(answers[0]).not.toHaveProperty("id");
     expect(new Set(answers.map((a) => a.threadId)).size).toBe(2);
     expect(pool.usable()).toBe(true);
+  });
+
+  test("threads run with the heap limits the pool was given", async () => {
+    const limits = { maxYoungGenerationSizeMb: 3 };
+    const pool = new WorkerPool<Echo, EchoAnswer>({
+      source: echoSource,
+      size: 1,
+      name: "echo",
+      resourceLimits: limits,
+    });
+    await expect(pool.run({ wait: 0 })).resolves.toMatchObject({ youngMb: 3 });
   });
 
   test("a thread that stops fails its pending requests; the pool is then not usable but still answers", async () => {

@@ -1,7 +1,7 @@
 // A few worker threads that answer one message per request. Threads start on demand up to the size cap; an idle
 // pool never keeps the host alive, a busy one does; a thread that fails takes its pending requests down with it.
 import * as os from "node:os";
-import { type TransferListItem, Worker } from "node:worker_threads";
+import { type ResourceLimits, type TransferListItem, Worker } from "node:worker_threads";
 
 /** One thread per core but one (left to the event loop), at most eight. */
 export const DEFAULT_POOL_SIZE = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1));
@@ -14,6 +14,8 @@ export interface WorkerPoolOptions {
   name: string;
   /** How long a thread may sit without work before it is stopped (IDLE_STOP_MS by default). */
   idleStopMs?: number;
+  /** The thread's heap limits (node's defaults when left out). */
+  resourceLimits?: ResourceLimits;
 }
 
 interface Task<Answer> {
@@ -58,7 +60,7 @@ export class WorkerPool<Request extends object, Answer extends object> {
   }
 
   private spawnWorker(): PoolWorker<Answer> {
-    const worker = new Worker(this.options.source, { eval: true });
+    const worker = new Worker(this.options.source, { eval: true, resourceLimits: this.options.resourceLimits });
     const entry: PoolWorker<Answer> = { worker, tasks: new Map(), retired: false };
     worker.on("message", ({ id, ...answer }: { id: number }) => {
       const task = entry.tasks.get(id);

@@ -29,10 +29,10 @@ export async function processTree(pid: number): Promise<number[]> {
   return out;
 }
 
-export function startWithNpm(home: string): Promise<NpmHost> {
+export function startWithNpm(home: string, env: NodeJS.ProcessEnv = {}): Promise<NpmHost> {
   const child = spawn("npm", ["start", "--", "--port", "0"], {
     cwd: root,
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: "", XDG_DATA_HOME: "", NODE_ENV: "" },
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: "", XDG_DATA_HOME: "", NODE_ENV: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const stop = async () => {
