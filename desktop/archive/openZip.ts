@@ -22,14 +22,14 @@ interface ZipLibrary {
   readers: ReturnType<typeof zipReaders>;
 }
 
-let library: ZipLibrary | undefined;
+let library: Promise<ZipLibrary> | undefined;
 
-/** yauzl is loaded when the first ZIP file is opened: most runs never open one. */
-async function loadZipLibrary(): Promise<ZipLibrary> {
-  if (!library) {
-    const { default: lib } = await import("yauzl");
-    library = { yauzl: lib, readers: zipReaders(lib) };
-  }
+/**
+ * yauzl is loaded when the first ZIP file is opened: most runs never open one. Every caller shares one load, so
+ * that there is one set of reader classes to test readers against.
+ */
+function loadZipLibrary(): Promise<ZipLibrary> {
+  library ??= import("yauzl").then(({ default: lib }) => ({ yauzl: lib, readers: zipReaders(lib) }));
   return library;
 }
 
