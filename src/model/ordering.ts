@@ -120,7 +120,7 @@ function valueReader<T extends SortableItem>(
   }
 }
 
-function comparatorFor<T>(order: NameOrder, byValue: boolean, descending: boolean): Compare<T> {
+function comparatorFor<T>(order: NameOrder, byValue: Compare<T> | undefined, descending: boolean): Compare<T> {
   const { compare } = order;
   // Written out in full: this runs a million times for a big folder, and a call less per comparison shows.
   const names: Compare<T> = (a, b) => {
@@ -129,7 +129,7 @@ function comparatorFor<T>(order: NameOrder, byValue: boolean, descending: boolea
     if (x !== undefined && y !== undefined) return x < y ? -1 : x > y ? 1 : 0;
     return compare(a.name, b.name);
   };
-  const key: Compare<T> = byValue ? (a, b) => byNumber(a.value, b.value) || names(a, b) : names;
+  const key: Compare<T> = byValue ? (a, b) => byValue(a, b) || names(a, b) : names;
   // Folders lead in both directions; only the key and name comparison turns round.
   return descending
     ? (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(b, a))
@@ -155,6 +155,36 @@ function decorate<T extends SortableItem>(items: readonly T[], sortField: string
 
 const byValueFields = new Set(["size", "modifiedAt", "createdAt", "typeLabel"]);
 
+function valueComparator<T>(sortField: string): Compare<T> | undefined {
+  return byValueFields.has(sortField) ? (a, b) => byNumber(a.value, b.value) : undefined;
+}
+
+/**
+ * Compares two items as `sortItems` orders them, apart from the tie-break by input place: for placing a few
+ * items into a list that is already sorted. Type labels compare by the collator, which orders them as their ranks.
+ */
+export function itemComparator<T extends SortableItem>(
+  sortField: string,
+  sortDirection: string,
+  order: NameOrder = defaultNameOrder,
+): (a: T, b: T) => number {
+  const value = sortField === "typeLabel" ? undefined : valueReader<T>(sortField, []);
+  const byValue: Compare<T> | undefined =
+    sortField === "typeLabel"
+      ? (a, b) => textCollator.compare(a.item.typeLabel, b.item.typeLabel)
+      : valueComparator<T>(sortField);
+  const compare = comparatorFor<T>(order, byValue, sortDirection !== "asc");
+  const decorateOne = (item: T): Decorated<T> => ({
+    item,
+    name: item.name,
+    key: order.keyOfItem(item),
+    isDirectory: item.isDirectory,
+    value: value ? value(item) : 0,
+    index: 0,
+  });
+  return (a, b) => compare(decorateOne(a), decorateOne(b));
+}
+
 /**
  * Sorts items stably in the order a pane shows them: folders first, then the field, then the name. Any field but
  * the four known ones compares equal, which leaves the names to decide. The list itself is sorted and returned.
@@ -167,7 +197,7 @@ export function sortItems<T extends SortableItem>(
 ): T[] {
   const decorated = decorate(items, sortField, order);
   // Array.prototype.sort is stable, so items that compare equal keep the host's order.
-  decorated.sort(comparatorFor<T>(order, byValueFields.has(sortField), sortDirection !== "asc"));
+  decorated.sort(comparatorFor<T>(order, valueComparator<T>(sortField), sortDirection !== "asc"));
   for (let i = 0; i < decorated.length; i++) items[i] = (decorated[i] as Decorated<T>).item;
   return items;
 }
@@ -184,7 +214,7 @@ export function firstItems<T extends SortableItem>(
   order: NameOrder = defaultNameOrder,
 ): T[] {
   const decorated = decorate(items, sortField, order);
-  const compare = comparatorFor<T>(order, byValueFields.has(sortField), sortDirection !== "asc");
+  const compare = comparatorFor<T>(order, valueComparator<T>(sortField), sortDirection !== "asc");
   // Ties go to the earlier item, as in a stable sort.
   const before = (a: Decorated<T>, b: Decorated<T>) => compare(a, b) || a.index - b.index;
   const best: Decorated<T>[] = [];
@@ -204,7 +234,12 @@ export function firstItems<T extends SortableItem>(
   return best.map((d) => d.item);
 }
 
-function matchesFilter(entry: FileEntry, needle: string): boolean {
+/** The filter text as it is matched, or "" when nothing is filtered (search mode filters on the host). */
+export function filterNeedle(filterText: string, searchMode: boolean): string {
+  return searchMode ? "" : filterText.trim().toLowerCase();
+}
+
+export function matchesFilter(entry: FileEntry, needle: string): boolean {
   return (
     entry.name.toLowerCase().includes(needle) ||
     entry.typeLabel.toLowerCase().includes(needle) ||
@@ -220,7 +255,7 @@ export function arrangeEntries(
   filterText: string,
   searchMode: boolean,
 ): FileEntry[] {
-  const needle = searchMode ? "" : filterText.trim().toLowerCase();
+  const needle = filterNeedle(filterText, searchMode);
   const shown = needle ? entries.filter((entry) => matchesFilter(entry, needle)) : entries.slice();
   return sortItems(shown, sortField, sortDirection);
 }

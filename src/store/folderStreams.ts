@@ -3,6 +3,7 @@
 import type { DirectoryDelta } from "../host/listingStream";
 import { STREAMABLE_SORT_FIELDS } from "../host/listingStream";
 import type { FileEntry } from "../host/records";
+import { noteEntryChange } from "../model/entryChanges";
 import type { StoreContext } from "./context";
 import { isRemoteLocation, sameLocation } from "./places";
 import { paneKey } from "./runtime";
@@ -53,15 +54,27 @@ export function applyDelta(entries: readonly FileEntry[], delta: DirectoryDelta,
   // A name that is now hidden from the pane goes like a removed one.
   for (const entry of delta.changed) if (!incoming.has(entry.path)) removed.add(entry.path);
   const out: FileEntry[] = [];
+  const gone: FileEntry[] = [];
+  const inserted: FileEntry[] = [];
   for (const entry of entries) {
-    if (removed.has(entry.path)) continue;
+    if (removed.has(entry.path)) {
+      gone.push(entry);
+      continue;
+    }
     const replacement = incoming.get(entry.path);
     if (replacement) {
       out.push(replacement);
+      gone.push(entry);
+      inserted.push(replacement);
       incoming.delete(entry.path);
     } else out.push(entry);
   }
-  for (const entry of incoming.values()) out.push(entry);
+  for (const entry of incoming.values()) {
+    out.push(entry);
+    inserted.push(entry);
+  }
+  // The pane's arranged rows follow these few changes instead of sorting the whole folder again.
+  noteEntryChange(out, { base: entries, removed: gone, inserted });
   return out;
 }
 

@@ -1,8 +1,9 @@
 // One pane of an explorer tab: mini header, search strip, and the start view or the listing surface.
 import { ChevronRight } from "lucide-react";
 import { useMemo } from "react";
+import type { FileEntry } from "../../host/records";
 import { locationLabel } from "../../model/locations";
-import { arrangeEntries, groupEntries } from "../../model/ordering";
+import { groupEntries } from "../../model/ordering";
 import type { PaneSide } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
@@ -13,6 +14,7 @@ import { ListingSurface } from "./ListingSurface";
 import { metricsFor } from "./listLayout";
 import { SearchStrip } from "./SearchStrip";
 import { shownOrderOf } from "./selection";
+import { useArrangedEntries } from "./useArrangedEntries";
 
 export interface ListActions {
   onOpenContextMenu(request: ContextMenuRequest): void;
@@ -31,6 +33,7 @@ export interface FileListProps {
 }
 
 const digits = new Intl.NumberFormat();
+const noEntries: readonly FileEntry[] = [];
 
 export function FileList({ tabId, side, dualPane, isActive, isPhone, actions }: FileListProps) {
   const store = useAppStore();
@@ -51,10 +54,7 @@ export function FileList({ tabId, side, dualPane, isActive, isPhone, actions }: 
   const filterText = pane?.filterText ?? "";
   const searchMode = pane?.searchMode ?? false;
   const groupBy = pane?.groupBy ?? "none";
-  const shown = useMemo(
-    () => arrangeEntries(entries ?? [], sortField, sortDirection, filterText, searchMode),
-    [entries, sortField, sortDirection, filterText, searchMode],
-  );
+  const shown = useArrangedEntries(entries ?? noEntries, { sortField, sortDirection, filterText, searchMode });
   const groups = useMemo(() => groupEntries(shown, groupBy), [shown, groupBy]);
   const order = useMemo(() => shownOrderOf(shown.map((entry) => entry.path)), [shown]);
   const selectedPaths = pane?.selectedPaths;

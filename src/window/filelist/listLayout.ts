@@ -71,7 +71,7 @@ export interface ListLayout {
   totalHeight: number;
   columns: number;
   columnWidth: number;
-  /** Row index of each shown path. */
+  /** Row index of each shown path (built on first use). */
   rowOf: Map<string, number>;
   /** Column of each shown path inside its row (grids only; one-column rows hold one item). */
   columnOf: Map<string, number>;
@@ -89,8 +89,6 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
   const grid = metrics.minColumn > 0;
   const rowHeight = metrics.itemHeight + (grid ? GRID_GAP : 0);
   const rows: LayoutRow[] = [];
-  const rowOf = new Map<string, number>();
-  const columnOf = new Map<string, number>();
   let top = grid ? GRID_PADDING : 0;
   for (const group of groups) {
     if (group.label) {
@@ -109,12 +107,6 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
     const list = group.entries;
     for (let start = 0; start < list.length; start += columns) {
       const count = Math.min(columns, list.length - start);
-      const index = rows.length;
-      for (let column = 0; column < count; column++) {
-        const path = (list[start + column] as FileEntry).path;
-        rowOf.set(path, index);
-        if (grid) columnOf.set(path, column);
-      }
       rows.push({
         kind: "items",
         key: (list[start] as FileEntry).path,
@@ -127,7 +119,38 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
       top += rowHeight;
     }
   }
-  return { rows, totalHeight: top + (grid ? GRID_PADDING : 0), columns, columnWidth, rowOf, columnOf };
+  // The maps from paths are built on first use: a big folder that keeps changing makes a new layout per change.
+  let places: { rowOf: Map<string, number>; columnOf: Map<string, number> } | undefined;
+  const placesOf = () => {
+    places ??= itemPlaces(rows, grid);
+    return places;
+  };
+  return {
+    rows,
+    totalHeight: top + (grid ? GRID_PADDING : 0),
+    columns,
+    columnWidth,
+    get rowOf() {
+      return placesOf().rowOf;
+    },
+    get columnOf() {
+      return placesOf().columnOf;
+    },
+  };
+}
+
+function itemPlaces(rows: readonly LayoutRow[], grid: boolean) {
+  const rowOf = new Map<string, number>();
+  const columnOf = new Map<string, number>();
+  rows.forEach((row, index) => {
+    if (row.kind !== "items") return;
+    for (let column = 0; column < row.count; column++) {
+      const path = (row.group[row.start + column] as FileEntry).path;
+      rowOf.set(path, index);
+      if (grid) columnOf.set(path, column);
+    }
+  });
+  return { rowOf, columnOf };
 }
 
 export interface Box {

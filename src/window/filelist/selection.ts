@@ -17,12 +17,19 @@ export interface ShownOrder {
   indexOf: ReadonlyMap<string, number>;
 }
 
+/** The positions are found on first use: a big folder that keeps changing makes a new order for every change. */
 export function shownOrderOf(paths: readonly string[]): ShownOrder {
-  const indexOf = new Map<string, number>();
-  paths.forEach((path, index) => {
-    indexOf.set(path, index);
-  });
-  return { paths, indexOf };
+  let indexOf: Map<string, number> | undefined;
+  return {
+    paths,
+    get indexOf() {
+      if (!indexOf) {
+        indexOf = new Map();
+        for (let index = 0; index < paths.length; index++) indexOf.set(paths[index] as string, index);
+      }
+      return indexOf;
+    },
+  };
 }
 
 function rangeBetween(order: ShownOrder, from: number, to: number): string[] {
