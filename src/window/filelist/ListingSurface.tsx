@@ -89,11 +89,11 @@ export function ListingSurface(props: ListingSurfaceProps) {
 
   // The virtualiser recomputes every row's offset whenever these functions change, so they change only with the
   // layout: a scroll must not redo 100,000 measurements.
-  const estimateSize = useCallback((index: number) => layout.rows[index]?.height ?? 34, [layout]);
-  const getItemKey = useCallback((index: number) => layout.rows[index]?.key ?? index, [layout]);
+  const estimateSize = useCallback((index: number) => layout.heightAt(index), [layout]);
+  const getItemKey = useCallback((index: number) => layout.keyAt(index), [layout]);
   const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
-    count: stateKind === null ? layout.rows.length : 0,
+    count: stateKind === null ? layout.rowCount : 0,
     getScrollElement,
     estimateSize,
     getItemKey,
@@ -428,7 +428,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
       ) : (
         <div className="virtual-body" style={{ height: layout.totalHeight }}>
           {items.map((virtual) => {
-            const row = layout.rows[virtual.index];
+            const row = layout.rowAt(virtual.index);
             if (!row) return null;
             if (row.kind === "header") {
               return (

@@ -6,6 +6,7 @@ import {
   GRID_GAP,
   GRID_PADDING,
   GROUP_HEADER_HEIGHT,
+  layoutRows,
   metricsFor,
   pathsInRect,
   rowEntries,
@@ -17,7 +18,7 @@ describe("list layout", () => {
   test("details rows stack at 34 pixels and a marquee touching an edge counts", () => {
     const metrics = metricsFor("details", false, false);
     const layout = buildLayout(groupEntries(files, "none"), metrics, 0);
-    expect(layout.rows.map((row) => row.top)).toEqual([0, 34, 68, 102, 136, 170, 204]);
+    expect([...layoutRows(layout)].map((row) => row.top)).toEqual([0, 34, 68, 102, 136, 170, 204]);
     // Touching edges count: y 34 is where the first row ends and the second begins.
     expect(pathsInRect(layout, metrics, { left: 500, right: 520, top: 34, bottom: 60 })).toEqual([
       "/d/f0.txt",
@@ -33,14 +34,15 @@ describe("list layout", () => {
   test("group headers take their own rows and items keep their group's order", () => {
     const mixed = [entry("/d/a", true), entry("/d/b.txt"), entry("/d/c", true)];
     const layout = buildLayout(groupEntries(mixed, "category"), metricsFor("details", false, false), 0);
-    expect(layout.rows.map((row) => (row.kind === "header" ? `# ${row.label}` : rowEntries(row)[0]?.name))).toEqual([
-      "# Folders",
-      "a",
-      "c",
-      "# Other Files",
-      "b.txt",
-    ]);
-    expect(layout.rows[3]?.top).toBe(GROUP_HEADER_HEIGHT + 2 * 34);
+    expect(
+      [...layoutRows(layout)].map((row) => (row.kind === "header" ? `# ${row.label}` : rowEntries(row)[0]?.name)),
+    ).toEqual(["# Folders", "a", "c", "# Other Files", "b.txt"]);
+    expect(layout.rowAt(3)?.top).toBe(GROUP_HEADER_HEIGHT + 2 * 34);
+    expect([layout.rowOf.get("/d/a"), layout.rowOf.get("/d/c"), layout.rowOf.get("/d/b.txt")]).toEqual([1, 2, 4]);
+    expect([0, 1, 3, 4].map((row) => layout.heightAt(row))).toEqual([GROUP_HEADER_HEIGHT, 34, GROUP_HEADER_HEIGHT, 34]);
+    expect([layout.keyAt(3), layout.keyAt(4)]).toEqual(["\u0000Other Files", "/d/b.txt"]);
+    expect(layout.rowAt(layout.rowCount)).toBeUndefined();
+    expect(layout.totalHeight).toBe(2 * GROUP_HEADER_HEIGHT + 3 * 34);
   });
 
   test("a grid fills columns of at least the minimum width, left to right", () => {
@@ -49,7 +51,10 @@ describe("list layout", () => {
     const layout = buildLayout(groupEntries(files, "none"), metrics, width);
     expect(layout.columns).toBe(3);
     expect(layout.columnWidth).toBeGreaterThanOrEqual(106);
-    expect(layout.rows.map((row) => (row.kind === "items" ? row.count : 0))).toEqual([3, 3, 1]);
+    expect([...layoutRows(layout)].map((row) => (row.kind === "items" ? row.count : 0))).toEqual([3, 3, 1]);
+    expect([layout.rowOf.get("/d/f4.txt"), layout.columnOf.get("/d/f4.txt"), layout.rowOf.get("/d/f6.txt")]).toEqual([
+      1, 1, 2,
+    ]);
     // A thin rectangle in the gap between columns one and two selects nothing.
     const gapX = GRID_PADDING + layout.columnWidth + GRID_GAP / 2;
     expect(pathsInRect(layout, metrics, { left: gapX - 1, right: gapX + 1, top: 20, bottom: 40 })).toEqual([]);

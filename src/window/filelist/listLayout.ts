@@ -67,7 +67,11 @@ export function rowEntries(row: Extract<LayoutRow, { kind: "items" }>): readonly
 }
 
 export interface ListLayout {
-  rows: LayoutRow[];
+  /** Rows are made when asked for: a 100,000-item folder would otherwise make as many objects per change. */
+  rowCount: number;
+  rowAt(index: number): LayoutRow | undefined;
+  heightAt(index: number): number;
+  keyAt(index: number): string;
   totalHeight: number;
   columns: number;
   columnWidth: number;
@@ -84,49 +88,87 @@ export function columnsFor(metrics: FamilyMetrics, width: number): { columns: nu
   return { columns, columnWidth: (inner - GRID_GAP * (columns - 1)) / columns };
 }
 
+const headerKey = (label: string) => `\u0000${label}`;
+
+/** One group's rows: its header row (when it has a label), then its item rows. */
+interface Section {
+  firstRow: number;
+  top: number;
+  label: string;
+  list: readonly FileEntry[];
+}
+
 export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetrics, width: number): ListLayout {
   const { columns, columnWidth } = columnsFor(metrics, width);
   const grid = metrics.minColumn > 0;
   const rowHeight = metrics.itemHeight + (grid ? GRID_GAP : 0);
-  const rows: LayoutRow[] = [];
+  const sections: Section[] = [];
+  let rowCount = 0;
   let top = grid ? GRID_PADDING : 0;
   for (const group of groups) {
-    if (group.label) {
-      rows.push({
-        kind: "header",
-        key: `\u0000${group.label}`,
-        label: group.label,
-        count: group.entries.length,
-        top,
-        height: GROUP_HEADER_HEIGHT,
-      });
-      top += GROUP_HEADER_HEIGHT;
-    }
-    // A 100,000-item folder makes as many rows: they share the group's list and the first path as key, so the
-    // layout adds little to the heap that the collector has to walk while the user scrolls.
-    const list = group.entries;
-    for (let start = 0; start < list.length; start += columns) {
-      const count = Math.min(columns, list.length - start);
-      rows.push({
-        kind: "items",
-        key: (list[start] as FileEntry).path,
-        group: list,
-        start,
-        count,
-        top,
-        height: rowHeight,
-      });
-      top += rowHeight;
-    }
+    const headerRows = group.label ? 1 : 0;
+    const itemRows = Math.ceil(group.entries.length / columns);
+    sections.push({ firstRow: rowCount, top, label: group.label, list: group.entries });
+    rowCount += headerRows + itemRows;
+    top += headerRows * GROUP_HEADER_HEIGHT + itemRows * rowHeight;
   }
-  // The maps from paths are built on first use: a big folder that keeps changing makes a new layout per change.
+  const sectionOf = (index: number): Section | undefined => {
+    let lo = 0;
+    let hi = sections.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((sections[mid] as Section).firstRow <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return index >= 0 && index < rowCount ? sections[lo] : undefined;
+  };
+  // Called for every row whenever the layout changes: no object is made for the answer.
+  const itemRowOf = (section: Section, index: number) => index - section.firstRow - (section.label ? 1 : 0);
+  const rowAt = (index: number): LayoutRow | undefined => {
+    const section = sectionOf(index);
+    if (!section) return undefined;
+    const itemRow = itemRowOf(section, index);
+    if (itemRow < 0) {
+      return {
+        kind: "header",
+        key: headerKey(section.label),
+        label: section.label,
+        count: section.list.length,
+        top: section.top,
+        height: GROUP_HEADER_HEIGHT,
+      };
+    }
+    const start = itemRow * columns;
+    return {
+      kind: "items",
+      key: (section.list[start] as FileEntry).path,
+      group: section.list,
+      start,
+      count: Math.min(columns, section.list.length - start),
+      top: section.top + (section.label ? GROUP_HEADER_HEIGHT : 0) + itemRow * rowHeight,
+      height: rowHeight,
+    };
+  };
+  // Only scrolling to a path reads these maps, so they wait for that.
   let places: { rowOf: Map<string, number>; columnOf: Map<string, number> } | undefined;
   const placesOf = () => {
-    places ??= itemPlaces(rows, grid);
+    places ??= itemPlaces(sections, columns, grid);
     return places;
   };
   return {
-    rows,
+    rowCount,
+    rowAt,
+    heightAt(index) {
+      const section = sectionOf(index);
+      return section && itemRowOf(section, index) < 0 ? GROUP_HEADER_HEIGHT : rowHeight;
+    },
+    keyAt(index) {
+      const section = sectionOf(index);
+      if (!section) return String(index);
+      const itemRow = itemRowOf(section, index);
+      if (itemRow < 0) return headerKey(section.label);
+      return (section.list[itemRow * columns] as FileEntry).path;
+    },
     totalHeight: top + (grid ? GRID_PADDING : 0),
     columns,
     columnWidth,
@@ -139,18 +181,22 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
   };
 }
 
-function itemPlaces(rows: readonly LayoutRow[], grid: boolean) {
+function itemPlaces(sections: readonly Section[], columns: number, grid: boolean) {
   const rowOf = new Map<string, number>();
   const columnOf = new Map<string, number>();
-  rows.forEach((row, index) => {
-    if (row.kind !== "items") return;
-    for (let column = 0; column < row.count; column++) {
-      const path = (row.group[row.start + column] as FileEntry).path;
-      rowOf.set(path, index);
-      if (grid) columnOf.set(path, column);
-    }
-  });
+  for (const section of sections) {
+    const firstItemRow = section.firstRow + (section.label ? 1 : 0);
+    section.list.forEach((entry, i) => {
+      rowOf.set(entry.path, firstItemRow + Math.floor(i / columns));
+      if (grid) columnOf.set(entry.path, i % columns);
+    });
+  }
   return { rowOf, columnOf };
+}
+
+/** Every row of the layout, made one by one. */
+export function* layoutRows(layout: ListLayout): Generator<LayoutRow> {
+  for (let index = 0; index < layout.rowCount; index++) yield layout.rowAt(index) as LayoutRow;
 }
 
 export interface Box {
@@ -173,7 +219,7 @@ export function itemBox(layout: ListLayout, metrics: FamilyMetrics, row: LayoutR
 /** Paths of the items whose boxes touch or overlap the rectangle (edges touching count). */
 export function pathsInRect(layout: ListLayout, metrics: FamilyMetrics, rect: Box): string[] {
   const hits: string[] = [];
-  for (const row of layout.rows) {
+  for (const row of layoutRows(layout)) {
     if (row.kind !== "items" || row.top > rect.bottom || row.top + metrics.itemHeight < rect.top) continue;
     for (let column = 0; column < row.count; column++) {
       const box = itemBox(layout, metrics, row, column);
