@@ -11,12 +11,22 @@ export interface EntryChange {
   inserted: readonly FileEntry[];
 }
 
-const changes = new WeakMap<readonly FileEntry[], EntryChange>();
-
-export function noteEntryChange(next: readonly FileEntry[], change: EntryChange): void {
-  changes.set(next, change);
+interface NotedChange {
+  // Held weakly: a folder that keeps changing would otherwise keep every earlier list alive, each through the next.
+  base: WeakRef<readonly FileEntry[]>;
+  removed: readonly FileEntry[];
+  inserted: readonly FileEntry[];
 }
 
+const changes = new WeakMap<readonly FileEntry[], NotedChange>();
+
+export function noteEntryChange(next: readonly FileEntry[], change: EntryChange): void {
+  changes.set(next, { base: new WeakRef(change.base), removed: change.removed, inserted: change.inserted });
+}
+
+/** The change `entries` was made by, while the list it was applied to is still in use somewhere. */
 export function entryChangeOf(entries: readonly FileEntry[]): EntryChange | undefined {
-  return changes.get(entries);
+  const noted = changes.get(entries);
+  const base = noted?.base.deref();
+  return noted && base ? { base, removed: noted.removed, inserted: noted.inserted } : undefined;
 }
