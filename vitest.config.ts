@@ -1,7 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
-// Three projects: host and model code in Node, components in jsdom, and the browser tests against the real host.
+// Host and model code in Node, components in jsdom, and the browser tests against the real host. The suites that
+// empty the recycle bin run on their own, one file at a time: emptying clears every volume's trash, shared by all
+// runs on the machine (/dev/shm's among them), so it would take away another suite's freshly trashed item.
+const binSuites = [
+  "desktop/trash/trash.test.ts",
+  "desktop/ops/oddNames.wire.test.ts",
+  "desktop/ops/fileOps.wire.test.ts",
+];
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -12,8 +20,21 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "desktop/**/*.test.ts", "bench/**/*.test.ts"],
+          exclude: binSuites,
           testTimeout: 30_000,
           hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "bin",
+          environment: "node",
+          include: binSuites,
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -39,7 +60,7 @@ export default defineConfig({
           expect: { poll: { timeout: 5_000 } },
           // Each file drives its own host and browser: run them after the unit suites, a few at a time.
           maxWorkers: 6,
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
         },
       },
     ],
