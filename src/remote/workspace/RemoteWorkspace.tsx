@@ -6,9 +6,10 @@ import { formatSize } from "../../model/format";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
 import { useSyncEngine, useSyncValue } from "../react";
 import { remotePathOf, remoteRootOf } from "../remoteLocations";
-import { BrowserPanel, type ToolbarAction, toolbarIcons } from "./BrowserPanel";
+import { BrowserPanel, type ToolbarAction } from "./BrowserPanel";
 import { ProfileEditor } from "./ProfileEditor";
 import { ProfileStrip } from "./ProfileStrip";
+import { paneToolbar } from "./paneToolbar";
 import type { DragSource } from "./RemoteFolderPane";
 import { TransferSection } from "./TransferSection";
 import { useTrustPrompts } from "./useTrustPrompts";
@@ -16,7 +17,6 @@ import { WorkspaceDialog, type WorkspaceDialogRequest } from "./WorkspaceDialog"
 import {
   countLabel,
   defaultLocalFolder,
-  parentRootOf,
   quoted,
   syncLineOf,
   targetFolderOf,
@@ -314,80 +314,22 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
     }
   };
 
-  const toolbarFor = (side: WorkspaceSide): ToolbarAction[] => {
-    const root = side === "local" ? localRoot : remoteRoot;
-    const selection = side === "local" ? localSelection : remoteSelection;
-    const parent = parentRootOf(root);
-    const profileFolder = profileFolderOf(side);
-    const only = selection.length === 1 ? selection[0] : undefined;
-    const Side = side === "local" ? "Local" : "Remote";
-    const isProfileDir =
-      !!profile &&
-      !!root &&
-      (side === "local" ? root === profile.localDir : remotePathOf(root) === (profile.initialPath || "/"));
-    const actions: ToolbarAction[] = [
-      {
-        id: "up",
-        title: "Up one level",
-        Icon: toolbarIcons.up,
-        enabled: parent !== null,
-        run: () => setRoot(side, parent),
+  const toolbarFor = (side: WorkspaceSide): ToolbarAction[] =>
+    paneToolbar({
+      side,
+      root: side === "local" ? localRoot : remoteRoot,
+      selection: side === "local" ? localSelection : remoteSelection,
+      profile,
+      profileFolder: profileFolderOf(side),
+      run: {
+        setRoot: (root) => setRoot(side, root),
+        refresh: () => setRefreshCount((n) => n + 1),
+        newFolder: () => newFolder(side),
+        deleteSelected: () => deleteSelected(side),
+        chooseLocal: () => void chooseLocal(),
+        keepAsProfileDir: () => keepAsProfileDir(side),
       },
-      {
-        id: "profile-folder",
-        title: "Profile folder",
-        Icon: toolbarIcons.profileFolder,
-        enabled: !!profileFolder && profileFolder !== root,
-        run: () => setRoot(side, profileFolder),
-      },
-      {
-        id: "open-selected",
-        title: "Open selected folder as root",
-        Icon: toolbarIcons.openSelected,
-        enabled: !!only?.isDirectory,
-        run: () => only && setRoot(side, only.path),
-      },
-      {
-        id: "refresh",
-        title: "Refresh",
-        Icon: toolbarIcons.refresh,
-        enabled: !!root,
-        run: () => setRefreshCount((n) => n + 1),
-      },
-      {
-        id: "new-folder",
-        title: "New folder",
-        Icon: toolbarIcons.newFolder,
-        enabled: !!root,
-        run: () => newFolder(side),
-      },
-      {
-        id: "delete",
-        title: "Delete selected",
-        Icon: toolbarIcons.delete,
-        enabled: selection.length > 0,
-        run: () => deleteSelected(side),
-      },
-    ];
-    if (side === "local") {
-      actions.push({
-        id: "choose",
-        title: "Choose local folder",
-        Icon: toolbarIcons.choose,
-        enabled: !!profile,
-        run: () => void chooseLocal(),
-      });
-    }
-    actions.push({
-      id: "use-as-profile-dir",
-      title: isProfileDir ? `This is the profile's ${Side} Dir` : `Use as profile ${Side} Dir`,
-      Icon: toolbarIcons.pin,
-      active: isProfileDir,
-      enabled: !isProfileDir && !!root && !!profile,
-      run: () => keepAsProfileDir(side),
     });
-    return actions;
-  };
 
   const protocol = (profile?.protocol ?? "ftp").toUpperCase();
   const isConnecting = !!profile && connecting.has(profile.id);
