@@ -122,21 +122,20 @@ export const compressToZip: Command = {
   run: ({ store, paths, pane }) => store.handleCompressZip(paths, pane.path),
 };
 
-export const extractToFolder: Command = {
-  id: "extract-folder",
-  label: "Extract to folder",
-  icon: FolderOpen,
-  isEnabled: ({ subject }) => subject !== undefined,
-  run: ({ store, subject }) => (subject ? store.handleExtractZip(subject, true) : undefined),
-};
+/** Both extract commands act on the clicked archive and differ only in where its contents go. */
+function extractCommand(id: string, label: string, intoOwnFolder: boolean): Command {
+  return {
+    id,
+    label,
+    icon: FolderOpen,
+    isEnabled: ({ subject }) => subject !== undefined,
+    run: ({ store, subject }) => (subject ? store.handleExtractZip(subject, intoOwnFolder) : undefined),
+  };
+}
 
-export const extractHere: Command = {
-  id: "extract-here",
-  label: "Extract here",
-  icon: FolderOpen,
-  isEnabled: ({ subject }) => subject !== undefined,
-  run: ({ store, subject }) => (subject ? store.handleExtractZip(subject, false) : undefined),
-};
+export const extractToFolder = extractCommand("extract-folder", "Extract to folder", true);
+
+export const extractHere = extractCommand("extract-here", "Extract here", false);
 
 export const undo: Command = {
   id: "undo",
