@@ -77,17 +77,20 @@ export function RemoteFolderPane(props: RemoteFolderPaneProps) {
     [listDirectory, showHidden],
   );
 
+  // Only a new root or a change of the hidden-items setting starts the tree afresh: a caller that hands in a new
+  // listing function on every render must not collapse the tree and list it again each time.
+  const latest = useRef({ root, expanded, load });
+  latest.current = { root, expanded, load };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: showHidden is read through load; a change of it resets the tree
   useEffect(() => {
     generation.current++;
     setCache(new Map());
     setExpanded(new Set());
     anchor.current = null;
-    if (root) void load(root);
-  }, [root, load]);
+    if (root) void latest.current.load(root);
+  }, [root, showHidden]);
 
   // A new version reloads the root and every open folder, keeping them open; a new root is handled above.
-  const latest = useRef({ root, expanded, load });
-  latest.current = { root, expanded, load };
   useEffect(() => {
     const { root: shown, expanded: open, load: reload } = latest.current;
     if (props.version === 0 || !shown) return;

@@ -1,7 +1,8 @@
 // The remote workspace page: saved profiles, the local and remote folders side by side, transfers and sync.
 import { Server } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { FileEntry, FtpConnection, FtpProfile, Settings } from "../../host/records";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { HostApi } from "../../host/HostApi";
+import type { FileEntry, FtpProfile } from "../../host/records";
 import { formatSize } from "../../model/format";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
 import { useSyncEngine, useSyncValue } from "../react";
@@ -58,17 +59,11 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   const [transfersCollapsed, setTransfersCollapsed] = useState(false);
   const [expandedCards, setExpandedCards] = useState<ReadonlySet<string>>(new Set());
   const [now, setNow] = useState(() => store.clock.now());
+  // One drag record for both panes: the side a drag started from and what it carries.
   const dragSource = useRef<DragSource["current"]>(null);
-  const sharedDrag = useMemo<DragSource>(
-    () => ({
-      get current() {
-        return dragSource.current;
-      },
-      set current(value) {
-        dragSource.current = value;
-      },
-    }),
-    [],
+  const listDirectory = useCallback<HostApi["listDirectory"]>(
+    (folder, showHidden) => store.host.listDirectory(folder, showHidden),
+    [store],
   );
 
   useEffect(() => {
@@ -102,16 +97,14 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   }, [profileId, profileRemoteRoot, connectedAt]);
 
   const toast = store.pushToast.bind(store);
-  const profileFolderOf = (side: WorkspaceSide): string | null => {
-    if (!profile) return null;
-    if (side === "local") return profile.localDir || defaultLocal;
-    return session ? remoteRootOf(session, profile.initialPath) : null;
-  };
+  const hasSession = (id: string) => sessions.some((s) => s.id === id);
+  const rootOf = (side: WorkspaceSide) => (side === "local" ? localRoot : remoteRoot);
+  const selectionOf = (side: WorkspaceSide) => (side === "local" ? localSelection : remoteSelection);
 
   const writeProfile = (id: string, change: Partial<FtpProfile>) =>
     store.updateSettings({
       savedFtpProfiles: profiles.map((p) => (p.id === id ? { ...p, ...change } : p)),
-    } as Partial<Settings>);
+    });
 
   const connect = useCallback(
     async (target: FtpProfile) => {
@@ -139,7 +132,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
     }
     const turnedOn = !target.syncEnabled;
     writeProfile(target.id, { syncEnabled: turnedOn });
-    if (turnedOn && sessions.some((s) => s.id === target.id)) {
+    if (turnedOn && hasSession(target.id)) {
       setTimeout(() => void engine.runSync(target.id, "manual"), SYNC_AFTER_SWITCH_MS);
     }
   };
@@ -152,7 +145,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
       confirmLabel: "Delete Profile",
       danger: true,
       action: async () => {
-        if (sessions.some((s) => s.id === target.id)) await store.disconnectFtp(target.id);
+        if (hasSession(target.id)) await store.disconnectFtp(target.id);
         await engine.clearSyncState(target.id);
         store.deleteFtpProfile(target.id);
       },
@@ -164,7 +157,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
     setEditor(null);
     setSelectedId(saved.id);
     if (!andConnect) return;
-    if (sessions.some((s) => s.id === saved.id)) await store.disconnectFtp(saved.id);
+    if (hasSession(saved.id)) await store.disconnectFtp(saved.id);
     await connectWithPrompts(saved);
   };
 
@@ -244,8 +237,8 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   };
 
   const newFolder = (side: WorkspaceSide) => {
-    const root = side === "local" ? localRoot : remoteRoot;
-    const target = targetFolderOf(side === "local" ? localSelection : remoteSelection, root);
+    const root = rootOf(side);
+    const target = targetFolderOf(selectionOf(side), root);
     if (!target) return;
     setDialog({
       kind: "prompt",
@@ -267,7 +260,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   };
 
   const deleteSelected = (side: WorkspaceSide) => {
-    const selection = side === "local" ? localSelection : remoteSelection;
+    const selection = selectionOf(side);
     if (selection.length === 0) return;
     const n = selection.length;
     setDialog({
@@ -317,10 +310,10 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   const toolbarFor = (side: WorkspaceSide): ToolbarAction[] =>
     paneToolbar({
       side,
-      root: side === "local" ? localRoot : remoteRoot,
-      selection: side === "local" ? localSelection : remoteSelection,
+      root: rootOf(side),
+      selection: selectionOf(side),
       profile,
-      profileFolder: profileFolderOf(side),
+      profileFolder: side === "local" ? profileLocalRoot : profileRemoteRoot,
       run: {
         setRoot: (root) => setRoot(side, root),
         refresh: () => setRefreshCount((n) => n + 1),
@@ -333,8 +326,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
 
   const protocol = (profile?.protocol ?? "ftp").toUpperCase();
   const isConnecting = !!profile && connecting.has(profile.id);
-  const paneBase = { version: refreshCount + transferVersion, ...view, isPhone, dragSource: sharedDrag };
-  const listDirectory = store.host.listDirectory.bind(store.host);
+  const paneBase = { version: refreshCount + transferVersion, ...view, isPhone, dragSource, listDirectory };
 
   const serverLabel = server.running
     ? `${(server.protocol ?? "ftp").toUpperCase()} Server :${server.port}`
@@ -407,7 +399,6 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             side: "local",
             root: profile ? localRoot : null,
             selection: localSelection,
-            listDirectory,
             onSelectionChange: setLocalSelection,
             onOpenFolder: (folder) => setRoot("local", folder),
             onOpenFile: (entry) => openFile("local", entry),
@@ -452,7 +443,6 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             side: "remote",
             root: profile && session ? remoteRoot : null,
             selection: remoteSelection,
-            listDirectory,
             onSelectionChange: setRemoteSelection,
             onOpenFolder: (folder) => setRoot("remote", folder),
             onOpenFile: (entry) => openFile("remote", entry),
@@ -489,7 +479,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
           profile={editor.profile}
           savedIds={profiles.map((p) => p.id)}
           defaultLocalDir={defaultLocal}
-          connected={!!editor.profile && sessions.some((s: FtpConnection) => s.id === editor.profile?.id)}
+          connected={!!editor.profile && hasSession(editor.profile.id)}
           pickFolder={(initial) => store.host.pickFolder(initial)}
           onCancel={() => setEditor(null)}
           onSave={(saved, andConnect) => void saveFromEditor(saved, andConnect)}

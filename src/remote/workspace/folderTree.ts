@@ -25,7 +25,7 @@ function fieldValue(entry: FileEntry, field: TreeSortField): number {
 }
 
 /** Folders first; then the field, reversed for "desc"; ties always by name ascending. */
-export function compareTreeEntries(a: FileEntry, b: FileEntry, sort: TreeSort): number {
+function compareTreeEntries(a: FileEntry, b: FileEntry, sort: TreeSort): number {
   if (a.isDirectory !== b.isDirectory) return a.isDirectory ? -1 : 1;
   const byName = nameCollator.compare(a.name, b.name);
   if (sort.field === "name") return sort.direction === "desc" ? -byName : byName;

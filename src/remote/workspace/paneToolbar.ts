@@ -22,7 +22,7 @@ export interface PaneToolbarInput {
 }
 
 /** True when the shown root already is the profile's folder of that side (a remote "/" counts for an empty one). */
-export function isProfileDir(side: WorkspaceSide, root: string | null, profile: FtpProfile | undefined): boolean {
+function isProfileDir(side: WorkspaceSide, root: string | null, profile: FtpProfile | undefined): boolean {
   if (!profile || !root) return false;
   return side === "local" ? root === profile.localDir : remotePathOf(root) === (profile.initialPath || "/");
 }

@@ -41,7 +41,7 @@ export interface SavedSecrets {
   passphrase?: string;
 }
 
-export function defaultPortOf(choice: ProtocolChoice): number {
+function defaultPortOf(choice: ProtocolChoice): number {
   return protocolChoices.find((option) => option.id === choice)?.port ?? 22;
 }
 

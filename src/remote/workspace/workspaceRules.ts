@@ -141,10 +141,6 @@ export function jobTime(job: Pick<TransferJob, "finishedAt" | "startedAt" | "cre
   return job.finishedAt || job.startedAt || job.createdAt || undefined;
 }
 
-export function connectedBadge(sessions: readonly FtpConnection[]): string | null {
-  return sessions.length > 0 ? `${sessions.length} connected` : null;
-}
-
 export function countLabel(label: string, count: number): string {
   return count > 1 ? `${label} (${count})` : label;
 }
