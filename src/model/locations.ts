@@ -69,6 +69,26 @@ export function percentDecode(text: string): string {
   }
 }
 
+/** The location of `folderPath` on a session: "sftp://{id}/a/b", or "ftp://{id}/" for the root. */
+export function remoteRootOf(session: { protocol?: "ftp" | "sftp"; id: string }, folderPath: string): string {
+  const scheme = session.protocol === "sftp" ? SFTP_PREFIX : FTP_PREFIX;
+  const segments = (folderPath || "/").split("/").filter(Boolean).map(percentEncode);
+  return `${scheme}${percentEncode(session.id)}/${segments.join("/")}`;
+}
+
+/** The server-side folder path of a remote location: decoded segments behind a leading "/". */
+export function remotePathOf(location: string): string {
+  const rest = location.replace(/^s?ftp:\/\//i, "");
+  const slash = rest.indexOf("/");
+  if (slash < 0) return "/";
+  const segments = rest
+    .slice(slash + 1)
+    .split("/")
+    .filter(Boolean)
+    .map(percentDecode);
+  return `/${segments.join("/")}`;
+}
+
 const DRIVE_ROOT = /^[A-Za-z]:\\$/;
 const BARE_DRIVE = /^[A-Za-z]:$/;
 const DRIVE_START = /^[A-Za-z]:/;

@@ -23,6 +23,7 @@ describe("remotePathOf", () => {
     ["sftp://My%20Box/Shared%20Files/50%25", "/Shared Files/50%"],
     ["ftp://Work/bad%E0%A4%A/ok%20", "/bad%E0%A4%A/ok "],
     ["ftp://Work/a%2Fb", "/a/b"],
+    ["SFTP://Work/Home", "/Home"],
   ])("%s gives %s", (location, expected) => {
     expect(remotePathOf(location)).toBe(expected);
   });
