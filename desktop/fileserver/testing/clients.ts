@@ -21,6 +21,8 @@ export function runClient(command: string, args: string[], env: NodeJS.ProcessEn
         resolve({ code, stdout, stderr });
       },
     );
+    // A client that quits before reading its input closes the pipe; its exit code already tells the test.
+    child.stdin?.on("error", () => {});
     child.stdin?.end(input ?? "");
   });
 }
