@@ -82,5 +82,6 @@ test("--new-session-key logs out the pages of earlier runs", async () => {
   const again = await startHost({ home, args: ["--port", String(port), "--new-session-key"] });
   hosts.push(again);
   await page.getByRole("alertdialog").waitFor({ timeout: 20_000 });
+  expect(await page.getByRole("alertdialog").textContent()).toContain("Tarnwick was restarted");
   await page.screenshot({ path: "/tmp/tarnwick-session-notice-phone-light.png" });
 });
