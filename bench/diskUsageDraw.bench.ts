@@ -3,15 +3,10 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
-import { consoleLogger } from "../desktop/log";
-import { ensureUiBuilt } from "../desktop/uiBuild";
 import { goTo } from "../e2e/explorerWindow";
-import { launchBrowser } from "../e2e/support/browser";
-import { startHost } from "../e2e/support/host";
 import { generateTree, MILLION_TREE } from "./benchTree";
+import { withBenchWindow } from "./benchWindow";
 import { type Benchmark, generateFlatFolder, report, tempDir } from "./lib";
-
-const root = path.resolve(import.meta.dirname, "..");
 
 interface Draw {
   /** From the scan's answer arriving until the result cards are drawn, in milliseconds. */
@@ -72,40 +67,22 @@ async function bestDraw(page: Page, folder: string): Promise<Draw> {
 export const benchmark: Benchmark = {
   name: "diskUsageDraw",
   async run() {
-    const distDir = await tempDir("du-draw-ui");
-    await ensureUiBuilt(root, distDir, consoleLogger);
     const home = await tempDir("du-draw");
     const big = path.join(home, "million");
     const small = path.join(home, "hundred");
     await fs.mkdir(small);
     const files = generateTree(big, MILLION_TREE);
     await generateFlatFolder(small, 100);
-    const host = await startHost({ home, env: { TARNWICK_DIST_DIR: distDir } });
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      // Notes when the scan's answer arrives, so the host's and the wire's share stay out of the figure.
-      await page.addInitScript(`(() => {
-        const Native = window.WebSocket;
-        window.WebSocket = class extends Native {
-          constructor(...args) {
-            super(...args);
-            this.addEventListener("message", (event) => {
-              if (typeof event.data === "string" && event.data.includes('"totalFiles"')) {
-                // A parse of our own, timed before the draw starts: the page's parse of the answer costs the same.
-                const parseStart = performance.now();
-                JSON.parse(event.data);
-                window.__parseMs = performance.now() - parseStart;
-                window.__answerAt = performance.now();
-                window.__answerBytes = event.data.length;
-              }
-            });
-          }
-        };
-      })()`);
-      await page.goto(host.url);
-      await page.goto(host.origin);
-      await page.locator(".app-shell").waitFor();
+    // Notes when the scan's answer arrives, so the host's and the wire's share stay out of the figure.
+    const noteAnswer = `if (event.data.includes('"totalFiles"')) {
+      // A parse of our own, timed before the draw starts: the page's parse of the answer costs the same.
+      const parseStart = performance.now();
+      JSON.parse(event.data);
+      window.__parseMs = performance.now() - parseStart;
+      window.__answerAt = performance.now();
+      window.__answerBytes = event.data.length;
+    }`;
+    await withBenchWindow(home, noteAnswer, async ({ page }) => {
       const large = await bestDraw(page, big);
       const little = await bestDraw(page, small);
       report(
@@ -118,11 +95,6 @@ export const benchmark: Benchmark = {
           `drawing it ${large.longestTask.toFixed(0)} ms (100 files: ${little.longestTask.toFixed(0)} ms), of which ` +
           `parsing the answer's text takes ${large.parse.toFixed(0)} ms`,
       );
-    } finally {
-      await browser.close();
-      await host.stop();
-      await fs.rm(home, { recursive: true, force: true });
-      await fs.rm(distDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -7,7 +7,8 @@ import { freePort, run } from "../desktop/remote/testing/processes";
 import { startSshd } from "../desktop/remote/testing/sshd";
 import { createTestUser } from "../desktop/remote/testing/testUser";
 import { startVsftpd } from "../desktop/remote/testing/vsftpd";
-import { type Benchmark, compare, tempDir, writeBigFile } from "./lib";
+import { writeBigFile } from "./benchData";
+import { type Benchmark, compare, tempDir } from "./lib";
 
 const SIZE = 256 * 1024 * 1024;
 

@@ -3,13 +3,8 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
-import { consoleLogger } from "../desktop/log";
-import { ensureUiBuilt } from "../desktop/uiBuild";
-import { launchBrowser } from "../e2e/support/browser";
-import { startHost } from "../e2e/support/host";
+import { withBenchWindow } from "./benchWindow";
 import { type Benchmark, generateFlatFolder, report, tempDir } from "./lib";
-
-const root = path.resolve(import.meta.dirname, "..");
 
 /** Milliseconds from pressing Enter in the path editor until a row of `folder` is on screen. */
 interface FirstRows {
@@ -114,9 +109,6 @@ async function changingFolder(page: Page, folder: string, hostPid: number): Prom
 export const benchmark: Benchmark = {
   name: "firstRows",
   async run() {
-    // A fresh production build of our own: a copy built inside a test run bundles React's development build.
-    const distDir = await tempDir("first-rows-ui");
-    await ensureUiBuilt(root, distDir, consoleLogger);
     const home = await tempDir("first-rows");
     const big = path.join(home, "big");
     const small = path.join(home, "small");
@@ -124,25 +116,9 @@ export const benchmark: Benchmark = {
     await fs.mkdir(small);
     await generateFlatFolder(big, 100_000);
     await generateFlatFolder(small, 100);
-    const host = await startHost({ home, env: { TARNWICK_DIST_DIR: distDir } });
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      // Notes when the last large answer arrived, to tell the host's and the wire's share from the page's own.
-      await page.addInitScript(`(() => {
-        const Native = window.WebSocket;
-        window.WebSocket = class extends Native {
-          constructor(...args) {
-            super(...args);
-            this.addEventListener("message", (event) => {
-              if (typeof event.data === "string" && event.data.length > 1000000) window.__bigAnswerAt = performance.now();
-            });
-          }
-        };
-      })()`);
-      await page.goto(host.url);
-      await page.goto(host.origin);
-      await page.locator(".app-shell").waitFor();
+    // Notes when the last large answer arrived, to tell the host's and the wire's share from the page's own.
+    const noteBigAnswer = "if (event.data.length > 1000000) window.__bigAnswerAt = performance.now();";
+    await withBenchWindow(home, noteBigAnswer, async ({ page, host, distDir }) => {
       const bigMs = await bestOf(2, () => timeToFirstRows(page, big));
       const smallMs = await bestOf(2, () => timeToFirstRows(page, small));
       report("first rows drawn, 100,000 files vs 100 files", bigMs.total / 1000, smallMs.total / 1000);
@@ -177,11 +153,6 @@ export const benchmark: Benchmark = {
       await changingFolder(page, big, host.process.pid as number);
       const bytes = await initialScriptBytes(distDir);
       console.log(`initial JavaScript of the built interface: ${(bytes / 1024).toFixed(1)} KiB`);
-    } finally {
-      await browser.close();
-      await host.stop();
-      await fs.rm(home, { recursive: true, force: true });
-      await fs.rm(distDir, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -61,7 +61,7 @@ export async function compare(
 }
 
 /** The middle value (the mean of the two middle ones for an even count). */
-export function median(values: readonly number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
@@ -111,15 +111,6 @@ export async function generateFlatFolder(dir: string, count: number): Promise<vo
     }
     await Promise.all(writes);
   }
-}
-
-/** Writes a file of `size` bytes (a whole number of 4 MiB blocks) of a fixed pattern that does not compress away. */
-export async function writeBigFile(file: string, size: number): Promise<void> {
-  const handle = await fs.open(file, "w");
-  const block = Buffer.alloc(4 * 1024 * 1024);
-  for (let i = 0; i < block.length; i++) block[i] = (i * 131) % 251;
-  for (let written = 0; written < size; written += block.length) await handle.write(block);
-  await handle.close();
 }
 
 export interface Benchmark {

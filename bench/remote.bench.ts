@@ -11,7 +11,8 @@ import { startVsftpd } from "../desktop/remote/testing/vsftpd";
 import { transferItems } from "../desktop/transfer/transferItems";
 import { backendFor } from "../desktop/vfs/resolve";
 import type { FtpProfile } from "../src/host/records";
-import { type Benchmark, compareAlternating, generateFlatFolder, runCommand, tempDir, writeBigFile } from "./lib";
+import { writeBigFile } from "./benchData";
+import { type Benchmark, compareAlternating, generateFlatFolder, runCommand, tempDir } from "./lib";
 
 const SIZE = 256 * 1024 * 1024;
 const FILES = 10_000;
