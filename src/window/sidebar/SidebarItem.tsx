@@ -102,7 +102,7 @@ export function SidebarItem(props: SidebarItemProps) {
       {props.action && (
         <button
           type="button"
-          className="side-action"
+          className="small-icon-button side-action"
           title={props.action.title}
           aria-label={props.action.title}
           onClick={props.action.onPress}

@@ -184,7 +184,7 @@ function TabButton({ tab, active, closable, sessions, onActivate, onStep, onClos
       {closable && (
         <button
           type="button"
-          className="tab-close"
+          className="small-icon-button tab-close"
           title="Close tab (Ctrl+W)"
           aria-label="Close tab"
           onClick={(event) => {
