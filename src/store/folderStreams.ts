@@ -22,6 +22,15 @@ function failureText(reason: unknown): string {
   return reason instanceof Error ? reason.message : String(reason);
 }
 
+/** The pane's change when a listing of `location` failed outright; search results stay, but loading stops. */
+export function listingFailed(location: string, reason: unknown): (pane: PaneState) => Partial<PaneState> {
+  return (pane) => {
+    if (pane.path !== location) return {};
+    if (pane.searchMode) return { loading: false };
+    return { loading: false, entries: [], error: failureText(reason) };
+  };
+}
+
 /** Whether this pane's listing can stream: the host offers it, the folder is local and the order needs no stats. */
 export function canStream(ctx: StoreContext, location: string, pane: PaneState): boolean {
   return (
@@ -40,7 +49,8 @@ export function cancelPaneListing(ctx: StoreContext, tabId: string, side: PaneSi
   listing.cancel();
 }
 
-function keptSelection(pane: PaneState, entries: readonly FileEntry[]): string[] {
+/** The pane's selection without the paths the new entries no longer hold. */
+export function keptSelection(pane: PaneState, entries: readonly FileEntry[]): string[] {
   if (pane.selectedPaths.length === 0) return pane.selectedPaths;
   const present = new Set(entries.map((entry) => entry.path));
   return pane.selectedPaths.filter((path) => present.has(path));
@@ -119,11 +129,7 @@ export async function streamPane(ctx: StoreContext, tabId: string, side: PaneSid
     // A request the host could not serve would otherwise leave the pane loading for ever.
     if (!current()) return;
     ctx.runtime.listingOfPane.delete(key);
-    updatePane(ctx, tabId, side, (pane) => {
-      if (pane.path !== location) return {};
-      if (pane.searchMode) return { loading: false };
-      return { loading: false, entries: [], error: failureText(reason) };
-    });
+    updatePane(ctx, tabId, side, listingFailed(location, reason));
     return;
   }
   if (!current()) return;

@@ -3,7 +3,7 @@ import type { CategoryId, FileEntry, RecentItem } from "../host/records";
 import { locationLabel, normalizeLocation, parentLocation } from "../model/locations";
 import type { StoreContext } from "./context";
 import { MAX_HISTORY, MAX_RECENT_ITEMS } from "./defaults";
-import { cancelPaneListing, canStream, streamPane } from "./folderStreams";
+import { cancelPaneListing, canStream, keptSelection, listingFailed, streamPane } from "./folderStreams";
 import { isVirtualLocation, RECYCLE_BIN, sameLocation } from "./places";
 import { paneKey } from "./runtime";
 import { cancelPaneSearch } from "./search";
@@ -57,12 +57,7 @@ export async function loadPane(
     listing = await store.host.listDirectory(location, store.getState().settings.showHidden);
   } catch (reason) {
     // A request the host could not serve would otherwise leave the pane loading for ever.
-    updatePane(store, tabId, side, (pane) => {
-      if (pane.path !== location) return {};
-      // Search results stay shown, as with an answer, but the pane stops loading either way.
-      if (pane.searchMode) return { loading: false };
-      return { loading: false, entries: [], error: failureText(reason) };
-    });
+    updatePane(store, tabId, side, listingFailed(location, reason));
     return;
   }
   updatePane(store, tabId, side, (pane) => {
@@ -71,13 +66,7 @@ export async function loadPane(
     if (pane.searchMode) return { loading: false };
     const entries = listing.entries ?? [];
     store.runtime.listedLocation.set(paneKey(tabId, side), location);
-    const present = new Set(entries.map((entry) => entry.path));
-    return {
-      entries,
-      loading: false,
-      error: listing.error,
-      selectedPaths: pane.selectedPaths.filter((path) => present.has(path)),
-    };
+    return { entries, loading: false, error: listing.error, selectedPaths: keptSelection(pane, entries) };
   });
 }
 
