@@ -1,6 +1,7 @@
 // Creating, renaming and saving single items, through whichever backend serves the location.
 import { isUtf8 } from "node:buffer";
 import type { ItemAttributes, OperationResult } from "../../src/host/records";
+import { replaceThroughTemp } from "../settings/atomicWrite";
 import { publish, removeQuietly } from "../transfer/copyEngine";
 import { itemInfo } from "../transfer/itemKind";
 import { sweepOnce } from "../transfer/leftovers";
@@ -152,26 +153,13 @@ async function saveLocal(path: string, content: string): Promise<string> {
   const dir = real.slice(0, real.lastIndexOf("/")) || "/";
   await sweepOnce(dir);
   const temp = `${dir}/${tempName("save")}`;
-  const handle = await fsp.open(temp, "wx", old ? old.mode & 0o7777 : 0o666);
-  try {
+  await replaceThroughTemp(real, temp, old ? old.mode & 0o7777 : 0o666, async (handle) => {
     await handle.writeFile(bytes);
     if (old) {
       await handle.chmod(old.mode & 0o7777);
       if (process.getuid?.() === 0) await handle.chown(old.uid, old.gid).catch(() => {});
     }
-    await handle.sync();
-  } catch (err) {
-    await handle.close();
-    await fsp.unlink(temp).catch(() => {});
-    throw err;
-  }
-  await handle.close();
-  try {
-    await fsp.rename(temp, real);
-  } catch (err) {
-    await fsp.unlink(temp).catch(() => {});
-    throw err;
-  }
+  });
   return dir;
 }
 

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import * as path from "node:path";
 import type { UploadAnswer, UploadPolicy } from "../../src/host/uploadRoute";
 import { nameProblem } from "../ops/names";
+import { replaceThroughTemp } from "../settings/atomicWrite";
 import { freeName } from "../transfer/freeName";
 import { tempName } from "../transfer/tempName";
 import * as localFs from "../vfs/localFs";
@@ -57,25 +58,12 @@ function parse(url: URL): Parsed | string {
 }
 
 /** Writes the body to a temporary file beside `target`, then renames it over `target`. */
-async function writeInPlace(req: IncomingMessage, target: string): Promise<void> {
+function writeInPlace(req: IncomingMessage, target: string): Promise<void> {
   const temp = path.join(path.dirname(target), tempName("upload"));
-  const handle = await localFs.open(temp, "wx", 0o644);
-  try {
+  return replaceThroughTemp(target, temp, 0o644, async (handle) => {
     // Each chunk is written before the next is read, so a slow disk slows the sender instead of filling memory.
     for await (const chunk of req) await handle.write(chunk as Buffer);
-    await handle.sync();
-  } catch (error) {
-    await handle.close().catch(() => {});
-    await localFs.rm(temp, { force: true });
-    throw error;
-  }
-  await handle.close();
-  try {
-    await localFs.rename(temp, target);
-  } catch (error) {
-    await localFs.rm(temp, { force: true });
-    throw error;
-  }
+  });
 }
 
 async function receive(req: IncomingMessage, parsed: Parsed): Promise<UploadAnswer> {
