@@ -20,7 +20,7 @@ import {
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import { isVirtualLocation } from "../../store/places";
 import { FloatingMenu } from "../../ui/menu/FloatingMenu";
-import { type Command, type CommandContext, isEnabled, runCommand } from "../commands/Command";
+import { type Command, type CommandContext, isEnabled, labelOf, runCommand } from "../commands/Command";
 import { useCommandContext } from "../commands/CommandsProvider";
 import {
   compressToZip,
@@ -97,7 +97,7 @@ export function CommandBar() {
   ) => (
     <BarButton
       icon={icon}
-      label={typeof command.label === "string" ? command.label : command.label(context)}
+      label={labelOf(command, context)}
       title={title}
       iconOnly
       disabled={!isEnabled(command, context)}

@@ -17,7 +17,7 @@ import type { FileEntry } from "../../host/records";
 import { parentLocation } from "../../model/locations";
 import { sameLocation } from "../../store/places";
 import { FolderGlyph } from "../../ui/icons";
-import { type Command, type CommandContext, perform, runCommand } from "../commands/Command";
+import { type Command, type CommandContext, labelOf, perform, runCommand } from "../commands/Command";
 import {
   compressToZip,
   copy,
@@ -65,7 +65,7 @@ function fromCommand(
   return {
     type: "item",
     id: command.id,
-    label: label ?? (typeof command.label === "string" ? command.label : command.label(context)),
+    label: label ?? labelOf(command, context),
     hint: command.hint,
     icon: command.icon,
     run: () => runCommand(command, context),
