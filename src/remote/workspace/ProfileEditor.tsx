@@ -1,7 +1,8 @@
 // The modal in which a remote profile is created or edited; saving and connecting are the workspace's.
 import { KeyRound, X } from "lucide-react";
-import { cloneElement, isValidElement, type ReactElement, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { FtpProfile } from "../../host/records";
+import { FormField } from "../../ui/FormField";
 import { IconButton } from "../../ui/IconButton";
 import {
   buildProfile,
@@ -269,18 +270,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** A labelled control; a plain input, select or text area child is named by the label alone (not its value). */
+/** A labelled control in the editor's two-column grid; a wide one spans both columns. */
 function Field({ label, wide, children }: { label: string; wide?: boolean; children: ReactNode }) {
-  const named =
-    isValidElement(children) && typeof children.type === "string"
-      ? cloneElement(children as ReactElement<{ "aria-label"?: string }>, { "aria-label": label })
-      : children;
   return (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child passed in
-    <label className={`pe-field${wide ? " is-wide" : ""}`}>
-      <span className="pe-field-label">{label}</span>
-      {named}
-    </label>
+    <FormField label={label} className={`pe-field${wide ? " is-wide" : ""}`} captionClassName="pe-field-label">
+      {children}
+    </FormField>
   );
 }
 

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import type { RemoteProtocol } from "../../host/records";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
+import { FormField } from "../../ui/FormField";
 import { ToolHeader } from "../ToolHeader";
 import { ServerConnectColumn } from "./ServerConnectColumn";
 import { configOf, portAfterEdit, portAfterProtocolSwitch, type ServerForm, startingForm } from "./serverForm";
@@ -125,8 +126,7 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
                 ))}
               </fieldset>
 
-              <label className="server-field">
-                <span className="server-label">Shared Root Folder</span>
+              <FormField label="Shared Root Folder" className="server-field" captionClassName="server-label">
                 <span className="server-root">
                   <input
                     className="field mono"
@@ -137,11 +137,10 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
                     <FolderOpen size={15} aria-hidden /> Browse
                   </button>
                 </span>
-              </label>
+              </FormField>
 
               <div className="server-pair">
-                <label className="server-field">
-                  <span className="server-label">Port</span>
+                <FormField label="Port" className="server-field" captionClassName="server-label">
                   <input
                     className="field"
                     type="number"
@@ -150,9 +149,8 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
                     value={form.port}
                     onChange={(e) => change({ port: portAfterEdit(e.target.value, form.protocol) })}
                   />
-                </label>
-                <label className="server-field">
-                  <span className="server-label">Access Permissions</span>
+                </FormField>
+                <FormField label="Access Permissions" className="server-field" captionClassName="server-label">
                   <select
                     className="field"
                     value={form.readOnly ? "read-only" : "read-write"}
@@ -161,7 +159,7 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
                     <option value="read-write">Read &amp; Write (Upload, Download, Edit)</option>
                     <option value="read-only">Read-Only (Safe Download Sharing)</option>
                   </select>
-                </label>
+                </FormField>
               </div>
 
               <label className="server-check">
@@ -177,17 +175,15 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
 
               {!form.allowAnonymous && (
                 <div className="server-pair">
-                  <label className="server-field">
-                    <span className="server-label">Username</span>
+                  <FormField label="Username" className="server-field" captionClassName="server-label">
                     <input
                       className="field"
                       value={form.username}
                       autoComplete="off"
                       onChange={(e) => change({ username: e.target.value })}
                     />
-                  </label>
-                  <label className="server-field">
-                    <span className="server-label">Password</span>
+                  </FormField>
+                  <FormField label="Password" className="server-field" captionClassName="server-label">
                     <input
                       className="field"
                       type="password"
@@ -195,7 +191,7 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
                       autoComplete="new-password"
                       onChange={(e) => change({ password: e.target.value })}
                     />
-                  </label>
+                  </FormField>
                 </div>
               )}
             </fieldset>
