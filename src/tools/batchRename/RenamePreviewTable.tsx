@@ -1,8 +1,7 @@
 // The live preview: original and new name of every entry, drawn only where the table scrolls to.
-import { useVirtualizer } from "@tanstack/react-virtual";
 import { ArrowRight, TriangleAlert } from "lucide-react";
-import { useCallback, useRef } from "react";
 import { FileIcon } from "../../ui/icons";
+import { useFixedRows } from "../../ui/useFixedRows";
 import type { RenamePreviewRow } from "./renamePipeline";
 
 const ROW_HEIGHT = 32;
@@ -13,17 +12,7 @@ function rowTone(row: RenamePreviewRow): string {
 }
 
 export function RenamePreviewTable({ rows }: { rows: RenamePreviewRow[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const getScrollElement = useCallback(() => scroller.current, []);
-  const estimateSize = useCallback(() => ROW_HEIGHT, []);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement,
-    estimateSize,
-    overscan: 8,
-    useFlushSync: false,
-    initialRect: { width: 600, height: 440 },
-  });
+  const { scroller, virtualizer } = useFixedRows(rows.length, ROW_HEIGHT, 8, { width: 600, height: 440 });
   return (
     <div className="rename-preview">
       <div className="rename-preview-head">

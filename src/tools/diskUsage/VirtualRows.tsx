@@ -1,6 +1,6 @@
 // A scrolling list of fixed-height rows that draws only the rows in view, for children lists of any length.
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useRef } from "react";
+import type { ReactNode } from "react";
+import { useFixedRows } from "../../ui/useFixedRows";
 
 export function VirtualRows({
   count,
@@ -15,17 +15,7 @@ export function VirtualRows({
   label: string;
   renderRow(index: number): ReactNode;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const getScrollElement = useCallback(() => scroller.current, []);
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement,
-    estimateSize,
-    overscan: 6,
-    useFlushSync: false,
-    initialRect: { width: 800, height: 480 },
-  });
+  const { scroller, virtualizer } = useFixedRows(count, rowHeight, 6, { width: 800, height: 480 });
   return (
     <div className={`usage-rows ${className}`} ref={scroller}>
       <ul aria-label={label} style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
