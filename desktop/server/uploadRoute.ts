@@ -73,7 +73,8 @@ async function receive(req: IncomingMessage, parsed: Parsed): Promise<UploadAnsw
   const [top = "", ...rest] = segments;
   let root = top;
   const topTarget = path.join(destination, top);
-  if ((await kindOf(topTarget)) !== undefined) {
+  const topKind = await kindOf(topTarget);
+  if (topKind !== undefined) {
     if (policy === "skip") return { ok: true, skipped: true, root };
     if (policy === "keepBoth") {
       const isFolder = rest.length > 0 || kind === "folder";
@@ -84,11 +85,12 @@ async function receive(req: IncomingMessage, parsed: Parsed): Promise<UploadAnsw
   // A replaced folder takes the dropped folder's items beside its own; nothing in it is removed.
   for (const [index] of rest.entries()) {
     const folder = path.join(destination, root, ...rest.slice(0, index));
-    const found = await kindOf(folder);
+    const found = folder === topTarget ? topKind : await kindOf(folder);
     if (found === "file") return { ok: false, error: `"${path.basename(folder)}" is a file, not a folder.` };
     if (found === undefined) await localFs.mkdir(folder);
   }
-  const existing = await kindOf(target);
+  // The top item, under its own name, was looked at above.
+  const existing = target === topTarget ? topKind : await kindOf(target);
   if (kind === "folder") {
     if (existing === "file") return { ok: false, error: `"${path.basename(target)}" is a file, not a folder.` };
     if (existing === undefined) await localFs.mkdir(target);
