@@ -2,7 +2,7 @@
 import { execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, test } from "vitest";
 import { craftZip } from "../desktop/archive/craftZip";
 import { goTo, item, selectedNames, startExplorer } from "./explorerWindow";
@@ -69,6 +69,12 @@ async function select(name: string): Promise<void> {
   await preview()
     .locator(".item-head-name", { hasText: name.replace(/\.[^.]+$/, "") })
     .waitFor();
+}
+
+/** Opens the properties of the selected item from the preview pane. */
+async function openProperties(): Promise<Locator> {
+  await preview().getByRole("button", { name: "Properties" }).click();
+  return page.getByRole("dialog", { name: "Properties" });
 }
 
 describe("previews", () => {
@@ -256,8 +262,7 @@ describe("properties dialog", () => {
   test("MD5 and SHA-256 equal md5sum and sha256sum; renaming from the dialog renames on disk", async () => {
     await goTo(page, folder);
     await select("picture.png");
-    await preview().getByRole("button", { name: "Properties" }).click();
-    const dialog = page.getByRole("dialog", { name: "Properties" });
+    const dialog = await openProperties();
     await dialog.getByRole("tab", { name: "Checksums" }).click();
     await dialog.getByRole("button", { name: "Calculate MD5 & SHA-256" }).click();
     const file = path.join(folder, "picture.png");
@@ -278,8 +283,7 @@ describe("properties dialog", () => {
   test("ticking Hidden on Linux is refused with the host's explanation; Read-only is set on disk", async () => {
     await goTo(page, folder);
     await select("main.ts");
-    await preview().getByRole("button", { name: "Properties" }).click();
-    const dialog = page.getByRole("dialog", { name: "Properties" });
+    const dialog = await openProperties();
     await dialog.getByRole("checkbox", { name: "Hidden" }).check();
     await dialog.getByRole("checkbox", { name: "Read-only" }).check();
     await dialog.getByRole("button", { name: "Apply" }).click();
@@ -294,8 +298,7 @@ describe("properties dialog", () => {
   test("a folder shows its contents count and no checksums", async () => {
     await goTo(page, host.home);
     await item(page, "samples").click();
-    await preview().getByRole("button", { name: "Properties" }).click();
-    const dialog = page.getByRole("dialog", { name: "Properties" });
+    const dialog = await openProperties();
     const files = (await fs.readdir(folder)).length;
     await expect
       .poll(() => dialog.locator("dd", { hasText: "files," }).textContent())
