@@ -1,5 +1,6 @@
 // The left column of the batch renamer: every rule's field, grouped as the pipeline applies them.
 import { useId } from "react";
+import { FormField } from "../../ui/FormField";
 import type { CaseMode, NumberingMode, RenameRules } from "./renamePipeline";
 
 const numberingOptions: Array<[NumberingMode, string]> = [
@@ -58,14 +59,12 @@ export function RenameRulesPanel({
         )}
       </fieldset>
       <div className="rule-pair">
-        <label className="rule-group">
-          <span className="rule-label">Prefix</span>
+        <FormField label="Prefix" className="rule-group" captionClassName="rule-label">
           <input className="field" placeholder="e.g. 2026_" {...text("prefix")} />
-        </label>
-        <label className="rule-group">
-          <span className="rule-label">Suffix</span>
+        </FormField>
+        <FormField label="Suffix" className="rule-group" captionClassName="rule-label">
           <input className="field" placeholder="e.g. _final" {...text("suffix")} />
-        </label>
+        </FormField>
       </div>
       <div className="rule-group">
         <label className="rule-label" htmlFor={`${ids}-numbering`}>
@@ -103,10 +102,9 @@ export function RenameRulesPanel({
             onChange={(caseMode) => onChange({ caseMode })}
           />
         </div>
-        <label className="rule-group">
-          <span className="rule-label">Extension</span>
+        <FormField label="Extension" className="rule-group" captionClassName="rule-label">
           <input className="field" placeholder="Keep (or .jpg)" {...text("newExtension")} />
-        </label>
+        </FormField>
       </div>
     </div>
   );
