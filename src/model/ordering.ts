@@ -136,20 +136,26 @@ function comparatorFor<T>(order: NameOrder, byValue: Compare<T> | undefined, des
     : (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(a, b));
 }
 
+function decorateItem<T extends SortableItem>(
+  item: T,
+  index: number,
+  order: NameOrder,
+  value: ((item: T) => number) | undefined,
+): Decorated<T> {
+  return {
+    item,
+    name: item.name,
+    key: order.keyOfItem(item),
+    isDirectory: item.isDirectory,
+    value: value ? value(item) : 0,
+    index,
+  };
+}
+
 function decorate<T extends SortableItem>(items: readonly T[], sortField: string, order: NameOrder): Decorated<T>[] {
   const value = valueReader(sortField, items);
   const decorated = new Array<Decorated<T>>(items.length);
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i] as T;
-    decorated[i] = {
-      item,
-      name: item.name,
-      key: order.keyOfItem(item),
-      isDirectory: item.isDirectory,
-      value: value ? value(item) : 0,
-      index: i,
-    };
-  }
+  for (let i = 0; i < items.length; i++) decorated[i] = decorateItem(items[i] as T, i, order, value);
   return decorated;
 }
 
@@ -174,15 +180,7 @@ export function itemComparator<T extends SortableItem>(
       ? (a, b) => textCollator.compare(a.item.typeLabel, b.item.typeLabel)
       : valueComparator<T>(sortField);
   const compare = comparatorFor<T>(order, byValue, sortDirection !== "asc");
-  const decorateOne = (item: T): Decorated<T> => ({
-    item,
-    name: item.name,
-    key: order.keyOfItem(item),
-    isDirectory: item.isDirectory,
-    value: value ? value(item) : 0,
-    index: 0,
-  });
-  return (a, b) => compare(decorateOne(a), decorateOne(b));
+  return (a, b) => compare(decorateItem(a, 0, order, value), decorateItem(b, 0, order, value));
 }
 
 /**
