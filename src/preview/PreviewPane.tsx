@@ -1,8 +1,10 @@
 // The preview and details pane: follows the active pane's selection, shows one item's preview, actions and
 // details, or a summary of several, and hands media to the background player.
+
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { FileEntry } from "../host/records";
 import { countLines } from "../model/countLines";
+import { failureText } from "../model/failureText";
 import { useAppStore, useStore } from "../store/react";
 import type { BackgroundMedia, MediaKind, MediaTrack } from "./BackgroundMedia";
 import { DetailsGrid, type ImageSize, ItemActions, ItemHead } from "./ItemDetails";
@@ -110,7 +112,7 @@ export function PreviewPane({ width, media, sheet = false, onOpenProperties, onO
       const answer = await store.host.saveTextFile(path, text);
       error = answer.ok ? undefined : (answer.error ?? "The file was not saved");
     } catch (failure) {
-      error = failure instanceof Error ? failure.message : String(failure);
+      error = failureText(failure);
     }
     const stillShown = follower.current?.current.path === path;
     if (error !== undefined) {

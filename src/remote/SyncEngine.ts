@@ -1,7 +1,9 @@
 // Keeps each saved profile's local and remote folders in step, and runs every transfer of the remote workspace
 // through one queue. The shell creates one engine for the whole run.
+
 import type { HostApi, Unsubscribe } from "../host/HostApi";
 import type { BatchResult, FtpConnection, FtpProfile, Settings, SyncDirection } from "../host/records";
+import { failureText } from "../model/failureText";
 import type { Clock } from "../store/clock";
 import { conflictName } from "./conflictCopy";
 import { joinRel, parentRel, remoteRootOf } from "./remoteLocations";
@@ -39,10 +41,6 @@ type Side = "local" | "remote";
 interface SideState {
   root: string;
   known: Set<string>;
-}
-
-function failureText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }
 
 /** Items grouped by the folder that holds them, in the order each folder's first item comes. */

@@ -1,7 +1,9 @@
 // The engine's transfer list and the one queue that runs its copies one at a time, for every profile and for
 // manual transfers alike.
+
 import type { HostApi } from "../host/HostApi";
 import type { BatchResult, TransferProgress } from "../host/records";
+import { failureText } from "../model/failureText";
 import { locationLabel } from "../model/locations";
 import type { Clock } from "../store/clock";
 import type { EnqueueOptions, JobStatus, NoticeStatus, TransferJob, TransferKind } from "./syncTypes";
@@ -10,10 +12,6 @@ export const MAX_JOBS = 250;
 export const JOB_PREFIX = "rws-";
 
 const ACTIVE: ReadonlySet<JobStatus> = new Set(["queued", "running"]);
-
-function failureText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
-}
 
 export function transferStatusOf(result: BatchResult): JobStatus {
   if (result.errors.length === 0) return "done";

@@ -1,9 +1,11 @@
 // Big folders without waiting for all of them: a streamed listing fills the pane batch by batch in shown order,
 // and the changes the host's watcher reports are applied to the entries instead of listing the folder again.
+
 import type { DirectoryDelta } from "../host/listingStream";
 import { STREAMABLE_SORT_FIELDS } from "../host/listingStream";
 import type { FileEntry } from "../host/records";
 import { noteEntryChange } from "../model/entryChanges";
+import { failureText } from "../model/failureText";
 import type { StoreContext } from "./context";
 import { isRemoteLocation, sameLocation } from "./places";
 import { paneKey } from "./runtime";
@@ -16,10 +18,6 @@ export interface PaneListing {
   cancel(): void;
   /** Changes reported while the listing streams; they apply once it has ended, on top of its entries. */
   deltas: DirectoryDelta[];
-}
-
-function failureText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }
 
 /** The pane's change when a listing of `location` failed outright; search results stay, but loading stops. */

@@ -1,5 +1,7 @@
 // Moving panes between locations: the pane loader, history, refreshes, recent items, pins and opening entries.
+
 import type { CategoryId, FileEntry, RecentItem } from "../host/records";
+import { failureText } from "../model/failureText";
 import { locationLabel, normalizeLocation, parentLocation } from "../model/locations";
 import type { StoreContext } from "./context";
 import { MAX_HISTORY, MAX_RECENT_ITEMS } from "./defaults";
@@ -24,10 +26,6 @@ export interface OpenEntryOptions extends PaneTarget {
 interface LoadOptions {
   /** Callers that refresh many panes refresh the volume lists once themselves. */
   skipListRefresh?: boolean;
-}
-
-function failureText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }
 
 /** The step behind every load: virtual views are reset and drawn from the store's lists, folders are listed. */

@@ -1,5 +1,7 @@
 // The built-in file server seen from the store: start and stop it, keep its status, remember the last setup.
+
 import type { FtpServerConfig, FtpServerStatus, OperationResult } from "../host/records";
+import { failureText } from "../model/failureText";
 import type { StoreContext } from "./context";
 import { updateSettings } from "./settings";
 import { pushToast } from "./toasts";
@@ -17,7 +19,7 @@ export async function startFtpServer(store: StoreContext, config: FtpServerConfi
   try {
     answer = await store.host.ftpServerStart(config);
   } catch (reason) {
-    return { ok: false, error: reason instanceof Error ? reason.message : String(reason) };
+    return { ok: false, error: failureText(reason) };
   }
   const status = answer?.status;
   if (isStatus(status)) store.update(() => ({ ftpServerStatus: status }));

@@ -1,4 +1,5 @@
 // Hands paths to the system's sharing and reports the outcome; a host without a share sheet uses the clipboard.
+import { failureText } from "../model/failureText";
 import type { StoreContext } from "./context";
 import { countText } from "./counts";
 import { pushToast } from "./toasts";
@@ -20,6 +21,6 @@ export async function sharePaths(store: StoreContext, paths: string[]): Promise<
       pushToast(store, title, "Windows Share was unavailable — paste into any app to share.", "success");
     }
   } catch (error) {
-    pushToast(store, "Share failed", error instanceof Error ? error.message : String(error), "danger");
+    pushToast(store, "Share failed", failureText(error), "danger");
   }
 }

@@ -1,6 +1,8 @@
 // The Recycle Bin page: what the bin holds, as the store last read it, and emptying it after a confirmation.
+
 import { ExternalLink, Loader2, RefreshCw, Trash2 } from "lucide-react";
 import { useState } from "react";
+import { failureText } from "../model/failureText";
 import { formatCount } from "../model/format";
 import { useAppStore, useStore } from "../store/react";
 import { FileIcon } from "../ui/icons";
@@ -8,10 +10,6 @@ import { binSize, emptyBinQuestion, orDash } from "./startTexts";
 
 export interface RecycleBinViewProps {
   isPhone: boolean;
-}
-
-function failureText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }
 
 export function RecycleBinView({ isPhone }: RecycleBinViewProps) {

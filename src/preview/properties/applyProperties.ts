@@ -1,7 +1,9 @@
 // Apply in the properties dialog: rename when the name changed, set attributes when a box changed, then
 // reload the panes. A refusal is reported and the next step still runs.
+
 import type { HostApi } from "../../host/HostApi";
 import type { ItemProperties } from "../../host/records";
+import { failureText } from "../../model/failureText";
 import type { ToastTone } from "../../store";
 
 export interface ApplyContext {
@@ -16,8 +18,6 @@ export interface PropertiesForm {
   hidden: boolean;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export async function applyProperties(ctx: ApplyContext, loaded: ItemProperties, form: PropertiesForm): Promise<void> {
   let path = loaded.entry.path;
   const name = form.name.trim();
@@ -27,7 +27,7 @@ export async function applyProperties(ctx: ApplyContext, loaded: ItemProperties,
       if (answer.ok && answer.newPath) path = answer.newPath;
       else ctx.pushToast("Rename failed", answer.error, "danger");
     } catch (error) {
-      ctx.pushToast("Rename failed", messageOf(error), "danger");
+      ctx.pushToast("Rename failed", failureText(error), "danger");
     }
   }
   if (form.readOnly !== loaded.attributes.readOnly || form.hidden !== loaded.attributes.hidden) {
@@ -35,7 +35,7 @@ export async function applyProperties(ctx: ApplyContext, loaded: ItemProperties,
       const answer = await ctx.host.setAttributes(path, { readOnly: form.readOnly, hidden: form.hidden });
       if (!answer.ok) ctx.pushToast("Attribute update failed", answer.error, "danger");
     } catch (error) {
-      ctx.pushToast("Attribute update failed", messageOf(error), "danger");
+      ctx.pushToast("Attribute update failed", failureText(error), "danger");
     }
   }
   void ctx.refreshAllMatchingPath();

@@ -1,7 +1,9 @@
 // One side of the workspace's browser: a folder tree (local or remote) with its own sort, selection and drag.
+
 import { ArrowDown, ArrowUp, ChevronDown, ChevronRight, Loader2 } from "lucide-react";
 import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DirectoryListing, FileEntry } from "../../host/records";
+import { failureText } from "../../model/failureText";
 import { displayName } from "../../model/fileTypes";
 import { formatDateTime, formatSize } from "../../model/format";
 import { parentLocation } from "../../model/locations";
@@ -70,7 +72,7 @@ export function RemoteFolderPane(props: RemoteFolderPaneProps) {
           ? { status: "error", children: [], error: listing.error }
           : { status: "ok", children: listing.entries };
       } catch (reason) {
-        next = { status: "error", children: [], error: reason instanceof Error ? reason.message : String(reason) };
+        next = { status: "error", children: [], error: failureText(reason) };
       }
       if (asked === generation.current) setCache((current) => new Map(current).set(folder, next));
     },

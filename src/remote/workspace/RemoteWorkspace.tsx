@@ -1,8 +1,10 @@
 // The remote workspace page: saved profiles, the local and remote folders side by side, transfers and sync.
+
 import { Server } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { HostApi } from "../../host/HostApi";
 import type { FileEntry, FtpProfile } from "../../host/records";
+import { failureText } from "../../model/failureText";
 import { formatSize } from "../../model/format";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
 import { useSyncEngine, useSyncValue } from "../react";
@@ -251,7 +253,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
         if (!name) return;
         const result = await store.host.createFolder(target, name).catch((reason: unknown) => ({
           ok: false,
-          error: reason instanceof Error ? reason.message : String(reason),
+          error: failureText(reason),
         }));
         if (!result.ok) toast("Could not create folder", result.error, "danger");
         setRefreshCount((n) => n + 1);
@@ -279,7 +281,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             side === "remote",
           )
           .catch((reason: unknown) => ({
-            errors: [{ path: "", error: reason instanceof Error ? reason.message : String(reason) }],
+            errors: [{ path: "", error: failureText(reason) }],
           }));
         const first = result.errors?.[0];
         if (first) toast("Some items could not be deleted", first.error, "danger");

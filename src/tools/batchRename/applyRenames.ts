@@ -1,5 +1,7 @@
 // Applying a batch: one host request for the changed rows, one undo record of the successes, a toast, a refresh.
+
 import type { MovedItem } from "../../host/records";
+import { failureText } from "../../model/failureText";
 import type { AppStore } from "../../store";
 import { countText } from "../../store/counts";
 import type { RenamePreview } from "./renamePipeline";
@@ -22,7 +24,7 @@ export async function applyRenames(store: RenameStore, preview: RenamePreview): 
   try {
     answer = await store.host.batchRename(items);
   } catch (err) {
-    store.pushToast("Batch rename failed", err instanceof Error ? err.message : String(err), "danger");
+    store.pushToast("Batch rename failed", failureText(err), "danger");
     return "failed";
   }
   const pairs = answer.succeeded.filter((item): item is MovedItem => typeof item === "object" && item !== null);

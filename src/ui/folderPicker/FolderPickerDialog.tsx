@@ -1,8 +1,10 @@
 // The in-app folder chooser: browse subfolders, jump by breadcrumb or a typed path, and "Select" the folder shown.
+
 import { ArrowUp, ChevronRight, FolderOpen, HardDrive, LoaderCircle } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { HostApi } from "../../host/HostApi";
 import type { DriveInfo, FileEntry } from "../../host/records";
+import { failureText } from "../../model/failureText";
 import { breadcrumbsOf, isVirtualLocation, parentLocation, THIS_PC_LOCATION } from "../../model/locations";
 import { CrumbTrail } from "../CrumbTrail";
 import { FolderGlyph } from "../icons";
@@ -50,7 +52,7 @@ export function FolderPickerDialog({ host, initialPath, drives, showHidden, onDo
       (err: unknown) => {
         if (latest.current !== path) return;
         setListing({ path, folders: [], loading: false });
-        setError(err instanceof Error ? err.message : String(err));
+        setError(failureText(err));
       },
     );
     list.current?.scrollTo?.({ top: 0 });
@@ -75,7 +77,7 @@ export function FolderPickerDialog({ host, initialPath, drives, showHidden, onDo
       if (check.exists && check.isDirectory) open(check.resolved || text);
       else setError(check.exists ? "That is a file, not a folder." : "Folder not found.");
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(failureText(err));
     }
   };
 
