@@ -4,6 +4,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { openLine, processTree, startWithNpm } from "../e2e/support/npmStart";
 import { type Benchmark, generateFlatFolder, tempDir } from "./lib";
+import { residentBytesOfAll } from "./residentPages";
 
 const GOAL_MB = 100;
 
@@ -34,10 +35,15 @@ export const benchmark: Benchmark = {
     try {
       await new Promise((r) => setTimeout(r, 3000));
       const tree = await processTree(host.child.pid as number);
-      const sizes = await Promise.all(tree.map(rssMb));
-      print(
-        "idle process tree after start-up (npm and node)",
-        sizes.reduce((a, b) => a + b, 0),
+      const summed = (await Promise.all(tree.map(rssMb))).reduce((a, b) => a + b, 0);
+      // The tree's memory is the pages resident in any of its processes: npm and the host are both node and share
+      // most of the node binary's pages, which a sum of RSS counts twice.
+      const union = await residentBytesOfAll(tree);
+      print("idle process tree after start-up (npm and node)", union === undefined ? summed : union / 2 ** 20);
+      console.log(
+        union === undefined
+          ? "  (summed RSS of its processes: the page frames are hidden from this user, so shared pages count twice)"
+          : `  summed RSS of its processes, shared pages counted once per process: ${summed.toFixed(1)} MB`,
       );
       const hostPid = tree[tree.length - 1] as number;
       if (!(await commandOf(hostPid)).includes("startHost")) throw new Error("the host process was not found");
