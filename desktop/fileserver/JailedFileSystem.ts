@@ -2,6 +2,7 @@
 // the jail, read-only and the refusal of links and device files hold for every command of either protocol.
 import type { Stats } from "node:fs";
 import * as path from "node:path";
+import { keepAttributes, type Replacement, startReplacement } from "../settings/atomicWrite";
 import { tempName } from "../transfer/tempName";
 import * as fs from "../vfs/localFs";
 
@@ -25,11 +26,7 @@ export interface JailEntry {
 }
 
 /** An upload in progress: written under a hidden name, put under its final name only when complete. */
-export interface PendingUpload {
-  readonly handle: fs.FileHandle;
-  commit(): Promise<void>;
-  abort(): Promise<void>;
-}
+export type PendingUpload = Replacement;
 
 /** Any error of a file operation in the words the protocols pass on. */
 export function asJailError(err: unknown): JailError {
@@ -170,26 +167,15 @@ export class JailedFileSystem {
       return { handle, commit: () => handle.close(), abort: () => handle.close() };
     }
     const temp = path.join(path.dirname(target), tempName("upload"));
-    const handle = await guarded(() => fs.open(temp, "wx", existing ? existing.mode & 0o777 : 0o644));
-    let done = false;
-    return {
-      handle,
-      async commit() {
-        if (done) return;
-        done = true;
-        await handle.close();
-        await guarded(() => fs.rename(temp, target)).catch(async (err) => {
-          await fs.rm(temp, { force: true });
-          throw err;
-        });
-      },
-      async abort() {
-        if (done) return;
-        done = true;
-        await handle.close().catch(() => {});
-        await fs.rm(temp, { force: true });
-      },
-    };
+    const upload = await guarded(() => startReplacement(target, temp, existing ? existing.mode & 0o777 : 0o644));
+    try {
+      // The new content keeps the old file's permissions (never its set-id bits) whatever the umask.
+      if (existing) await keepAttributes(upload.handle, existing, 0o777);
+    } catch (err) {
+      await upload.abort();
+      throw asJailError(err);
+    }
+    return upload;
   }
 
   /** Where a write lands: an existing file (through links inside the share) or a new name in a checked folder. */

@@ -3,9 +3,9 @@ import * as fs from "node:fs/promises";
 import * as net from "node:net";
 import * as path from "node:path";
 import ssh2 from "ssh2";
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { freePort } from "../remote/testing/processes";
-import { type ClientRun, curl, type Login, lftp, runClient, sftpCommands } from "./testing/clients";
+import { type ClientRun, curl, curlInBackground, type Login, lftp, runClient, sftpCommands } from "./testing/clients";
 import { PASSWORD, randomFile, type ServerHarness, serverHarness } from "./testing/fileServerHarness";
 
 const OUTSIDE_SECRET = "OUTSIDE-THE-SHARE";
@@ -75,6 +75,56 @@ describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
     expect(h.server.status().totalTransfers).toBe(2);
     expect(h.updates.at(-1)?.totalTransfers).toBe(2);
     await fs.rm(path.join(h.root, "sub", "uploaded.bin"));
+  });
+
+  const temporaries = async () => (await fs.readdir(h.root)).filter((n) => n.startsWith(".tarnwick-"));
+
+  /** A file in the share, removed when the test ends, and a local file to send over it. */
+  async function goodFile(name: string, content: Buffer, upload: Buffer) {
+    const target = path.join(h.root, name);
+    await fs.writeFile(target, content);
+    const local = path.join(path.dirname(h.root), `${protocol}-local-${name.replace(/\//g, "-")}`);
+    await fs.writeFile(local, upload);
+    onTestFinished(() => fs.rm(target, { force: true }));
+    return { target, content, local };
+  }
+
+  test("an upload over an existing file replaces it whole and keeps its mode", async () => {
+    await start();
+    const { target, local } = await goodFile("kept.txt", randomFile(4096), Buffer.from("new\n"));
+    await fs.chmod(target, 0o664);
+    expect((await curl(url("/kept.txt"), login, ["-T", local])).code).toBe(0);
+    expect(await fs.readFile(target, "utf8")).toBe("new\n");
+    expect((await fs.stat(target)).mode & 0o777).toBe(0o664);
+    expect(await temporaries()).toEqual([]);
+  });
+
+  test("a client killed mid-upload over an existing file leaves the old file and no temporary", async () => {
+    await start();
+    const { target, content, local } = await goodFile("good.bin", randomFile(64 * 1024), BIG);
+    const client = curlInBackground(url("/good.bin"), login, ["-T", local, "--limit-rate", "1M"]);
+    await expect.poll(temporaries, { timeout: 10_000 }).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 300));
+    await client.kill();
+    await expect.poll(temporaries).toEqual([]);
+    expect((await fs.readFile(target)).equals(content)).toBe(true);
+  });
+
+  const resumers: [string, (local: string) => Promise<ClientRun>][] = [
+    ["curl", (local) => curl(url("/sub/resumed.bin"), login, ["-C", "-", "-T", local])],
+    ["lftp", (local) => lftp(url(), login, [`put -c -O sub ${local} -o resumed.bin`])],
+  ];
+  if (protocol === "sftp") {
+    resumers.push(["OpenSSH sftp", (local) => sftpCommands(port, login, [`reput ${local} sub/resumed.bin`])]);
+  }
+
+  test.each(resumers)("%s resumes an upload into the part already there", async (_client, resume) => {
+    await start();
+    const { target, local } = await goodFile("sub/resumed.bin", BIG.subarray(0, 1024 * 1024), BIG);
+    const run = await resume(local);
+    expect(run.code, run.stderr).toBe(0);
+    expect((await fs.readFile(target)).equals(BIG)).toBe(true);
+    expect(await fs.readdir(path.join(h.root, "sub"))).toEqual(["resumed.bin"]);
   });
 
   test("a client that sends garbage is dropped and the server keeps serving", async () => {
@@ -224,8 +274,14 @@ describe("sftp sessions", () => {
     await fs.rm(path.join(h.root, "sub", "put.bin"));
   });
 
-  test("an upload cut off before it is closed leaves nothing under the final name", async () => {
+  test.each([
+    ["a new name", undefined],
+    ["an existing file", "the good content"],
+  ])("an upload to %s cut off before it is closed leaves nothing but what was there", async (_case, before) => {
     const { config } = await h.start();
+    const target = path.join(h.root, "cut.bin");
+    if (before) await fs.writeFile(target, before);
+    onTestFinished(() => fs.rm(target, { force: true }));
     const client = new ssh2.Client();
     await new Promise<void>((resolve, reject) => {
       client.once("ready", () => resolve()).once("error", reject);
@@ -243,9 +299,10 @@ describe("sftp sessions", () => {
     const closed = new Promise<void>((resolve) => client.once("close", () => resolve()));
     client.end();
     await closed;
-    await new Promise((r) => setTimeout(r, 200));
-    const left = (await fs.readdir(h.root)).filter((n) => n.startsWith("cut") || n.startsWith(".tarnwick-"));
-    expect(left).toEqual([]);
+    const left = async () =>
+      (await fs.readdir(h.root)).filter((n) => n.startsWith("cut") || n.startsWith(".tarnwick-"));
+    await expect.poll(left).toEqual(before ? ["cut.bin"] : []);
+    if (before) expect(await fs.readFile(target, "utf8")).toBe(before);
   });
 });
 
@@ -325,6 +382,7 @@ describe("ftp uploads", () => {
     h = await serverHarness("ftp");
   });
   afterAll(() => h.close());
+  afterEach(() => h.stop());
 
   /** Speaks FTP by hand, so that the data connection can be cut off with a reset mid-upload. */
   async function cutUpload(port: number): Promise<void> {
@@ -358,10 +416,17 @@ describe("ftp uploads", () => {
     control.destroy();
   }
 
-  test("an upload whose data connection is reset leaves nothing under the final name", async () => {
+  test.each([
+    ["a new name", undefined],
+    ["an existing file", "the good content"],
+  ])("an upload to %s whose data connection is reset leaves nothing but what was there", async (_case, before) => {
     const { config } = await h.start();
+    const target = path.join(h.root, "cut.bin");
+    if (before) await fs.writeFile(target, before);
+    onTestFinished(() => fs.rm(target, { force: true }));
     await cutUpload(config.port);
-    await expect.poll(() => fs.readdir(h.root)).toEqual([]);
+    await expect.poll(() => fs.readdir(h.root)).toEqual(before ? ["cut.bin"] : []);
+    if (before) expect(await fs.readFile(target, "utf8")).toBe(before);
     expect(h.server.status().running).toBe(true);
   });
 });
@@ -383,16 +448,21 @@ describe("a full disk", () => {
   });
 
   test.each(["ftp", "sftp"] as const)(
-    "an upload that fills the disk fails and leaves nothing (%s)",
+    "an upload over a file that fills the disk fails and leaves the old file alone (%s)",
     async (protocol) => {
       const mounted = (await runClient("findmnt", ["-n", disk])).code === 0;
       expect(mounted, "the test needs a tmpfs mount (run as root)").toBe(true);
       const { config } = await h.start({ protocol, rootDir: disk });
+      const target = path.join(disk, "fill.bin");
+      const good = randomFile(64 * 1024);
+      await fs.writeFile(target, good);
+      onTestFinished(() => fs.rm(target, { force: true }));
       const local = path.join(path.dirname(h.root), `fill-${protocol}.bin`);
       await fs.writeFile(local, randomFile(3 * 1024 * 1024));
       const run = await curl(`${protocol}://127.0.0.1:${config.port}/fill.bin`, login, ["-T", local]);
       expect(run.code).not.toBe(0);
-      await expect.poll(() => fs.readdir(disk)).toEqual([]);
+      await expect.poll(() => fs.readdir(disk)).toEqual(["fill.bin"]);
+      expect((await fs.readFile(target)).equals(good)).toBe(true);
       expect((await curl(`${protocol}://127.0.0.1:${config.port}/`, login)).code).toBe(0);
       await h.stop();
     },

@@ -1,6 +1,7 @@
 // Plain FTP through ftp-srv: our jailed file system behind its commands, a quiet logger, passive mode only.
 import type { EventEmitter } from "node:events";
 import type { Stats } from "node:fs";
+import type { Socket } from "node:net";
 import { Writable } from "node:stream";
 import type { FileSystem, FtpConnection } from "ftp-srv";
 import { asJailError, JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
@@ -8,6 +9,8 @@ import { type ProtocolServerOptions, plainAddress, type RunningProtocolServer } 
 
 const ANONYMOUS_NAMES = ["anonymous", "ftp"] as const;
 const PASSIVE_PORTS = 100;
+/** How long an ended upload waits for signs of a broken transfer before it takes its final name. */
+const SETTLE_MS = 20;
 
 /** ftp-srv writes its own log through this object; our log says what the user needs instead. */
 const quietLog = {
@@ -40,12 +43,18 @@ async function ftpCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The client's control connection; ftp-srv has it but its types leave it out. */
+function controlOf(connection: FtpConnection): Socket {
+  return (connection as unknown as { commandSocket: Socket }).commandSocket;
+}
+
 /** A write stream over an upload: the file gets its final name only when the client ended the data cleanly. */
 class UploadStream extends Writable {
   /** Where the next chunk goes; null appends. */
   constructor(
     private readonly upload: PendingUpload,
     private position: number | null,
+    private readonly clientLeft: () => boolean,
   ) {
     super({ highWaterMark: 1 << 20 });
     // ftp-srv signals the end of the data connection with a "close" event, expecting the stream to end itself.
@@ -62,15 +71,17 @@ class UploadStream extends Writable {
   }
 
   override _final(done: (err?: Error | null) => void): void {
-    // On a broken data connection ftp-srv ends the stream and destroys it right after: only an upload that is
-    // still whole a moment later takes its final name.
-    setImmediate(() => {
+    // On a broken data connection ftp-srv ends the stream and destroys it right after; a client killed mid-upload
+    // closes its control connection just before its data ends as if complete. Only an upload that is still whole,
+    // its client still there, a moment later takes its final name (a failed one is dropped by _destroy).
+    setTimeout(() => {
       if (this.destroyed) return done();
+      if (this.clientLeft()) return done(ftpError(new JailError("failure", "The client left mid-upload")));
       this.upload.commit().then(
         () => done(),
         (err) => done(ftpError(err)),
       );
-    });
+    }, SETTLE_MS);
   }
 
   override _destroy(err: Error | null, done: (err?: Error | null) => void): void {
@@ -88,6 +99,7 @@ class FtpJailView {
   constructor(
     private readonly jail: JailedFileSystem,
     private readonly onTransfer: (kind: "Downloaded" | "Uploaded", path: string) => void,
+    private readonly control: Socket,
   ) {}
 
   currentDirectory(): string {
@@ -124,7 +136,8 @@ class FtpJailView {
       const mode = append ? "append" : start ? "update" : "replace";
       const upload = await this.jail.openWrite(virtual, mode);
       if (start && !append) await upload.handle.truncate(start);
-      const stream = new UploadStream(upload, append ? null : (start ?? 0));
+      const clientLeft = () => this.control.readableEnded || this.control.destroyed;
+      const stream = new UploadStream(upload, append ? null : (start ?? 0), clientLeft);
       stream.once("finish", () => this.onTransfer("Uploaded", virtual));
       return { stream, clientPath: virtual };
     });
@@ -197,8 +210,7 @@ export async function startFtpServer(options: ProtocolServerOptions): Promise<Ru
   // ftp-srv emits these too, but its types leave them out.
   const events = server as unknown as EventEmitter;
   events.on("connect", ({ connection }: { connection: FtpConnection }) => {
-    const socket = (connection as unknown as { commandSocket: { localAddress?: string; remoteAddress?: string } })
-      .commandSocket;
+    const socket = controlOf(connection);
     localAddressOf.set(plainAddress(socket.remoteAddress), plainAddress(socket.localAddress));
     activity.clientConnected();
     activity.log("info", `FTP client connected from ${plainAddress(socket.remoteAddress)}`);
@@ -214,10 +226,14 @@ export async function startFtpServer(options: ProtocolServerOptions): Promise<Ru
       return;
     }
     activity.log("info", `FTP login of "${username}" from ${address}`);
-    const view = new FtpJailView(jail, (kind, path) => {
-      activity.transferDone();
-      activity.log("info", `${kind} ${path}`);
-    });
+    const view = new FtpJailView(
+      jail,
+      (kind, path) => {
+        activity.transferDone();
+        activity.log("info", `${kind} ${path}`);
+      },
+      controlOf(connection),
+    );
     resolve({ fs: view as unknown as FileSystem });
   });
 

@@ -29,6 +29,11 @@ interface FileOpen {
   moved: boolean;
   /** A write failed (a full disk, say): the upload must not take its final name. */
   failed?: boolean;
+  /**
+   * Set when the file was opened for appending: every write lands at the end whatever its offset, so the writes
+   * run one after another in the order they came, not side by side.
+   */
+  appends?: Promise<unknown>;
 }
 
 interface FolderOpen {
@@ -123,7 +128,11 @@ function serveSftp(
       if (!exists && !(flags & OPEN_MODE.CREAT)) throw new JailError("not-found", "No such file");
       const mode = flags & OPEN_MODE.TRUNC || !exists ? "replace" : flags & OPEN_MODE.APPEND ? "append" : "update";
       const upload = await jail.openWrite(path, mode);
-      sftp.handle(reqId, register({ kind: "file", virtual: path, handle: upload.handle, upload, moved: false }));
+      const appends = mode === "append" ? Promise.resolve() : undefined;
+      sftp.handle(
+        reqId,
+        register({ kind: "file", virtual: path, handle: upload.handle, upload, moved: false, appends }),
+      );
     }),
   );
 
@@ -144,8 +153,12 @@ function serveSftp(
     if (open?.kind !== "file") return badHandle(reqId);
     if (!open.upload) return void sftp.status(reqId, STATUS_CODE.PERMISSION_DENIED, "Opened for reading");
     answer(reqId, async () => {
+      const write = () => open.handle.write(data, 0, data.length, offset);
       try {
-        await open.handle.write(data, 0, data.length, offset);
+        if (open.appends) {
+          open.appends = open.appends.catch(() => {}).then(write);
+          await open.appends;
+        } else await write();
       } catch (err) {
         open.failed = true;
         throw err;

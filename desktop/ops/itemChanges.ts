@@ -1,7 +1,7 @@
 // Creating, renaming and saving single items, through whichever backend serves the location.
 import { isUtf8 } from "node:buffer";
 import type { ItemAttributes, OperationResult } from "../../src/host/records";
-import { replaceThroughTemp } from "../settings/atomicWrite";
+import { keepAttributes, replaceThroughTemp } from "../settings/atomicWrite";
 import { publish, removeQuietly } from "../transfer/copyEngine";
 import { itemInfo } from "../transfer/itemKind";
 import { sweepOnce } from "../transfer/leftovers";
@@ -155,10 +155,7 @@ async function saveLocal(path: string, content: string): Promise<string> {
   const temp = `${dir}/${tempName("save")}`;
   await replaceThroughTemp(real, temp, old ? old.mode & 0o7777 : 0o666, async (handle) => {
     await handle.writeFile(bytes);
-    if (old) {
-      await handle.chmod(old.mode & 0o7777);
-      if (process.getuid?.() === 0) await handle.chown(old.uid, old.gid).catch(() => {});
-    }
+    if (old) await keepAttributes(handle, old);
   });
   return dir;
 }

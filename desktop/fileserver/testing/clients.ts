@@ -1,5 +1,5 @@
 // Real clients from the system (curl, lftp, OpenSSH sftp) driven against our server on 127.0.0.1.
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
@@ -32,11 +32,27 @@ export interface Login {
   password: string;
 }
 
-/** curl on an ftp:// or sftp:// address; the host key is not checked, as the test server's key is new. */
-export function curl(url: string, login: Login | undefined, extra: string[] = []): Promise<ClientRun> {
+function curlArgs(url: string, login: Login | undefined, extra: string[]): string[] {
   const args = ["-sS", "--fail", "--max-time", "60", "-k", ...extra, url];
   if (login) args.unshift("--user", `${login.user}:${login.password}`);
-  return runClient("curl", args);
+  return args;
+}
+
+/** curl on an ftp:// or sftp:// address; the host key is not checked, as the test server's key is new. */
+export function curl(url: string, login: Login | undefined, extra: string[] = []): Promise<ClientRun> {
+  return runClient("curl", curlArgs(url, login, extra));
+}
+
+/** curl left running, for a test that kills it mid-transfer; resolves when it has exited. */
+export function curlInBackground(url: string, login: Login, extra: string[]): { kill(): Promise<void> } {
+  const child = spawn("curl", curlArgs(url, login, extra), { stdio: "ignore" });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return {
+    kill() {
+      child.kill("SIGKILL");
+      return exited;
+    },
+  };
 }
 
 /** lftp running `commands` after logging in; the exit code is that of the last command. */
