@@ -1,5 +1,7 @@
 // Builds the interface when dist/ is missing or older than its sources.
+import { spawn } from "node:child_process";
 import * as fsp from "node:fs/promises";
+import { createRequire } from "node:module";
 import * as path from "node:path";
 import type { Logger } from "./log";
 
@@ -24,25 +26,36 @@ async function isUiBuildStale(root: string, distDir: string): Promise<boolean> {
   return newest > built.mtimeMs;
 }
 
+/**
+ * Runs vite's build in a process of its own: built in the host, its hundreds of MB of work memory would stay with
+ * the host for as long as it runs.
+ */
+function runViteBuild(root: string, distDir: string): Promise<void> {
+  const vite = path.join(
+    path.dirname(createRequire(path.join(root, "package.json")).resolve("vite/package.json")),
+    "bin",
+    "vite.js",
+  );
+  const args = [vite, "build", root, "--mode", "production", "--logLevel", "warn"];
+  args.push("--config", path.join(root, "vite.config.ts"), "--outDir", distDir, "--emptyOutDir");
+  // Test runners set NODE_ENV=test, which would bundle React's development build; the served interface is always
+  // the production one.
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: "production" },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.once("exit", (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`building the interface failed (vite exited with ${signal ?? code})`)),
+    );
+  });
+}
+
 export async function ensureUiBuilt(root: string, distDir: string, log: Logger): Promise<void> {
   if (!(await isUiBuildStale(root, distDir))) return;
   log.info("building the interface ...");
-  const { build } = await import("vite");
-  // Test runners set NODE_ENV=test, which would bundle React's development build; the served interface is always
-  // the production one.
-  const previousNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({
-      mode: "production",
-      root,
-      logLevel: "warn",
-      configFile: path.join(root, "vite.config.ts"),
-      build: { outDir: distDir, emptyOutDir: true },
-    });
-  } finally {
-    if (previousNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previousNodeEnv;
-  }
+  await runViteBuild(root, distDir);
   log.info("interface built");
 }

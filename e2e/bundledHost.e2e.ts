@@ -80,3 +80,26 @@ test("the bundled host loads the remote, file server and archive packages only o
   expect(await fs.readFile(path.join(out, "a", "b", "needle.txt"), "utf8")).toBe("x");
   expect(await importedPackages()).toContain("yauzl");
 });
+
+test("a start that builds the interface leaves no build process behind and no build tool in the host", async () => {
+  const freshHome = await makeTempHome();
+  const dist = path.join(freshHome, "dist");
+  const fresh = await startWithNpm(freshHome, { TARNWICK_DIST_DIR: dist });
+  try {
+    await fs.access(path.join(dist, "index.html"));
+    const tree = await processTree(fresh.child.pid as number);
+    const commands = await Promise.all(tree.map((pid) => fs.readFile(`/proc/${pid}/cmdline`, "utf8")));
+    expect(commands.join(" ")).not.toMatch(/esbuild|vite/);
+    // Native code can never be unloaded: a build run inside the host would leave its bundler's addon mapped.
+    const hostPid = tree[commands.findIndex((c) => /node\0.*startHost\.mjs/.test(c))] as number;
+    expect(await fs.readFile(`/proc/${hostPid}/maps`, "utf8")).not.toMatch(/\.node$/m);
+    const login = await fetch(fresh.url, { redirect: "manual" });
+    const cookie = String(login.headers.get("set-cookie")).split(";")[0] as string;
+    const page = await fetch(new URL("/", fresh.url), { headers: { cookie } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+  } finally {
+    await fresh.stop();
+    await fs.rm(freshHome, { recursive: true, force: true });
+  }
+}, 180_000);

@@ -1,6 +1,8 @@
 // `npm start`: runs the desktop host from its bundle with plain node. The bundle (our own code in one file, the
 // packages left to node_modules) is built again when it is missing or older than its sources, like the interface.
+import { readFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
+import { createRequire, isBuiltin } from "node:module";
 import * as path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -28,9 +30,50 @@ async function isStale() {
   return newest > built.mtimeMs;
 }
 
+/** Whether node runs `file` as CommonJS: a .cjs file, or a .js file whose package does not say "module". */
+function isCommonJs(file) {
+  if (file.endsWith(".cjs")) return true;
+  if (!file.endsWith(".js")) return false;
+  for (let dir = path.dirname(file); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const manifest = path.join(dir, "package.json");
+    let text;
+    try {
+      text = readFileSync(manifest, "utf8");
+    } catch {
+      continue;
+    }
+    return JSON.parse(text).type !== "module";
+  }
+  return true;
+}
+
+// A package written as CommonJS is loaded with require. Imported from an ES module, node would first parse its
+// sources for their export names, and at start-up (ws, mime-types) that parser's optimised code and work memory
+// stay in the process: about 5 MB of an idle host's 20.
+const requireCommonJs = {
+  name: "require-commonjs",
+  setup(build) {
+    const resolveFromRoot = createRequire(path.join(root, "package.json")).resolve;
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (args.kind === "require-call" || isBuiltin(args.path)) return undefined;
+      let file;
+      try {
+        file = resolveFromRoot(args.path);
+      } catch {
+        return undefined;
+      }
+      return isCommonJs(file) ? { path: args.path, namespace: "commonjs-package" } : undefined;
+    });
+    build.onLoad({ filter: /.*/, namespace: "commonjs-package" }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      resolveDir: root,
+    }));
+  },
+};
+
 async function buildHost() {
   process.stdout.write("[tarnwick] building the host ...\n");
-  const { build } = await import("esbuild");
+  const { build, stop } = await import("esbuild");
   const common = { bundle: true, platform: "node", target: "node20", packages: "external", logLevel: "warning" };
   // The walk threads run one script each; it is built beside the host, as CommonJS for an eval'd worker.
   await build({
@@ -39,7 +82,19 @@ async function buildHost() {
     format: "cjs",
     outfile: path.join(outDir, "walkWorker.cjs"),
   });
-  await build({ ...common, entryPoints: [path.join(root, "desktop/main.ts")], format: "esm", outfile: hostBundle });
+  await build({
+    ...common,
+    entryPoints: [path.join(root, "desktop/main.ts")],
+    format: "esm",
+    outfile: hostBundle,
+    plugins: [requireCommonJs],
+    // The bundle's require, for the packages above (an ES module has none of its own).
+    banner: {
+      js: 'import { createRequire as createRequireOfHost } from "node:module";\nconst require = createRequireOfHost(import.meta.url);',
+    },
+  });
+  // esbuild keeps its service process running for further builds; the host makes none.
+  await stop();
 }
 
 if (await isStale()) await buildHost();

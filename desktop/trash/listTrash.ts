@@ -8,7 +8,13 @@ import { existingTrashDirs, type TrashDir } from "./trashDirs";
 import { parseTrashInfo } from "./trashInfo";
 
 const READ_CONCURRENCY = 32;
-const dateFormat = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
+// Made on first use: a date format loads several MB of locale data that an idle host never needs.
+let dateFormat: Intl.DateTimeFormat | undefined;
+
+function formatDeletedDate(date: Date): string {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
+  return dateFormat.format(date);
+}
 
 async function itemsOf(trash: TrashDir): Promise<RecycleBinItem[]> {
   const infoDir = path.join(trash.root, "info");
@@ -28,7 +34,7 @@ async function itemsOf(trash: TrashDir): Promise<RecycleBinItem[]> {
       return {
         name: path.basename(original),
         originalLocation: path.dirname(original),
-        deletedDate: info.deletedAt ? dateFormat.format(info.deletedAt) : "",
+        deletedDate: info.deletedAt ? formatDeletedDate(info.deletedAt) : "",
         size: st.isDirectory() ? 0 : st.size,
         isDirectory: st.isDirectory(),
         recyclePath,

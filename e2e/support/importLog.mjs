@@ -1,6 +1,7 @@
-// Preloaded with `--import`: writes every package a process imports, one a line, to the file in IMPORT_LOG, so a
-// test can tell which packages the host loaded and when.
-import { register } from "node:module";
+// Preloaded with `--import`: writes every package a process imports or requires, one a line, to the file in
+// IMPORT_LOG, so a test can tell which packages the host loaded and when.
+import { appendFileSync } from "node:fs";
+import Module, { isBuiltin, register } from "node:module";
 
 const hook = `
 import { appendFileSync } from "node:fs";
@@ -12,3 +13,12 @@ export async function resolve(specifier, context, next) {
 `;
 
 register(`data:text/javascript,${encodeURIComponent(hook)}`);
+
+// The bundled host loads CommonJS packages with require, which the resolve hook above does not see.
+const load = Module._load;
+Module._load = function logged(request, ...rest) {
+  if (process.env.IMPORT_LOG && !/^[./]/.test(request) && !isBuiltin(request)) {
+    appendFileSync(process.env.IMPORT_LOG, `${request}\n`);
+  }
+  return load.call(this, request, ...rest);
+};
