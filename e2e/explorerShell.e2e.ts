@@ -2,7 +2,15 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
-import { currentLocation, goTo, item, selectedNames, startExplorer, writeFixtureTree } from "./explorerWindow";
+import {
+  currentLocation,
+  goTo,
+  item,
+  restoreTabsAfter,
+  selectedNames,
+  startExplorer,
+  writeFixtureTree,
+} from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import type { RunningHost } from "./support/host";
 
@@ -27,12 +35,12 @@ describe("global keys", () => {
     await goTo(page, host.home);
     await item(page, "notes.txt").click();
     await page.keyboard.press("Control+l");
+    onTestFinished(() => page.keyboard.press("Escape"));
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Path");
     await page.keyboard.press("Control+f");
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Search");
     await page.keyboard.press("Control+c");
     expect(await page.locator(".status-bar").innerText()).not.toContain("Copied");
-    await page.keyboard.press("Escape");
   });
 
   test("Ctrl+H shows hidden items, except when typed into a text field", async () => {
@@ -51,6 +59,7 @@ describe("global keys", () => {
 
   test("Ctrl+1 shows the first tool tab, Ctrl+3 the explorer; Ctrl+T opens a tab and Ctrl+W closes it", async () => {
     await goTo(page, host.home);
+    await restoreTabsAfter(page);
     await page.keyboard.press("Control+1");
     await expect.poll(activeTabTitle).toBe("Remote FTP/SFTP");
     expect(await page.locator(".address-bar").count()).toBe(0);
@@ -95,6 +104,7 @@ describe("pictures and new tabs", () => {
     await fs.writeFile(path.join(host.home, "Pictures", "pixel.png"), pixel);
     await goTo(page, path.join(host.home, "Pictures"));
     await page.getByRole("button", { name: "Large icons" }).click();
+    onTestFinished(() => page.getByRole("button", { name: "Details view" }).click());
     const image = item(page, "pixel.png").locator("img");
     await expect.poll(() => image.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1);
     await page.getByRole("button", { name: "Details view" }).click();
@@ -103,11 +113,10 @@ describe("pictures and new tabs", () => {
 
   test("a middle click on a folder opens it in a new tab", async () => {
     await goTo(page, host.home);
+    await restoreTabsAfter(page);
     await item(page, "Projects").click({ button: "middle" });
     await expect.poll(() => page.locator(".tab").count()).toBe(4);
     await expect.poll(activeTabTitle).toBe("Projects");
-    await page.keyboard.press("Control+w");
-    await expect.poll(() => page.locator(".tab").count()).toBe(3);
   });
 });
 
@@ -117,6 +126,7 @@ describe("tool entries", () => {
     await item(page, "zeta.pdf").click();
     await item(page, "notes.txt").click({ modifiers: ["Control"] });
     await item(page, "Music").click({ modifiers: ["Control"] });
+    await restoreTabsAfter(page);
     await page.keyboard.press("Control+Shift+r");
     await expect.poll(activeTabTitle).toBe("Batch Rename (3)");
     expect(await page.locator(".tool-page:not([hidden])").innerText()).toContain("3 items");
@@ -165,6 +175,8 @@ describe("file keys", () => {
 describe("context requests", () => {
   test("a right click on an unselected item selects it alone and offers its commands; Escape closes the menu", async () => {
     await goTo(page, host.home);
+    // Closes the menu or the rename box, whichever a failed check left open.
+    onTestFinished(() => page.keyboard.press("Escape"));
     await item(page, "Music").click();
     await item(page, "Pictures").click({ modifiers: ["Control"] });
     await item(page, "notes.txt").click({ button: "right" });
@@ -179,7 +191,6 @@ describe("context requests", () => {
     await item(page, "notes.txt").click({ button: "right" });
     await menu.getByRole("menuitem", { name: /^Rename/ }).click();
     await page.getByRole("textbox", { name: "New name" }).waitFor();
-    await page.keyboard.press("Escape");
   });
 });
 
@@ -187,6 +198,7 @@ describe("resizing", () => {
   test("the preview divider clamps to 240 pixels near the right edge", async () => {
     await goTo(page, host.home);
     await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
+    onTestFinished(() => page.getByRole("button", { name: "Preview Pane", exact: true }).click());
     const divider = page.getByRole("separator", { name: "Resize preview" });
     const box = (await divider.boundingBox())!;
     await page.mouse.move(box.x + 2, box.y + 50);
@@ -194,7 +206,6 @@ describe("resizing", () => {
     await page.mouse.move(1280 - 100, box.y + 60, { steps: 3 });
     await page.mouse.up();
     expect((await page.locator(".preview-pane").boundingBox())?.width).toBe(240);
-    await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
   });
 
   test("the sidebar divider clamps to 175 ... 400 pixels and the width is kept after a reload", async () => {

@@ -2,6 +2,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
+import { expect, onTestFinished } from "vitest";
 import { launchBrowser } from "./support/browser";
 import { type RunningHost, startHost } from "./support/host";
 
@@ -115,4 +116,24 @@ export async function chooseInBarMenu(page: Page, menu: string, label: string): 
     .filter({ has: page.locator(".menu-label").getByText(label, { exact: true }) })
     .first()
     .click();
+}
+
+/**
+ * Once the test ends, passed or failed, closes the tabs it opened and shows again the tab active now: the suites'
+ * tests share one window, so a test that fails half-way must not leave its tabs to the next one.
+ */
+export async function restoreTabsAfter(page: Page): Promise<void> {
+  const tabs = page.locator(".tab");
+  const count = await tabs.count();
+  const active = await tabs.evaluateAll((all) => all.findIndex((tab) => tab.classList.contains("is-active")));
+  onTestFinished(async () => {
+    // A menu left open would take the clicks.
+    await page.keyboard.press("Escape");
+    for (let left = await tabs.count(); left > count; left--) {
+      await tabs.last().click();
+      await page.keyboard.press("Control+w");
+      await expect.poll(() => tabs.count()).toBe(left - 1);
+    }
+    await tabs.nth(active).click();
+  });
 }

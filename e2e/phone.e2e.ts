@@ -9,6 +9,7 @@ import {
   item,
   openWindow,
   PHONE_WINDOW,
+  restoreTabsAfter,
   startExplorer,
   writeFixtureTree,
 } from "./explorerWindow";
@@ -72,6 +73,10 @@ test("in portrait the two panes stack, left on top, and the preview sits below t
   await goTo(page, host.home);
   await page.getByRole("button", { name: "Split Dual-Pane", exact: true }).click();
   await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
+  onTestFinished(async () => {
+    await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
+    await page.getByRole("button", { name: "Split Dual-Pane", exact: true }).click();
+  });
   const left = (await page.locator("[data-side=left]").boundingBox())!;
   const right = (await page.locator("[data-side=right]").boundingBox())!;
   const preview = (await page.locator(".preview-pane").boundingBox())!;
@@ -79,8 +84,6 @@ test("in portrait the two panes stack, left on top, and the preview sits below t
   expect(Math.abs(right.x - left.x)).toBeLessThan(2);
   expect(preview.y).toBeGreaterThan(right.y + right.height - 1);
   expect(preview.height).toBeGreaterThanOrEqual(210);
-  await page.getByRole("button", { name: "Preview Pane", exact: true }).click();
-  await page.getByRole("button", { name: "Split Dual-Pane", exact: true }).click();
 });
 
 test("without all-files access a banner asks for it, and granting it hides the banner", async () => {
@@ -99,6 +102,7 @@ test("without all-files access a banner asks for it, and granting it hides the b
 
 test("on a narrow title bar the app mark keeps its size and the new-tab button stays in reach", async () => {
   await goTo(page, path.join(host.home, "Music"));
+  await restoreTabsAfter(page);
   await page.keyboard.press("Control+t");
   await page.keyboard.press("Control+t");
   await expect.poll(() => page.locator(".tab").count()).toBe(5);
@@ -107,9 +111,6 @@ test("on a narrow title bar the app mark keeps its size and the new-tab button s
   const plus = await page.getByRole("button", { name: "New tab" }).boundingBox();
   const viewport = page.viewportSize();
   expect(plus && viewport && plus.x >= 0 && plus.x + plus.width <= viewport.width).toBe(true);
-  await page.keyboard.press("Control+w");
-  await page.keyboard.press("Control+w");
-  await expect.poll(() => page.locator(".tab").count()).toBe(3);
 });
 
 test("a current folder name wider than the address box ends in an ellipsis and is not cut at the left", async () => {

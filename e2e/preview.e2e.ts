@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { craftZip } from "../desktop/archive/craftZip";
 import { goTo, item, selectedNames, startExplorer } from "./explorerWindow";
 import type { RunningHost } from "./support/host";
@@ -196,6 +196,10 @@ describe("text editor", () => {
   test("saving a file that is not UTF-8 is refused with the host's reason; the file and the edit stay", async () => {
     await select("latin.txt");
     await preview().getByRole("button", { name: "Edit" }).click();
+    onTestFinished(async () => {
+      const cancel = preview().getByRole("button", { name: "Cancel" });
+      if (await cancel.count()) await cancel.click();
+    });
     await preview().getByRole("textbox", { name: "Text editor" }).fill("rewritten");
     await preview().getByRole("button", { name: "Save" }).click();
     const toast = page.locator(".toast", { hasText: "Save failed" });
@@ -203,7 +207,6 @@ describe("text editor", () => {
     expect(await toast.textContent()).toContain("not UTF-8 text");
     expect(await preview().getByRole("textbox", { name: "Text editor" }).inputValue()).toBe("rewritten");
     expect(await fs.readFile(path.join(folder, "latin.txt"), "latin1")).toBe("caf\xe9 cr\xe8me\n");
-    await preview().getByRole("button", { name: "Cancel" }).click();
   });
 });
 

@@ -1,7 +1,7 @@
 import * as path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
-import { currentLocation, goTo, item, startExplorer, writeFixtureTree } from "./explorerWindow";
+import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
+import { currentLocation, goTo, item, restoreTabsAfter, startExplorer, writeFixtureTree } from "./explorerWindow";
 import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
@@ -20,6 +20,7 @@ const tab = (title: string) => page.locator(".tab", { has: page.locator(".tab-ti
 describe("tabs", () => {
   test("open, switch, close by button and by middle click, reopen and duplicate", async () => {
     await goTo(page, host.home);
+    await restoreTabsAfter(page);
     const homeName = path.basename(host.home);
     await page.getByRole("button", { name: "New tab" }).click();
     await expect.poll(activeTitle).toBe("Home");
@@ -51,15 +52,10 @@ describe("tabs", () => {
     await menu.getByRole("menuitem", { name: "Duplicate tab" }).click();
     await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music", "Reports", "Music"]);
     expect(await menu.count()).toBe(0);
-
-    // Put the strip back as it was for the next test.
-    for (let n = 0; n < 3; n++) {
-      await page.keyboard.press("Control+w");
-    }
-    await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName]);
   });
 
   test("Ctrl+1 ... Ctrl+9 pick tabs by place; a missing place changes nothing", async () => {
+    await restoreTabsAfter(page);
     await page.keyboard.press("Control+t");
     await page.keyboard.press("Control+1");
     await expect.poll(activeTitle).toBe("Remote FTP/SFTP");
@@ -98,6 +94,7 @@ describe("tabs", () => {
   });
 
   test("many tabs scroll the strip sideways without a scroll bar, keeping the active tab in view", async () => {
+    await restoreTabsAfter(page);
     for (let n = 0; n < 12; n++) await page.keyboard.press("Control+t");
     const strip = page.locator(".tab-strip");
     const sizes = await strip.evaluate((el: HTMLElement) => ({
@@ -116,10 +113,6 @@ describe("tabs", () => {
     await expect.poll(inView).toBe(true);
     await page.keyboard.press("Control+3");
     await expect.poll(inView).toBe(true);
-    for (let n = 0; n < 12; n++) await page.keyboard.press("Control+Shift+Tab");
-    while ((await page.locator(".tab").count()) > 3) {
-      await page.locator(".tab").last().getByRole("button", { name: "Close tab" }).click();
-    }
   });
 });
 
@@ -136,8 +129,8 @@ describe("typing right after a focus key", () => {
   test("Ctrl+F and a name typed at once keeps every character", async () => {
     await item(page, "alpha").click();
     await page.keyboard.press("Control+f");
+    onTestFinished(() => page.keyboard.press("Escape"));
     await page.keyboard.type("needle");
     await expect.poll(() => page.getByRole("searchbox", { name: "Search" }).inputValue()).toBe("needle");
-    await page.keyboard.press("Escape");
   });
 });
