@@ -1,13 +1,8 @@
-import * as fs from "node:fs/promises";
-import * as http from "node:http";
-import * as os from "node:os";
-import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CALL_SYNC_PATH } from "../../src/host/protocol";
 import { type OpTable, op, record, str } from "../ops/registry";
 import { makeCallSyncRoute } from "./callSyncRoute";
-import { type HostServer, startHostServer } from "./hostServer";
-import { loginCookie } from "./testing/pageConnection";
+import { loginCookie, pageRequest, startTestHost, type TestHost } from "./testing/pageConnection";
 
 const saved: unknown[] = [];
 const table: OpTable = {
@@ -18,49 +13,19 @@ const table: OpTable = {
   echo: op([str], (_ctx, text) => `echo:${text}`),
 };
 
-let dir: string;
-let server: HostServer;
+let host: TestHost;
 let cookie: string;
 
-function post(
-  body: string,
-  headers: Record<string, string> = {},
-  method = "POST",
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: "127.0.0.1", port: server.port, path: CALL_SYNC_PATH, method, headers: { cookie, ...headers } },
-      (res) => {
-        let text = "";
-        res.on("data", (d) => {
-          text += String(d);
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+async function post(body: string, headers: Record<string, string> = {}, method = "POST") {
+  const reply = await pageRequest(host.server, CALL_SYNC_PATH, { method, headers: { cookie, ...headers }, body });
+  return { status: reply.status, body: String(reply.body) };
 }
 
 beforeAll(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-callsync-"));
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: dir,
-    home: dir,
-    configDir: dir,
-    operations: {},
-    routes: { [CALL_SYNC_PATH]: makeCallSyncRoute(table) },
-  });
-  cookie = await loginCookie(server);
+  host = await startTestHost({}, { routes: { [CALL_SYNC_PATH]: makeCallSyncRoute(table) } });
+  cookie = await loginCookie(host.server);
 });
-
-afterAll(async () => {
-  await server.close();
-  await fs.rm(dir, { recursive: true, force: true });
-});
+afterAll(() => host.stop());
 
 describe("the synchronous call route", () => {
   test("serves a request and answers like the socket does", async () => {
@@ -73,7 +38,7 @@ describe("the synchronous call route", () => {
   test("the final settings save merges like saveSettings when the host has no handler of its own for it", async () => {
     const reply = await post(JSON.stringify({ method: "saveSettingsSync", args: [{ theme: "light" }] }), {
       "content-type": "text/plain;charset=UTF-8",
-      origin: `http://127.0.0.1:${server.port}`,
+      origin: `http://127.0.0.1:${host.server.port}`,
     });
     expect(JSON.parse(reply.body)).toEqual({ ok: true, result: null });
     expect(saved).toContainEqual({ theme: "light" });

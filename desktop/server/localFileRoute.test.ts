@@ -1,6 +1,4 @@
 import * as fs from "node:fs/promises";
-import * as http from "node:http";
-import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { browseOps } from "../ops/browse";
@@ -9,43 +7,14 @@ import { settingsStoreFor } from "../settings/SettingsStore";
 import type { Backend } from "../vfs/Backend";
 import { localBackend } from "../vfs/local";
 import { registerRemoteBackends } from "../vfs/resolve";
-import { type HostServer, startHostServer } from "./hostServer";
-import { loginCookie } from "./testing/pageConnection";
+import { loginCookie, pageRequest, startTestHost, type TestHost } from "./testing/pageConnection";
 
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-let server: HostServer;
+let host: TestHost;
 let root: string;
-let configDir: string;
 let cookie: string;
 
-function request(
-  urlPath: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: "127.0.0.1",
-        port: server.port,
-        path: urlPath,
-        method: options.method ?? "GET",
-        headers: options.headers,
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on("data", (d: Buffer) => parts.push(d));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-      },
-    );
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
+const request = (urlPath: string, options?: Parameters<typeof pageRequest>[2]) =>
+  pageRequest(host.server, urlPath, options);
 
 const fileUrl = (p: string) => `/local-file?path=${encodeURIComponent(p)}`;
 const withCookie = (headers: Record<string, string> = {}) => ({ cookie, ...headers });
@@ -54,26 +23,15 @@ const withCookie = (headers: Record<string, string> = {}) => ({ cookie, ...heade
 const bytes = Buffer.from(Array.from({ length: 256 }, (_v, i) => i));
 
 beforeAll(async () => {
-  root = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-localfile-"));
-  configDir = path.join(root, "config");
+  host = await startTestHost({ ...browseOps, ...settingsOps });
+  root = host.home;
   await fs.writeFile(path.join(root, "clip one.mp4"), bytes);
   await fs.writeFile(path.join(root, "página.html"), "<!doctype html><script>parent.document.title='owned'</script>");
   await fs.writeFile(path.join(root, "picture.png"), bytes.subarray(0, 16));
   await fs.mkdir(path.join(root, "folder"));
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: root,
-    home: root,
-    configDir,
-    operations: { ...browseOps, ...settingsOps },
-  });
-  cookie = await loginCookie(server);
+  cookie = await loginCookie(host.server);
 });
-afterAll(async () => {
-  await server.close();
-  await fs.rm(root, { recursive: true, force: true });
-});
+afterAll(() => host.stop());
 
 describe("the local-file route", () => {
   test("the whole file with its type, and headers that keep it out of the application's origin", async () => {
@@ -152,14 +110,14 @@ test("a remote location is served through its session's backend", async () => {
 
 describe("the settings beacon", () => {
   test("merges the record of the argument array like a save", async () => {
-    await settingsStoreFor(configDir).save({ sidebarWidth: 280 });
+    await settingsStoreFor(host.configDir).save({ sidebarWidth: 280 });
     const reply = await request("/api/settings-beacon", {
       method: "POST",
       headers: withCookie({ "content-type": "text/plain;charset=UTF-8" }),
       body: JSON.stringify([{ theme: "light", savedActiveTabIndex: 2 }]),
     });
     expect(reply.status).toBe(204);
-    expect(await settingsStoreFor(configDir).load()).toMatchObject({
+    expect(await settingsStoreFor(host.configDir).load()).toMatchObject({
       theme: "light",
       savedActiveTabIndex: 2,
       sidebarWidth: 280,

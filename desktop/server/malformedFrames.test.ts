@@ -57,7 +57,7 @@ const log: Logger = { info: () => {}, warn: (m) => logged.push(m), error: (m) =>
 let host: TestHost;
 
 beforeAll(async () => {
-  host = await startTestHost(operations, log);
+  host = await startTestHost(operations, { log });
   ({ server, home } = host);
   await fs.writeFile(path.join(home, "still here.txt"), "x");
   page = await connectPage(server);

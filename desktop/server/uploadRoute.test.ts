@@ -1,14 +1,15 @@
 import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
-import * as os from "node:os";
 import * as path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type UploadRequest, uploadQuery } from "../../src/host/uploadRoute";
-import { type HostServer, startHostServer } from "./hostServer";
+import type { HostServer } from "./hostServer";
+import { loginCookie, startTestHost, type TestHost } from "./testing/pageConnection";
 
 const run = promisify(execFile);
 
+let host: TestHost;
 let server: HostServer;
 let root: string;
 let dest: string;
@@ -33,22 +34,11 @@ async function names(dir = dest): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  root = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-upload-"));
-  server = await startHostServer({
-    port: 0,
-    host: "127.0.0.1",
-    staticDir: root,
-    home: root,
-    configDir: path.join(root, "config"),
-    operations: {},
-  });
-  const { stdout } = await run("curl", ["-s", "-D", "-", "-o", "/dev/null", server.url]);
-  cookie = /set-cookie: ([^;]+)/i.exec(stdout)?.[1] ?? "";
+  host = await startTestHost({});
+  ({ server, home: root } = host);
+  cookie = await loginCookie(server);
 });
-afterAll(async () => {
-  await server.close();
-  await fs.rm(root, { recursive: true, force: true });
-});
+afterAll(() => host.stop());
 beforeEach(async () => {
   dest = path.join(root, `dest-${++counter}`);
   await fs.mkdir(dest);

@@ -7,6 +7,7 @@ import { WebSocket } from "ws";
 import type { Logger } from "../../log";
 import type { OpTable } from "../../ops/registry";
 import { type HostServer, startHostServer } from "../hostServer";
+import type { HttpRoute } from "../routes";
 
 export interface Answer {
   ok: boolean;
@@ -87,28 +88,69 @@ export interface TestHost {
   readonly server: HostServer;
   /** A fresh temp folder serving as the host's home; its config folder is inside it. */
   readonly home: string;
+  readonly configDir: string;
   /** Closes the server and removes the home folder. */
   stop(): Promise<void>;
 }
 
+export interface TestHostOptions {
+  log?: Logger;
+  /** In place of the host's own routes. */
+  routes?: Record<string, HttpRoute>;
+}
+
 /** A host server on a free loopback port over `operations`, with a temp home of its own. */
-export async function startTestHost(operations: OpTable, log?: Logger): Promise<TestHost> {
+export async function startTestHost(operations: OpTable, options: TestHostOptions = {}): Promise<TestHost> {
   const home = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-test-host-"));
+  const configDir = path.join(home, ".config");
   const server = await startHostServer({
     port: 0,
     host: "127.0.0.1",
     staticDir: home,
     home,
-    configDir: path.join(home, ".config"),
+    configDir,
     operations,
-    log,
+    ...options,
   });
   return {
     server,
     home,
+    configDir,
     stop: async () => {
       await server.close();
       await fs.rm(home, { recursive: true, force: true });
     },
   };
+}
+
+export interface PageReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One HTTP request to the host as the page makes it; pass the session cookie in `headers` to be logged in. */
+export function pageRequest(
+  server: HostServer,
+  urlPath: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<PageReply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port: server.port,
+        path: urlPath,
+        method: options.method ?? "GET",
+        headers: options.headers,
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on("data", (d: Buffer) => parts.push(d));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
 }
