@@ -48,8 +48,8 @@ function isCommonJs(file) {
 }
 
 // A package written as CommonJS is loaded with require. Imported from an ES module, node would first parse its
-// sources for their export names, and at start-up (ws, mime-types) that parser's optimised code and work memory
-// stay in the process: about 5 MB of an idle host's 20.
+// sources for their export names; for ws and mime-types at start-up, that parser's optimised code and work memory
+// then stay in the idle host (about 5 MB).
 const requireCommonJs = {
   name: "require-commonjs",
   setup(build) {
