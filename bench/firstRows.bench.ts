@@ -9,7 +9,7 @@ import { type Benchmark, generateFlatFolder, report, tempDir } from "./lib";
 /** Milliseconds from pressing Enter in the path editor until a row of `folder` is on screen. */
 interface FirstRows {
   total: number;
-  /** From the listing's arrival in the page until its rows are drawn; 0 when the answer was small. */
+  /** From the arrival of the listing's first batch in the page until its rows are drawn. */
   page: number;
 }
 
@@ -25,10 +25,13 @@ async function timeToFirstRows(page: Page, folder: string): Promise<FirstRows> {
   await page.evaluate(`(() => {
     window.__firstRows = new Promise((resolve) => {
       let start = 0;
+      window.__firstBatchAt = 0;
+      window.__batchPrefix = ${JSON.stringify(`"prefix":${JSON.stringify(`${folder}/`)}`)};
       window.addEventListener("keydown", () => { start = performance.now(); }, { capture: true, once: true });
       const look = () => {
         if (start && document.querySelector('[data-item][data-path^=${JSON.stringify(`${folder}/`)}]')) {
-          resolve({ total: performance.now() - start, page: window.__bigAnswerAt > start ? performance.now() - window.__bigAnswerAt : 0 });
+          const now = performance.now();
+          resolve({ total: now - start, page: window.__firstBatchAt > start ? now - window.__firstBatchAt : Number.NaN });
         } else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -40,7 +43,7 @@ async function timeToFirstRows(page: Page, folder: string): Promise<FirstRows> {
 
 async function bestOf(runs: number, measure: () => Promise<FirstRows>): Promise<FirstRows> {
   await measure();
-  let best: FirstRows = { total: Number.POSITIVE_INFINITY, page: 0 };
+  let best: FirstRows = { total: Number.POSITIVE_INFINITY, page: Number.NaN };
   for (let i = 0; i < runs; i++) {
     const run = await measure();
     if (run.total < best.total) best = run;
@@ -116,14 +119,17 @@ export const benchmark: Benchmark = {
     await fs.mkdir(small);
     await generateFlatFolder(big, 100_000);
     await generateFlatFolder(small, 100);
-    // Notes when the last large answer arrived, to tell the host's and the wire's share from the page's own.
-    const noteBigAnswer = "if (event.data.length > 1000000) window.__bigAnswerAt = performance.now();";
-    await withBenchWindow(home, noteBigAnswer, async ({ page, host, distDir }) => {
+    // Notes when the first batch of the folder being timed arrived, to tell the host's and the wire's share from
+    // the page's own. Its folder is near the start of the frame, so only the start is looked at.
+    const noteFirstBatch = `if (!window.__firstBatchAt && window.__batchPrefix && event.data.startsWith(${JSON.stringify(
+      `{"t":"evt","channel":"fs:listing-batch"`,
+    )}) && event.data.slice(0, 4096).includes(window.__batchPrefix)) window.__firstBatchAt = performance.now();`;
+    await withBenchWindow(home, noteFirstBatch, async ({ page, host, distDir }) => {
       const bigMs = await bestOf(2, () => timeToFirstRows(page, big));
       const smallMs = await bestOf(2, () => timeToFirstRows(page, small));
       report("first rows drawn, 100,000 files vs 100 files", bigMs.total / 1000, smallMs.total / 1000);
       console.log(
-        `  of the 100,000-file time, ${bigMs.page.toFixed(0)} ms pass in the page after the listing arrives (parse, store, draw)`,
+        `  of the 100,000-file time, ${(bigMs.total - bigMs.page).toFixed(0)} ms pass until its first batch arrives (request, host read, order, stats, send) and ${bigMs.page.toFixed(0)} ms in the page after it (parse, store, draw)`,
       );
 
       await timeToFirstRows(page, big);

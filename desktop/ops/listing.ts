@@ -11,12 +11,13 @@ import {
   STREAMABLE_SORT_FIELDS,
 } from "../../src/host/listingStream";
 import { extensionOfName, listingClassifier } from "../../src/model/fileTypes";
+import { firstPlaces } from "../../src/model/firstPlaces";
 import { createNameOrder, type NameOrder } from "../../src/model/nameOrder";
-import { firstItems, type SortableItem, sortItems } from "../../src/model/ordering";
+import { type SortableItem, sortItems } from "../../src/model/ordering";
 import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import type { Stat } from "../vfs/Backend";
-import { childPrefix, readKinds, statListing } from "../vfs/local";
+import { childPrefix, type NameKinds, readKinds, statListing } from "../vfs/local";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
 
@@ -48,12 +49,32 @@ interface Row extends SortableItem {
   name: string;
 }
 
-function rowsOf(kinds: { name: string; isDirectory: boolean }[], withTypes: boolean): Row[] {
+/** The columns without the names of work in progress, which all start with a dot. */
+function withoutWorkInProgress(kinds: NameKinds): NameKinds {
+  const { names, folders } = kinds;
+  if (!names.some((name) => name.charCodeAt(0) === 46 && hiddenFromListings(name))) return kinds;
+  const kept: NameKinds = { names: [], folders: new Uint8Array(names.length) };
+  names.forEach((name, i) => {
+    if (name.charCodeAt(0) === 46 && hiddenFromListings(name)) return;
+    kept.folders[kept.names.length] = folders[i] as number;
+    kept.names.push(name);
+  });
+  return { names: kept.names, folders: kept.folders.subarray(0, kept.names.length) };
+}
+
+function typeLabelsOf({ names, folders }: NameKinds): string[] {
   const classify = listingClassifier();
-  return kinds.map(({ name, isDirectory }) => ({
+  return names.map((name, i) => {
+    const isDirectory = folders[i] === 1;
+    return classify(name, extensionOfName(name, isDirectory), isDirectory).typeLabel;
+  });
+}
+
+function rowsOf({ names, folders }: NameKinds, typeLabels: readonly string[] | undefined): Row[] {
+  return names.map((name, i) => ({
     name,
-    isDirectory,
-    typeLabel: withTypes ? classify(name, extensionOfName(name, isDirectory), isDirectory).typeLabel : "",
+    isDirectory: folders[i] === 1,
+    typeLabel: typeLabels?.[i] ?? "",
     size: 0,
     modifiedAt: 0,
     createdAt: 0,
@@ -134,7 +155,7 @@ export async function streamDirectory(
   const stopped = () => state.cancelled || page.gone;
   try {
     const folder = nodePath.resolve(path);
-    let kinds: Awaited<ReturnType<typeof readKinds>>;
+    let kinds: NameKinds;
     try {
       kinds = await readKinds(folder, options.showHidden);
     } catch (err) {
@@ -142,23 +163,23 @@ export async function streamDirectory(
     }
     // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
     void sweepOnce(folder);
-    kinds = kinds.filter((kind) => !hiddenFromListings(kind.name));
+    kinds = withoutWorkInProgress(kinds);
     const order = orderFor(options.locale);
-    const rows = rowsOf(kinds, options.sortField === "typeLabel");
     const { sortField, sortDirection } = options;
+    const typeLabels = sortField === "typeLabel" ? typeLabelsOf(kinds) : undefined;
     const prefix = childPrefix(folder);
     // The first screenful is picked out, read and sent before the rest is sorted.
-    const first = firstItems(rows, FIRST_BATCH, sortField, sortDirection, order);
+    const first = firstPlaces({ ...kinds, typeLabels }, FIRST_BATCH, sortField, sortDirection, order);
     const firstStats = await statListing(
       folder,
-      first.map((row) => row.name),
+      first.map((place) => kinds.names[place] as string),
     );
     if (stopped()) return {};
     page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, firstStats));
-    if (first.length === rows.length) return {};
+    if (first.length === kinds.names.length) return {};
     // Lets the socket write the first batch before the sort holds the thread.
     await new Promise((resolve) => setImmediate(resolve));
-    sortItems(rows, sortField, sortDirection, order);
+    const rows = sortItems(rowsOf(kinds, typeLabels), sortField, sortDirection, order);
     const namesFrom = (start: number, end: number) => rows.slice(start, end).map((row) => row.name);
     let start = first.length;
     let size = FIRST_BATCH * 4;

@@ -129,40 +129,43 @@ export function childPrefix(path: string): string {
   return path.endsWith("/") ? path : `${path}/`;
 }
 
-export interface NamedKind {
-  name: string;
-  isDirectory: boolean;
+/** A folder's names with a mark per name: 1 where it is a folder (a link to one included), 0 otherwise. */
+export interface NameKinds {
+  names: string[];
+  folders: Uint8Array;
 }
 
 /**
  * The names of a folder with whether each is a folder, from the directory itself and without a stat per entry
  * (links excepted: only their target tells). Throws VfsError.
  */
-export async function readKinds(path: string, showHidden: boolean): Promise<NamedKind[]> {
+export async function readKinds(path: string, showHidden: boolean): Promise<NameKinds> {
   let dirents: Dirent[];
   try {
-    dirents = await fsp.readdir(path, { withFileTypes: true });
+    dirents = await fsp.readdirInSlices(path);
   } catch (err) {
     throw toVfsError(err, "Folder not found");
   }
-  const out: NamedKind[] = [];
-  const links: NamedKind[] = [];
+  const names: string[] = [];
+  const folders = new Uint8Array(dirents.length);
+  const links: number[] = [];
   for (const dirent of dirents) {
     const name = dirent.name;
     if (!showHidden && name.charCodeAt(0) === 46) continue;
-    const kind = { name, isDirectory: dirent.isDirectory() };
     // Node itself stats entries whose type the directory does not tell; a link's target needs one of ours.
-    if (dirent.isSymbolicLink()) links.push(kind);
-    out.push(kind);
+    if (dirent.isSymbolicLink()) links.push(names.length);
+    else if (dirent.isDirectory()) folders[names.length] = 1;
+    names.push(name);
   }
   const prefix = childPrefix(path);
-  await mapBounded(links, LIST_CONCURRENCY, async (kind) => {
-    kind.isDirectory = await fsp.stat(prefix + kind.name).then(
+  await mapBounded(links, LIST_CONCURRENCY, async (place) => {
+    const isDirectory = await fsp.stat(prefix + names[place]).then(
       (st) => st.isDirectory(),
       () => false,
     );
+    if (isDirectory) folders[place] = 1;
   });
-  return out;
+  return { names, folders: folders.subarray(0, names.length) };
 }
 
 export const localBackend: Backend = {

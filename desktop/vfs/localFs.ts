@@ -62,6 +62,37 @@ export async function readdir(path: string, options?: { withFileTypes: true }): 
   return withDecodedNames(await fsp.readdir(fsPath(path), { encoding: "buffer", withFileTypes: true }));
 }
 
+/** Entries read per trip into a folder: thousands of names for one call, few enough to keep each trip short. */
+const DIR_SLICE = 4096;
+
+async function readSlices(path: string | Buffer, encoding: "utf8" | "buffer"): Promise<Dirent[]> {
+  // Node reads names as bytes for "buffer" here as it does in readdir, though the type admits only text encodings.
+  const dir = fs.opendirSync(path, { bufferSize: DIR_SLICE, encoding: encoding as BufferEncoding });
+  const out: Dirent[] = [];
+  try {
+    for (;;) {
+      for (let i = 0; i < DIR_SLICE; i++) {
+        const entry = dir.readSync();
+        if (!entry) return out;
+        out.push(entry);
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  } finally {
+    dir.closeSync();
+  }
+}
+
+/**
+ * The entries of a folder, read in slices on this thread with a turn of the event loop between them: several times
+ * faster than a readdir through the thread pool, and unsorted (scandir sorts), as callers order names themselves.
+ */
+export async function readdirInSlices(path: string): Promise<Dirent[]> {
+  const entries = await readSlices(fsPath(path), "utf8");
+  if (!entries.some((e) => e.name.includes(REPLACED))) return entries;
+  return withDecodedNames((await readSlices(fsPath(path), "buffer")) as unknown as Dirent<Buffer>[]);
+}
+
 export const createReadStream = (path: string, options?: Parameters<typeof fs.createReadStream>[1]) =>
   fs.createReadStream(fsPath(path), options);
 export const createWriteStream = (path: string, options?: Parameters<typeof fs.createWriteStream>[1]) =>

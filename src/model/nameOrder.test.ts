@@ -1,69 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { createNameOrder, NAME_COLLATION } from "./nameOrder";
+import { createNameOrder, KEY_CHUNK_UNITS, NAME_COLLATION } from "./nameOrder";
 import { type SortableItem, sortItems } from "./ordering";
-
-// Pieces that trouble a sort: digit runs with and without leading zeros, case, accents, letters that expand
-// (ligatures, sharp s), punctuation and spaces, other scripts, emoji and combining marks.
-const pieces = [
-  "a",
-  "A",
-  "b",
-  "z",
-  "Z",
-  "0",
-  "00",
-  "007",
-  "7",
-  "10",
-  "9",
-  "1".repeat(130),
-  "é",
-  "É",
-  "e",
-  "ë",
-  "Å",
-  "ñ",
-  "æ",
-  "Æ",
-  "œ",
-  "ß",
-  "ﬁ",
-  "ĳ",
-  "e\u0301",
-  " ",
-  "-",
-  "_",
-  ".",
-  "~",
-  "(",
-  "Ж",
-  "ж",
-  "λ",
-  "日本",
-  "ا",
-  "ש",
-  "😀",
-  "👍🏽",
-  "🇫🇷",
-];
-
-function hardNames(): string[] {
-  const names = new Set<string>(pieces);
-  for (const x of pieces) for (const y of pieces) names.add(x + y);
-  // A few longer mixes, the same on every run.
-  let seed = 7;
-  const next = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed;
-  };
-  for (let i = 0; i < 3000; i++) {
-    let name = "";
-    const parts = 2 + (next() % 4);
-    for (let p = 0; p < parts; p++) name += pieces[next() % pieces.length];
-    names.add(name);
-  }
-  return [...names];
-}
+import { hardNames } from "./testing/hardNames";
 
 const item = (name: string, isDirectory = false): SortableItem => ({
   name,
@@ -117,6 +55,27 @@ describe("name keys follow the collator", () => {
       .slice()
       .sort((a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : collator.compare(b.name, a.name)));
     expect(sortItems(items.slice(), "name", "desc")).toEqual(expected);
+  });
+
+  test.each([["en-US"], ["de"], ["da"]])("key chunks spell out the %s keys unit by unit", (locale) => {
+    const order = createNameOrder(locale);
+    for (const name of names) {
+      const key = order.keyOf(name);
+      if (key === undefined) {
+        expect(order.keyChunk(name, 0)).toBe(-1);
+        continue;
+      }
+      const units: number[] = [];
+      for (let from = 0; from <= key.length; from += KEY_CHUNK_UNITS) {
+        let chunk = order.keyChunk(name, from);
+        const part: number[] = [];
+        for (let k = 0; k < KEY_CHUNK_UNITS; k++, chunk = Math.floor(chunk / 0x80)) part.unshift(chunk % 0x80);
+        units.push(...part);
+      }
+      const expected = [...key].map((c) => c.charCodeAt(0));
+      expect(units.slice(0, key.length)).toEqual(expected);
+      expect(units.slice(key.length).every((unit) => unit === 0)).toBe(true);
+    }
   });
 
   test.each([

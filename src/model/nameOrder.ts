@@ -11,6 +11,11 @@ export interface NameOrder {
   keyOf(name: string): string | undefined;
   /** The key of an item's name, kept with the item so that a re-sort of the same items builds none again. */
   keyOfItem(item: { readonly name: string }): string | undefined;
+  /**
+   * Units `from` to `from + KEY_CHUNK_UNITS` of the name's key as one number, 0 past the key's end, or -1 when the
+   * name has no key: chunks at the same place compare as those parts of the keys do, without building a key.
+   */
+  keyChunk(name: string, from: number): number;
   readonly collator: Intl.Collator;
 }
 
@@ -61,8 +66,25 @@ function buildRanks(collator: Intl.Collator): RankTable {
   return { ranks, digitLead: ranks[0x30] as number };
 }
 
+/** Units per chunk: seven units of seven bits stay exact in a double. */
+export const KEY_CHUNK_UNITS = 7;
+const UNIT_SPAN = 0x80;
+
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
+}
+
+function digitRunEnd(name: string, i: number): number {
+  let end = i;
+  while (end < name.length && isDigit(name.charCodeAt(end))) end++;
+  return end;
+}
+
+/** Where a digit run's value starts: leading zeros go (a run of zeros keeps one), so "007" weighs as "7". */
+function significantStart(name: string, start: number, end: number): number {
+  let i = start;
+  while (i < end - 1 && name.charCodeAt(i) === 0x30) i++;
+  return i;
 }
 
 function keyWith(table: RankTable, name: string): string | undefined {
@@ -76,14 +98,13 @@ function keyWith(table: RankTable, name: string): string | undefined {
   while (i < n) {
     const code = name.charCodeAt(i);
     if (isDigit(code)) {
-      // A run of digits: its value decides, so leading zeros go and a longer number is a larger one.
-      let start = i;
-      while (i < n && isDigit(name.charCodeAt(i))) i++;
-      while (start < i - 1 && name.charCodeAt(start) === 0x30) start++;
-      if (i - start > MAX_DIGIT_RUN) return undefined;
+      const end = digitRunEnd(name, i);
+      const start = significantStart(name, i, end);
+      if (end - start > MAX_DIGIT_RUN) return undefined;
       units[length++] = digitLead;
-      units[length++] = i - start;
-      for (let d = start; d < i; d++) units[length++] = name.charCodeAt(d);
+      units[length++] = end - start;
+      for (let d = start; d < end; d++) units[length++] = name.charCodeAt(d);
+      i = end;
       continue;
     }
     const rank = code < ranks.length ? (ranks[code] as number) : 0;
@@ -92,6 +113,42 @@ function keyWith(table: RankTable, name: string): string | undefined {
     i++;
   }
   return decoder.decode(units.subarray(0, length));
+}
+
+/** The units of `keyWith` in [from, from + KEY_CHUNK_UNITS) packed into one number; the whole name is checked. */
+function chunkWith(table: RankTable, name: string, from: number): number {
+  const { ranks, digitLead } = table;
+  const n = name.length;
+  const end = from + KEY_CHUNK_UNITS;
+  let chunk = 0;
+  let at = 0;
+  let i = 0;
+  while (i < n) {
+    const code = name.charCodeAt(i);
+    if (isDigit(code)) {
+      const runEnd = digitRunEnd(name, i);
+      const start = significantStart(name, i, runEnd);
+      if (runEnd - start > MAX_DIGIT_RUN) return -1;
+      i = runEnd;
+      if (at >= end) continue;
+      if (at >= from) chunk = chunk * UNIT_SPAN + digitLead;
+      at++;
+      if (at >= from && at < end) chunk = chunk * UNIT_SPAN + (runEnd - start);
+      at++;
+      for (let d = start; d < runEnd && at < end; d++, at++) {
+        if (at >= from) chunk = chunk * UNIT_SPAN + name.charCodeAt(d);
+      }
+      continue;
+    }
+    const rank = code < ranks.length ? (ranks[code] as number) : 0;
+    if (rank === 0) return -1;
+    if (at >= from && at < end) chunk = chunk * UNIT_SPAN + rank;
+    at++;
+    i++;
+  }
+  // A key that ends inside the chunk sorts before every longer one: the missing units count as 0.
+  for (let k = Math.max(at, from); k < end; k++) chunk *= UNIT_SPAN;
+  return chunk;
 }
 
 /** Strings that would reveal a collation the key cannot follow (letters that join, symbols that weigh nothing). */
@@ -146,5 +203,9 @@ export function createNameOrder(locales?: string | string[]): NameOrder {
     }
     return key ?? undefined;
   };
-  return { compare, keyOf, keyOfItem, collator };
+  const keyChunk = (name: string, from: number): number => {
+    const t = tableOf();
+    return t ? chunkWith(t, name, from) : -1;
+  };
+  return { compare, keyOf, keyOfItem, keyChunk, collator };
 }

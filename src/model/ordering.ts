@@ -88,7 +88,7 @@ type Compare<T> = (a: Decorated<T>, b: Decorated<T>) => number;
 const byNumber = (x: number, y: number): number => (x < y ? -1 : x > y ? 1 : 0);
 
 /** Ranks of the distinct type labels, equal where the collator holds them equal. */
-function typeRanks(labels: Iterable<string>): Map<string, number> {
+export function typeRanks(labels: Iterable<string>): Map<string, number> {
   const distinct = [...new Set(labels)].sort(textCollator.compare);
   const ranks = new Map<string, number>();
   let rank = 0;

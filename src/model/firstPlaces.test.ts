@@ -1,0 +1,57 @@
+import { describe, expect, test } from "vitest";
+import { firstPlaces, type NameColumns } from "./firstPlaces";
+import { createNameOrder } from "./nameOrder";
+import { firstItems } from "./ordering";
+import { hardNames } from "./testing/hardNames";
+
+// Long shared beginnings make the selection look at many parts of the keys before it can rule names out, and
+// case and accent variants under them make many names tie.
+const beginnings = ["", "IMG_20240101_", "Screenshot 2024-01-01 at 10.00.0", "Résumé ", "resume "];
+const labels = ["Text Document", "text document", "Image", "Folder", "Élan file", "elan FILE", "File"];
+
+function hardColumns(): NameColumns {
+  const names: string[] = [];
+  const hard = hardNames();
+  for (const start of beginnings) for (let i = 0; i < hard.length; i += start ? 3 : 1) names.push(start + hard[i]);
+  const folders = Uint8Array.from(names, (_, i) => (i % 7 === 3 ? 1 : 0));
+  const typeLabels = names.map((_, i) => labels[(i * 5) % labels.length] as string);
+  return { names, folders, typeLabels };
+}
+
+describe("firstPlaces picks what firstItems picks", () => {
+  const columns = hardColumns();
+  const items = columns.names.map((name, i) => ({
+    name,
+    isDirectory: columns.folders[i] === 1,
+    typeLabel: columns.typeLabels?.[i] ?? "",
+    size: 0,
+    modifiedAt: 0,
+    createdAt: 0,
+  }));
+  const place = new Map(items.map((item, i) => [item, i]));
+
+  // "da" and "es-u-co-trad" collate letter pairs as one, so their names get no keys and only the collator speaks.
+  test.each(
+    ["en-US", "de", "sv", "da", "es-u-co-trad"].flatMap((locale) =>
+      ["name", "typeLabel"].flatMap((field) => ["asc", "desc"].map((direction) => [locale, field, direction])),
+    ),
+  )("%s, by %s, %s", (locale, field, direction) => {
+    const order = createNameOrder(locale);
+    for (const count of [1, 256, 3000, items.length + 5]) {
+      const expected = firstItems(items, count, field, direction, order).map((item) => place.get(item));
+      expect(firstPlaces(columns, count, field, direction, order)).toEqual(expected);
+    }
+  });
+
+  test.each([
+    ["only folders", ["b", "a", "C"], [1, 1, 1], ["a", "b"]],
+    ["folders before files", ["a", "b", "c"], [0, 1, 0], ["b", "a"]],
+    ["names the collator holds equal keep their places", ["B", "a", "b", "A"], [0, 0, 0, 0], ["a", "A"]],
+    ["digit runs by value", ["x10", "x9", "x009", "x1"], [0, 0, 0, 0], ["x1", "x9"]],
+    ["no names", [], [], []],
+  ])("%s", (_, names, folders, expected) => {
+    const order = createNameOrder("en-US");
+    const picked = firstPlaces({ names, folders }, 2, "name", "asc", order);
+    expect(picked.map((i) => names[i])).toEqual(expected);
+  });
+});

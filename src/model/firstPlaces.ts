@@ -1,0 +1,138 @@
+// The first screenful of a big folder in the pane's order without a full key for every name: cheap numbers per
+// name (folder or not, type, a few units of the name's key at a time) rule out all but the few names that can
+// still be among the first, and only those are compared in full, by the same sort the pane uses.
+import { KEY_CHUNK_UNITS, type NameOrder } from "./nameOrder";
+import { firstItems, type SortableItem, typeRanks } from "./ordering";
+
+/** A folder's names and kinds as columns: place i of each belongs to one entry. */
+export interface NameColumns {
+  names: readonly string[];
+  /** 1 for a folder, 0 for anything else. */
+  folders: ArrayLike<number>;
+  /** Type labels: needed only for the sort by type. */
+  typeLabels?: readonly string[];
+}
+
+/** With this few names left, comparing them in full is cheaper than another pass over their names. */
+const FEW_LEFT = 1024;
+
+/** The value at place `k` (from 0) of `values` if they were sorted; the array is reordered on the way. */
+function valueAtRank(values: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1] as number;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while ((values[i] as number) < pivot) i++;
+      while ((values[j] as number) > pivot) j--;
+      if (i <= j) {
+        const t = values[i] as number;
+        values[i] = values[j] as number;
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return values[k] as number;
+  }
+  return values[k] as number;
+}
+
+/** A number per place that orders as the sort does where it differs; NaN where it cannot tell. */
+interface Level {
+  valueAt(place: number): number;
+  /** Whether the level reads a part of the name's key, where 0 means the key has ended. */
+  ofName: boolean;
+}
+
+/** Added to a file's first name number when sorting by name, so that folders lead in one level (2^50 > 2^49). */
+const FILES_AFTER = 2 ** 50;
+
+function levelsOf(columns: NameColumns, sortField: string, descending: boolean, order: NameOrder): Generator<Level> {
+  const { names, folders, typeLabels } = columns;
+  const sign = descending ? -1 : 1;
+  const byType = sortField === "typeLabel" && typeLabels !== undefined;
+  return (function* () {
+    if (byType) {
+      // Folders lead in both directions, then the type decides.
+      yield { valueAt: (place) => (folders[place] ? 0 : 1), ofName: false };
+      const ranks = typeRanks(typeLabels);
+      yield { valueAt: (place) => sign * (ranks.get(typeLabels[place] as string) ?? 0), ofName: false };
+    }
+    for (let from = 0; ; from += KEY_CHUNK_UNITS) {
+      // Sorting by name, the first level tells folders from files as well: one pass over all names less.
+      const withKind = !byType && from === 0;
+      const valueAt = (place: number) => {
+        const chunk = order.keyChunk(names[place] as string, from);
+        if (chunk < 0) return Number.NaN;
+        return withKind && !folders[place] ? FILES_AFTER + sign * chunk : sign * chunk;
+      };
+      yield { valueAt, ofName: true };
+    }
+  })();
+}
+
+/**
+ * The places of the first `count` entries of the columns in `sortItems`' order, ties and all, for entries whose
+ * stats are not read yet (sizes and dates all equal): what `firstItems` picks of the same entries as items.
+ */
+export function firstPlaces(
+  columns: NameColumns,
+  count: number,
+  sortField: string,
+  sortDirection: string,
+  order: NameOrder,
+): number[] {
+  const n = columns.names.length;
+  let slots = Math.min(count, n);
+  if (slots <= 0) return [];
+  // Places certain to be among the first, or that no cheap number can place; the full sort decides among them.
+  const kept: number[] = [];
+  let contested = new Int32Array(n);
+  for (let i = 0; i < n; i++) contested[i] = i;
+  for (const level of levelsOf(columns, sortField, sortDirection !== "asc", order)) {
+    const known = new Int32Array(contested.length);
+    const values = new Float64Array(contested.length);
+    let size = 0;
+    for (let j = 0; j < contested.length; j++) {
+      const place = contested[j] as number;
+      const value = level.valueAt(place);
+      if (Number.isNaN(value)) kept.push(place);
+      else {
+        known[size] = place;
+        values[size++] = value;
+      }
+    }
+    contested = known.subarray(0, size);
+    if (size <= slots) break;
+    const threshold = valueAtRank(values.slice(0, size), slots - 1);
+    let tied = 0;
+    for (let j = 0; j < size; j++) {
+      const value = values[j] as number;
+      if (value < threshold) {
+        kept.push(known[j] as number);
+        slots--;
+      } else if (value === threshold) known[tied++] = known[j] as number;
+    }
+    contested = known.subarray(0, tied);
+    // A threshold of 0 on a name level means every tied key has ended: they are equal, only their places differ.
+    const keysEnded = level.ofName && threshold === 0;
+    if (tied <= slots || keysEnded || kept.length + tied <= FEW_LEFT) break;
+  }
+  const places = kept.concat(Array.from(contested)).sort((a, b) => a - b);
+  const { names, folders, typeLabels } = columns;
+  const items = places.map((place) => ({
+    place,
+    name: names[place] as string,
+    isDirectory: folders[place] === 1,
+    typeLabel: typeLabels?.[place] ?? "",
+    size: 0,
+    modifiedAt: 0,
+    createdAt: 0,
+  })) satisfies (SortableItem & { place: number })[];
+  return firstItems(items, count, sortField, sortDirection, order).map((item) => item.place);
+}
