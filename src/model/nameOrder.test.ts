@@ -93,3 +93,31 @@ describe("name keys follow the collator", () => {
     expect(ka < kb ? -1 : ka > kb ? 1 : 0).toBe(sign);
   });
 });
+
+describe("the keys kept with a list", () => {
+  const keysBy = (order: ReturnType<typeof createNameOrder>, items: SortableItem[]) =>
+    items.map((i) => order.keyOf(i.name));
+
+  test("a list asked again gives its keys again, and a grown list keeps the places it shares", () => {
+    const order = createNameOrder("en-US");
+    const first = ["b2", "a10", "Été", "a9"].map((name) => item(name));
+    const keys = order.keysOf(first);
+    expect(keys).toEqual(keysBy(order, first));
+    expect(order.keysOf(first)).toBe(keys);
+    // A listing that grew by a batch: the shared places keep their keys, the new ones get their own.
+    const grown = [...first, item("c1"), item("A1")];
+    expect(order.keysOf(grown)).toEqual(keysBy(order, grown));
+  });
+
+  test.each([
+    ["an item replaced at a place", (list: SortableItem[]) => list.map((it, i) => (i === 1 ? item("zz") : it))],
+    ["the items shifted by a removal", (list: SortableItem[]) => list.slice(1)],
+    ["the same items in another order", (list: SortableItem[]) => list.slice().reverse()],
+  ])("%s gets the keys of its own items", (_label, change) => {
+    const order = createNameOrder("en-US");
+    const before = ["b2", "a10", "Été", "a9", "x"].map((name) => item(name));
+    order.keysOf(before);
+    const after = change(before);
+    expect(order.keysOf(after)).toEqual(keysBy(order, after));
+  });
+});

@@ -16,18 +16,22 @@ export interface NameOrder {
    * name has no key: chunks at the same place compare as those parts of the keys do, without building a key.
    */
   keyChunk(name: string, from: number): number;
+  /**
+   * The keys of a list's items, place by place, kept with the list: a re-sort of the same list builds none again,
+   * nor does that of a list holding the same items at the same places as the list asked before (a listing that
+   * grows batch by batch). The list must not change while it is in use.
+   */
+  keysOf(items: readonly { readonly name: string }[]): readonly (string | undefined)[];
   readonly collator: Intl.Collator;
 }
 
 /**
- * Every key unit stays below 0x80, so a key is a one-byte string that a decoder builds at once. Digit runs longer
- * than this are left to the collator, which splits runs only far beyond it.
+ * Every key unit stays below 0x80, so a key is a one-byte string. Digit runs longer than this are left to the
+ * collator, which splits runs only far beyond it.
  */
 const MAX_DIGIT_RUN = 0x7f;
 /** The lowest rank; units are compared only at aligned places, so ranks may share values with lengths or digits. */
 const RANK_BASE = 0x01;
-// Bytes below 0x80 decode to the same code units under every label that maps to this decoder.
-const decoder = new TextDecoder("latin1");
 let buffer = new Uint8Array(256);
 
 interface RankTable {
@@ -112,7 +116,9 @@ function keyWith(table: RankTable, name: string): string | undefined {
     units[length++] = rank;
     i++;
   }
-  return decoder.decode(units.subarray(0, length));
+  // Built on the script's own heap: a browser's decoder hands back strings held outside it, each with a handle
+  // that every full garbage collection visits.
+  return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
 }
 
 /** The units of `keyWith` in [from, from + KEY_CHUNK_UNITS) packed into one number; the whole name is checked. */
@@ -207,5 +213,23 @@ export function createNameOrder(locales?: string | string[]): NameOrder {
     const t = tableOf();
     return t ? chunkWith(t, name, from) : -1;
   };
-  return { compare, keyOf, keyOfItem, keyChunk, collator };
+  // One weak entry per list rather than one per item: a page's full garbage collection visits every weak entry
+  // on its own, which for 100,000 items is a pause long enough to drop frames.
+  const listKeys = new WeakMap<object, (string | undefined)[]>();
+  let lastList: WeakRef<readonly { readonly name: string }[]> | undefined;
+  const keysOf = (items: readonly { readonly name: string }[]): readonly (string | undefined)[] => {
+    let keys = listKeys.get(items);
+    if (keys) return keys;
+    const before = lastList?.deref();
+    const kept = before && listKeys.get(before);
+    keys = new Array<string | undefined>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i] as { readonly name: string };
+      keys[i] = kept && before[i] === item ? kept[i] : keyOf(item.name);
+    }
+    listKeys.set(items, keys);
+    lastList = new WeakRef(items);
+    return keys;
+  };
+  return { compare, keyOf, keyOfItem, keyChunk, keysOf, collator };
 }

@@ -85,6 +85,9 @@ interface Decorated<T> {
 
 type Compare<T> = (a: Decorated<T>, b: Decorated<T>) => number;
 
+/** Name keys place by place beside a list of items (see `NameOrder.keysOf`). */
+type NameKeys = readonly (string | undefined)[];
+
 const byNumber = (x: number, y: number): number => (x < y ? -1 : x > y ? 1 : 0);
 
 /** Ranks of the distinct type labels, equal where the collator holds them equal. */
@@ -141,21 +144,30 @@ function decorateItem<T extends SortableItem>(
   index: number,
   order: NameOrder,
   value: ((item: T) => number) | undefined,
+  key: string | undefined = order.keyOfItem(item),
 ): Decorated<T> {
   return {
     item,
     name: item.name,
-    key: order.keyOfItem(item),
+    key,
     isDirectory: item.isDirectory,
     value: value ? value(item) : 0,
     index,
   };
 }
 
-function decorate<T extends SortableItem>(items: readonly T[], sortField: string, order: NameOrder): Decorated<T>[] {
+function decorate<T extends SortableItem>(
+  items: readonly T[],
+  sortField: string,
+  order: NameOrder,
+  keys: NameKeys | undefined,
+): Decorated<T>[] {
   const value = valueReader(sortField, items);
   const decorated = new Array<Decorated<T>>(items.length);
-  for (let i = 0; i < items.length; i++) decorated[i] = decorateItem(items[i] as T, i, order, value);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as T;
+    decorated[i] = decorateItem(item, i, order, value, keys ? keys[i] : order.keyOfItem(item));
+  }
   return decorated;
 }
 
@@ -192,8 +204,9 @@ export function sortItems<T extends SortableItem>(
   sortField: string,
   sortDirection: string,
   order: NameOrder = defaultNameOrder,
+  keys?: NameKeys,
 ): T[] {
-  const decorated = decorate(items, sortField, order);
+  const decorated = decorate(items, sortField, order, keys);
   // Array.prototype.sort is stable, so items that compare equal keep the host's order.
   decorated.sort(comparatorFor<T>(order, valueComparator<T>(sortField), sortDirection !== "asc"));
   for (let i = 0; i < decorated.length; i++) items[i] = (decorated[i] as Decorated<T>).item;
@@ -211,7 +224,7 @@ export function firstItems<T extends SortableItem>(
   sortDirection: string,
   order: NameOrder = defaultNameOrder,
 ): T[] {
-  const decorated = decorate(items, sortField, order);
+  const decorated = decorate(items, sortField, order, undefined);
   const compare = comparatorFor<T>(order, valueComparator<T>(sortField), sortDirection !== "asc");
   // Ties go to the earlier item, as in a stable sort.
   const before = (a: Decorated<T>, b: Decorated<T>) => compare(a, b) || a.index - b.index;
@@ -254,8 +267,16 @@ export function arrangeEntries(
   searchMode: boolean,
 ): FileEntry[] {
   const needle = filterNeedle(filterText, searchMode);
-  const shown = needle ? entries.filter((entry) => matchesFilter(entry, needle)) : entries.slice();
-  return sortItems(shown, sortField, sortDirection);
+  const keys = defaultNameOrder.keysOf(entries);
+  if (!needle) return sortItems(entries.slice(), sortField, sortDirection, defaultNameOrder, keys);
+  const shown: FileEntry[] = [];
+  const shownKeys: (string | undefined)[] = [];
+  entries.forEach((entry, i) => {
+    if (!matchesFilter(entry, needle)) return;
+    shown.push(entry);
+    shownKeys.push(keys[i]);
+  });
+  return sortItems(shown, sortField, sortDirection, defaultNameOrder, shownKeys);
 }
 
 /** A labelled run of arranged entries. */

@@ -250,3 +250,45 @@ describe("the search strip", () => {
     expect(screen.getByText("(2,000 folders)")).toBeTruthy();
   });
 });
+
+describe("scrolling a long list", () => {
+  test("drawn items take the entries that scroll in, with their own names, selection and pictures", async () => {
+    const many = Array.from({ length: 400 }, (_, i) => entry(`/long/item-${String(i).padStart(3, "0")}.png`));
+    for (const e of many) e.category = "image";
+    const h = await folderHarness("/long", many);
+    h.store.updatePane(h.tabId, "left", { selectedPaths: ["/long/item-205.png"], viewMode: "tiles" });
+    render(
+      <StoreProvider store={h.store}>
+        <FileList tabId={h.tabId} side="left" dualPane={false} isActive isPhone={false} actions={actions()} />
+      </StoreProvider>,
+    );
+    await screen.findAllByRole("option");
+    const drawn = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-item]")].map((element) => ({
+        element,
+        path: element.dataset.path ?? "",
+        name: element.querySelector(".name")?.textContent ?? "",
+        selected: element.classList.contains("is-selected"),
+        picture: element.querySelector("img")?.getAttribute("src") ?? "",
+      }));
+    const before = drawn();
+    expect(before[0]?.path).toBe("/long/item-000.png");
+    const scroller = surface();
+    await act(async () => {
+      scroller.scrollTop = 40 * 60;
+      fireEvent.scroll(scroller);
+      await flush();
+    });
+    const after = drawn();
+    expect(after[0]?.path).not.toBe("/long/item-000.png");
+    // The elements drawn before now show later entries, each with its own name, selection and picture.
+    const kept = after.filter((item) => before.some((old) => old.element === item.element));
+    expect(kept.length).toBe(Math.min(before.length, after.length));
+    for (const item of after) {
+      expect(item.name).toBe(item.path.slice("/long/".length));
+      expect(item.selected).toBe(item.path === "/long/item-205.png");
+      expect(decodeURIComponent(item.picture)).toContain(item.path);
+    }
+    expect(new Set(after.map((item) => item.path)).size).toBe(after.length);
+  });
+});

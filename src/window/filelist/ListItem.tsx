@@ -46,7 +46,8 @@ function Picture({ entry, metrics, mode, handlers }: Pick<ListItemProps, "entry"
   const pictured = entry.category === "image" && (metrics.family === "icons" || mode === "tiles" || mode === "content");
   if (!pictured) return icon;
   const size = metrics.family === "icons" ? undefined : 40;
-  return <Thumbnail url={url} size={size} cover={metrics.family !== "icons"} fallback={icon} />;
+  // A drawn item shows another entry after a scroll: the picture of the one before must not stay.
+  return <Thumbnail key={entry.path} url={url} size={size} cover={metrics.family !== "icons"} fallback={icon} />;
 }
 
 function ListItemView(props: ListItemProps) {

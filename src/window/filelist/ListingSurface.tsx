@@ -111,6 +111,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
   live.current = props;
   const liveLayout = useRef(layout);
   liveLayout.current = layout;
+  const slotPool = useRef(0);
   const headerHeightRef = useRef(headerHeight);
   headerHeightRef.current = headerHeight;
 
@@ -389,6 +390,11 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const allSelected = shown.length > 0 && pane.selectedPaths.length === shown.length;
   const items = virtualizer.getVirtualItems();
   const grid = metrics.minColumn > 0;
+  // Drawn items are keyed by their place among the drawn rows, not by path: a row that scrolls out hands its
+  // elements to the row that scrolls in, so a fast scroll updates a few texts instead of making and dropping
+  // every row's elements each frame. The pool only grows, so two drawn rows never share a key.
+  slotPool.current = Math.max(slotPool.current, items.length);
+  const pool = slotPool.current;
 
   return (
     <div
@@ -427,9 +433,10 @@ export function ListingSurface(props: ListingSurfaceProps) {
         />
       ) : (
         <div className="virtual-body" style={{ height: layout.totalHeight }}>
-          {items.map((virtual) => {
+          {/* One flat list of keyed items: nested lists would be matched by place and their items made anew. */}
+          {items.flatMap((virtual) => {
             const row = layout.rowAt(virtual.index);
-            if (!row) return null;
+            if (!row) return [];
             if (row.kind === "header") {
               return (
                 <div key={row.key} className="group-header" style={{ top: row.top, height: row.height }}>
@@ -440,12 +447,14 @@ export function ListingSurface(props: ListingSurfaceProps) {
                 </div>
               );
             }
+            const slot = (virtual.index % pool) * layout.columns;
             return rowEntries(row).map((entry, column) => {
               const left = grid ? GRID_PADDING + column * (layout.columnWidth + GRID_GAP) : undefined;
               const lower = entry.path.toLowerCase();
               return (
                 <ListItem
-                  key={entry.path}
+                  // biome-ignore lint/suspicious/noArrayIndexKey: drawn items are kept by place on purpose (see above)
+                  key={slot + column}
                   entry={entry}
                   mode={pane.viewMode}
                   metrics={metrics}
