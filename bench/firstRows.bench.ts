@@ -131,6 +131,21 @@ export const benchmark: Benchmark = {
       console.log(
         `  of the 100,000-file time, ${(bigMs.total - bigMs.page).toFixed(0)} ms pass until its first batch arrives (request, host read, order, stats, send) and ${bigMs.page.toFixed(0)} ms in the page after it (parse, store, draw)`,
       );
+      // The host may keep the order of a folder it listed; a folder changed since must be read and ordered afresh.
+      const changedMs = await bestOf(2, async () => {
+        const passing = path.join(big, "passing-change.txt");
+        await fs.writeFile(passing, "");
+        await fs.rm(passing);
+        return timeToFirstRows(page, big);
+      });
+      report(
+        "first rows drawn, 100,000 files changed since the last visit vs 100 files",
+        changedMs.total / 1000,
+        smallMs.total / 1000,
+      );
+      console.log(
+        `  of the changed folder's time, ${(changedMs.total - changedMs.page).toFixed(0)} ms pass until its first batch arrives and ${changedMs.page.toFixed(0)} ms in the page after it`,
+      );
 
       await timeToFirstRows(page, big);
       // The scroll starts once the whole folder has streamed in.

@@ -18,6 +18,7 @@ import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import type { Stat } from "../vfs/Backend";
 import { childPrefix, type NameKinds, readKinds, statListing } from "../vfs/local";
+import { endRead, folderStamp, keepOrder, linksUnchanged, recallOrder, startRead } from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
 
@@ -53,13 +54,13 @@ interface Row extends SortableItem {
 function withoutWorkInProgress(kinds: NameKinds): NameKinds {
   const { names, folders } = kinds;
   if (!names.some((name) => name.charCodeAt(0) === 46 && hiddenFromListings(name))) return kinds;
-  const kept: NameKinds = { names: [], folders: new Uint8Array(names.length) };
+  const kept: NameKinds = { names: [], folders: new Uint8Array(names.length), links: kinds.links };
   names.forEach((name, i) => {
     if (name.charCodeAt(0) === 46 && hiddenFromListings(name)) return;
     kept.folders[kept.names.length] = folders[i] as number;
     kept.names.push(name);
   });
-  return { names: kept.names, folders: kept.folders.subarray(0, kept.names.length) };
+  return { ...kept, folders: kept.folders.subarray(0, kept.names.length) };
 }
 
 function typeLabelsOf({ names, folders }: NameKinds): string[] {
@@ -142,6 +143,31 @@ export interface StreamOptions {
   locale?: string;
 }
 
+/** Sends the entries of `names` from `start` on, in growing batches, with the stats read while sending. */
+async function sendFrom(
+  names: readonly string[],
+  start: number,
+  folder: string,
+  send: (stats: Stat[]) => void,
+  stopped: () => boolean,
+): Promise<void> {
+  let size = start === 0 ? FIRST_BATCH : FIRST_BATCH * 4;
+  let pending = statListing(folder, names.slice(start, start + size));
+  while (start < names.length && !stopped()) {
+    const stats = await pending;
+    const next = start + size;
+    const nextSize = Math.min(size * 4, MAX_BATCH);
+    // The next stats are read while this batch is encoded and sent.
+    if (next < names.length) pending = statListing(folder, names.slice(next, next + nextSize));
+    if (stopped()) break;
+    send(stats);
+    start = next;
+    size = nextSize;
+  }
+  // Stats read ahead for a listing that stopped are not wanted, and their failure is no one's.
+  pending.catch(() => {});
+}
+
 /** Streams the local folder `path` to the page as batches of `listingId`; answers once the last one is sent. */
 export async function streamDirectory(
   page: PageListings,
@@ -153,8 +179,19 @@ export async function streamDirectory(
   const state = { cancelled: false };
   page.running.set(listingId, state);
   const stopped = () => state.cancelled || page.gone;
+  const folder = nodePath.resolve(path);
+  const prefix = childPrefix(folder);
+  /** Sends the entries of `names` (in shown order) that are still there, with fresh stats. */
+  const send = (stats: Stat[]) => page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
+  const read = startRead(folder);
   try {
-    const folder = nodePath.resolve(path);
+    const orderKey = JSON.stringify([options.showHidden, options.sortField, options.sortDirection, options.locale]);
+    const before = await folderStamp(folder);
+    const recalled = before && recallOrder(folder, orderKey, before);
+    if (recalled && (await linksUnchanged(folder, recalled.links))) {
+      await sendFrom(recalled.names, 0, folder, send, stopped);
+      return {};
+    }
     let kinds: NameKinds;
     try {
       kinds = await readKinds(folder, options.showHidden);
@@ -163,11 +200,11 @@ export async function streamDirectory(
     }
     // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
     void sweepOnce(folder);
-    kinds = withoutWorkInProgress(kinds);
+    const all = kinds;
+    kinds = withoutWorkInProgress(all);
     const order = orderFor(options.locale);
     const { sortField, sortDirection } = options;
     const typeLabels = sortField === "typeLabel" ? typeLabelsOf(kinds) : undefined;
-    const prefix = childPrefix(folder);
     // The first screenful is picked out, read and sent before the rest is sorted.
     const first = firstPlaces({ ...kinds, typeLabels }, FIRST_BATCH, sortField, sortDirection, order);
     const firstStats = await statListing(
@@ -175,30 +212,19 @@ export async function streamDirectory(
       first.map((place) => kinds.names[place] as string),
     );
     if (stopped()) return {};
-    page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, firstStats));
+    send(firstStats);
     if (first.length === kinds.names.length) return {};
     // Lets the socket write the first batch before the sort holds the thread.
     await new Promise((resolve) => setImmediate(resolve));
-    const rows = sortItems(rowsOf(kinds, typeLabels), sortField, sortDirection, order);
-    const namesFrom = (start: number, end: number) => rows.slice(start, end).map((row) => row.name);
-    let start = first.length;
-    let size = FIRST_BATCH * 4;
-    let pending = statListing(folder, namesFrom(start, start + size));
-    while (start < rows.length && !stopped()) {
-      const stats = await pending;
-      const next = start + size;
-      const nextSize = Math.min(size * 4, MAX_BATCH);
-      // The next stats are read while this batch is encoded and sent.
-      if (next < rows.length) pending = statListing(folder, namesFrom(next, next + nextSize));
-      if (stopped()) break;
-      page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
-      start = next;
-      size = nextSize;
-    }
-    // Stats read ahead for a listing that stopped are not wanted, and their failure is no one's.
-    pending.catch(() => {});
+    if (stopped()) return {};
+    const names = sortItems(rowsOf(kinds, typeLabels), sortField, sortDirection, order).map((row) => row.name);
+    // Names of work in progress come and go without a trace in the folder's times: such a folder is read again.
+    if (before && kinds === all)
+      keepOrder(read, orderKey, { names, links: kinds.links }, before, await folderStamp(folder));
+    await sendFrom(names, first.length, folder, send, stopped);
     return {};
   } finally {
+    endRead(read);
     page.running.delete(listingId);
   }
 }

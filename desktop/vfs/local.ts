@@ -133,6 +133,8 @@ export function childPrefix(path: string): string {
 export interface NameKinds {
   names: string[];
   folders: Uint8Array;
+  /** The links among the names, and whether each leads to a folder. */
+  links: Map<string, boolean>;
 }
 
 /**
@@ -165,7 +167,8 @@ export async function readKinds(path: string, showHidden: boolean): Promise<Name
     );
     if (isDirectory) folders[place] = 1;
   });
-  return { names, folders: folders.subarray(0, names.length) };
+  const linkKinds = new Map(links.map((place) => [names[place] as string, folders[place] === 1]));
+  return { names, folders: folders.subarray(0, names.length), links: linkKinds };
 }
 
 export const localBackend: Backend = {

@@ -2,6 +2,7 @@
 import { type FSWatcher, watch } from "node:fs";
 import * as nodePath from "node:path";
 import { DIRECTORY_DELTA_CHANNEL } from "../../src/host/listingStream";
+import { forgetOrder } from "../ops/listedOrders";
 import type { OpContext } from "../ops/registry";
 import { decodeName, fsPath } from "../vfs/nameCodec";
 import { directoryDelta } from "./directoryDelta";
@@ -83,12 +84,14 @@ export class DirectoryWatchers {
     }
     const watched: Watched = { watcher, slots: new Set(), stopped: false, names: new Set() };
     watcher.on("change", (_event, filename: Buffer | null) => {
+      forgetOrder(path);
       const names = watched.names;
       if (names && filename && names.size < MAX_DELTA_NAMES) names.add(decodeName(filename));
       else watched.names = undefined;
       this.schedule(path, watched);
     });
     watcher.on("error", () => {
+      forgetOrder(path);
       // The folder itself went away (deleted, unmounted): tell the pane once, and let a later watch start afresh.
       watched.names = undefined;
       this.schedule(path, watched);

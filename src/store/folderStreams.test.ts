@@ -24,6 +24,7 @@ let server: HostServer;
 let client: DesktopClient;
 let store: AppStore;
 let held: Promise<void> = Promise.resolve();
+const page = new FakeEnvironment();
 
 // Names that trouble an order: digit runs, leading zeros, case and accent variants, other scripts.
 const stems = [
@@ -118,7 +119,7 @@ beforeAll(async () => {
       };
     },
   };
-  store = new AppStore(api, { clock: new ManualClock(), environment: new FakeEnvironment() });
+  store = new AppStore(api, { clock: new ManualClock(), environment: page });
   await until(() => store.runtime.ready, "the store's start-up");
 });
 
@@ -136,10 +137,13 @@ async function watchEntries(action: () => Promise<void>): Promise<FileEntry[][]>
     const entries = pane().entries;
     if (seen[seen.length - 1] !== entries) seen.push(entries);
   });
+  // Batches after the first are shown once the rows before them are drawn.
+  const drawing = setInterval(() => page.frame(), 2);
   try {
     await action();
     await until(() => !pane().loading, "the listing's end");
   } finally {
+    clearInterval(drawing);
     unsubscribe();
   }
   return seen;

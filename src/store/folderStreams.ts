@@ -100,21 +100,30 @@ export async function streamPane(ctx: StoreContext, tabId: string, side: PaneSid
   const showHidden = ctx.getState().settings.showHidden;
   const received: FileEntry[] = [];
   let shownAny = false;
+  let showing = false;
   const listing: PaneListing = { location, cancel: () => {}, deltas: [] };
   const current = () => ctx.runtime.listingOfPane.get(key) === listing;
+  const show = () => {
+    showing = false;
+    if (!current()) return;
+    updatePane(ctx, tabId, side, (pane) => {
+      // Answers can arrive out of order; apply only if the pane still shows this location.
+      if (pane.path !== location || pane.searchMode) return {};
+      shownAny = true;
+      return { entries: received.slice(), error: undefined };
+    });
+  };
   const handle = stream.call(
     ctx.host,
     { path: location, showHidden, sortField: start.sortField, sortDirection: start.sortDirection },
     (batch) => {
       if (!current()) return;
       for (const entry of batch) received.push(entry);
-      if (refresh) return;
-      updatePane(ctx, tabId, side, (pane) => {
-        // Answers can arrive out of order; apply only if the pane still shows this location.
-        if (pane.path !== location || pane.searchMode) return {};
-        shownAny = true;
-        return { entries: received.slice(), error: undefined };
-      });
+      if (refresh || showing) return;
+      if (!shownAny) return show();
+      // The rows already shown are drawn before the next batches are arranged, which come in together.
+      showing = true;
+      ctx.environment.afterFrames(1, show);
     },
   );
   listing.cancel = handle.cancel;
