@@ -4,14 +4,20 @@ import * as path from "node:path";
 import { DiskUsageScans } from "../desktop/diskusage/DiskUsageScans";
 import { walkPool } from "../desktop/search/WalkPool";
 import { generateTree, MILLION_TREE, SEARCH_TREE } from "./benchTree";
-import { type Benchmark, bestOf, compare, hasCommand, report, runCommand, tempDir } from "./lib";
+import { type Benchmark, compareAlternating, hasCommand, runCommand, tempDir } from "./lib";
 
 const scans = new DiskUsageScans();
 
-/** Allocated bytes of the tree, hard links once, one file system: what `du -s -x -B1` prints. */
+/**
+ * Allocated bytes of the tree, hard links once, one file system: what `du -s -x -B1` prints. Depth 4 is what the
+ * window asks for; in this tree it makes every folder and every file a node of the answer.
+ */
 async function ourTotal(root: string): Promise<number> {
   return (await scans.analyze(root, 4, `bench-${Math.random()}`, () => {})).totalSize;
 }
+
+/** Runs of each side, taken in turn: the scans are short, so a slow spell of the shared machine falls on both. */
+const RUNS = 9;
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
 
@@ -64,14 +70,19 @@ export const benchmark: Benchmark = {
       const du = Number(execFileSync("du", ["-s", "-x", "-B1", root], { encoding: "utf8" }).split("\t")[0]);
       const ours = await ourTotal(root);
       if (ours !== du) throw new Error(`disk usage total ${ours}, du -s -x -B1 ${du}`);
-      const m = await compare(
+      await compareAlternating(
         "disk usage, 200,000 files, vs du -s -x -B1 (allocated bytes, one file system)",
         () => ourTotal(root),
         () => runCommand("du", ["-s", "-x", "-B1", root]),
+        { runs: RUNS },
       );
       if (hasCommand("gdu")) {
-        const gdu = await bestOf(3, () => runCommand("gdu", ["-n", "-p", "-s", "-x", root]));
-        report("disk usage, 200,000 files, vs gdu -n -p -s -x", m.oursSeconds, gdu);
+        await compareAlternating(
+          "disk usage, 200,000 files, vs gdu -n -p -s -x",
+          () => ourTotal(root),
+          () => runCommand("gdu", ["-n", "-p", "-s", "-x", root]),
+          { runs: RUNS },
+        );
       } else console.log("disk usage vs gdu: gdu is not installed");
     } finally {
       walkPool().close();

@@ -8,8 +8,13 @@ export class LargestFiles {
 
   constructor(private readonly limit = LARGEST_FILES) {}
 
+  /** Whether a file of this size would be kept now; lets a caller skip building the record of one that is not. */
+  accepts(size: number): boolean {
+    return this.items.length < this.limit || size > this.floor;
+  }
+
   offer(file: LargestFile): void {
-    if (this.items.length >= this.limit && file.size <= this.floor) return;
+    if (!this.accepts(file.size)) return;
     this.items.push(file);
     if (this.items.length >= this.limit * 2) this.trim();
   }

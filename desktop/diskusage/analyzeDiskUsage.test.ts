@@ -221,3 +221,55 @@ describe("cancelling and side-by-side scans", () => {
     expect(two.totalSize).toBe(du(root));
   });
 });
+
+describe("a folder walked in many parts by several threads", () => {
+  let tree: string;
+  beforeAll(async () => {
+    tree = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-du-parts-"));
+    // Two top folders for many threads: the idle ones get shares of the walks, so subtrees come back as parts.
+    for (let d = 0; d < 300; d++) {
+      const dir = path.join(tree, d % 3 ? "wide" : "narrow", `d${d % 7}`, `e${d}`);
+      await fs.mkdir(dir, { recursive: true });
+      await Promise.all(
+        Array.from({ length: 1 + (d % 13) }, (_, f) =>
+          fs.writeFile(path.join(dir, `f${f}.txt`), Buffer.alloc(f * 5000)),
+        ),
+      );
+    }
+    // One inode under two names in one folder, and one under names in folders far apart.
+    await fs.link(path.join(tree, "wide/d1/e1/f1.txt"), path.join(tree, "wide/d1/e1/again.txt"));
+    await fs.writeFile(path.join(tree, "wide/d2/e2/shared.bin"), Buffer.alloc(70_000, 3));
+    await fs.link(path.join(tree, "wide/d2/e2/shared.bin"), path.join(tree, "narrow/d0/e0/shared.bin"));
+  });
+  afterAll(() => fs.rm(tree, { recursive: true, force: true }));
+
+  test.each([4, 2])("depth %i: every folder's size is its du size, children biggest first", async (depth) => {
+    const result = await analyzeDiskUsage(ctx, tree, depth, `du-test-parts-${depth}`);
+    expect(result.totalSize).toBe(du(tree));
+    const folderSizes = new Map(
+      execFileSync("du", ["-x", "-B1", `--max-depth=${depth}`, tree], { encoding: "utf8" })
+        .trim()
+        .split("\n")
+        .map((line) => line.split("\t") as [string, string])
+        .map(([size, at]) => [at, Number(size)]),
+    );
+    // Where the far-apart names lie, the inode counts in whichever folder the walk saw first.
+    const eitherWay = new Set(["", "/wide", "/wide/d2", "/wide/d2/e2", "/narrow", "/narrow/d0", "/narrow/d0/e0"]);
+    const seen: string[] = [];
+    const check = (node: DiskUsageNode, level: number) => {
+      if (!node.isDirectory) {
+        seen.push(node.path);
+        return;
+      }
+      if (!eitherWay.has(node.path.slice(tree.length))) expect(node.size, node.path).toBe(folderSizes.get(node.path));
+      const sizes = (node.children ?? []).map((c) => c.size);
+      expect(sizes, node.path).toEqual([...sizes].sort((x, y) => y - x));
+      expect(node.children?.reduce((n, c) => n + c.size, 0) ?? 0).toBeLessThanOrEqual(node.size);
+      if (level < depth) expect(node.children, node.path).toBeDefined();
+      for (const child of node.children ?? []) check(child, level + 1);
+    };
+    check(result.tree, 0);
+    if (depth === 4) expect(seen.filter((p) => p.endsWith("/shared.bin"))).toHaveLength(1);
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+});

@@ -1,14 +1,14 @@
 // A disk usage scan of a local folder on the walk pool.
 
 import * as nodePath from "node:path";
-import type { DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
+import type { DiskUsageNode, DiskUsageProgress, DiskUsageResult } from "../../src/host/records";
 import { walkPool } from "../search/WalkPool";
 import type { TaskSeed } from "../search/walkProtocol";
 import * as fs from "../vfs/localFs";
-import { TreeAssembly, type WalkedPart } from "./assembleTree";
+import { TreeAssembly } from "./assembleTree";
 import { progressEstimate } from "./progressEstimate";
 import { ScanTotals } from "./ScanTotals";
-import type { ScanFolder, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
+import type { ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
 /**
  * Files of a folder listed as nodes, the biggest first; the others count in the folder's own size. A scan of a
@@ -48,16 +48,17 @@ export async function scanLocal(
   if (!st.isDirectory()) throw new Error(`Not a folder: ${rootPath}`);
   const expectedBytes = await expectedBytesOf(root, st.dev);
   const rootBytes = st.blocks * 512;
-  const rootNode: ScanFolder = {
+  const rootNode: DiskUsageNode = {
     name: nodePath.basename(root) || root,
     path: root,
     size: rootBytes,
+    isDirectory: true,
     ...(depth > 0 ? { children: [] } : {}),
   };
   // One file system: a drive's figures then match its used space, and /proc or network mounts stay out.
   const params: ScanParams = { maxDepth: depth, filesPerFolder: FILES_PER_FOLDER, device: st.dev };
   const totals = new ScanTotals();
-  const parts: WalkedPart[] = [];
+  const assembly = new TreeAssembly(rootNode, depth);
   const live = { files: 0, folders: 0, bytes: rootNode.size, currentPath: "" };
   const outstanding = new Map<number, number>();
   let topTotal = 0;
@@ -123,7 +124,7 @@ export async function scanLocal(
       if (part) {
         count(part.unreported);
         totals.add(part);
-        parts.push({ seed, tree: part.tree, bytes: part.bytes });
+        assembly.add(seed, part.tree, part.bytes);
       }
       if (seed.top === -1) {
         topTotal = part?.topTotal ?? 0;
@@ -145,19 +146,8 @@ export async function scanLocal(
       Object.assign(live, { files: totals.files, folders: totals.folders, bytes: totals.bytes + rootBytes });
       sendProgress();
     }
-    const assembly = new TreeAssembly(rootNode, depth);
-    assembly.addAll(parts);
-    for (const link of totals.links) {
-      const node = assembly.nodeFor(link.nodePath);
-      if (link.asChild && node.path === link.nodePath && node.children) {
-        node.files ??= { names: [], sizes: [], categories: [] };
-        node.files.names.push(link.name);
-        node.files.sizes.push(link.bytes);
-        node.files.categories.push(link.category);
-      } else node.size += link.bytes;
-    }
     return {
-      tree: assembly.finish(),
+      tree: assembly.finish(totals.links),
       totalSize: totals.bytes + rootBytes,
       totalFiles: totals.files,
       totalFolders: totals.folders,

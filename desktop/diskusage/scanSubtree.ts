@@ -3,40 +3,50 @@
 
 import * as fs from "node:fs";
 import type { CategoryId, CategoryTotal } from "../../src/host/records";
-import { classifyEntry } from "../../src/model/fileTypes";
-import { extensionOf } from "../ops/entries";
+import { extensionOfName, listingClassifier } from "../../src/model/fileTypes";
 import { childPath } from "../search/childPath";
 import type { TaskSeed, WalkContext } from "../search/walkProtocol";
 import { fsPath, readdirSyncExact } from "../vfs/nameCodec";
 import { LargestFiles } from "./LargestFiles";
-import type { LinkedFile, ScanCounts, ScanFolder, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
+import { buffersOf, type FileRows, packTree, type WalkFolder } from "./packedTree";
+import type { LinkedFile, ScanCounts, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
 const NOTE_INTERVAL_MS = 100;
 
 interface Frame extends TaskSeed {
   /** The folder's node, down to the depth limit. */
-  node?: ScanFolder;
+  node?: WalkFolder;
   /** The node that takes this folder's bytes: its own node, or its ancestor at the depth limit. */
-  sink: ScanFolder;
+  sink: WalkFolder;
 }
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1) || path;
 }
 
-function categoryOf(name: string): CategoryId {
-  return classifyEntry(name, extensionOf(name, false), false).category;
+/** The biggest `limit` of a folder's files; the others add their bytes to `rest`. */
+function biggestFiles(files: FileRows, limit: number, rest: WalkFolder): FileRows {
+  if (files.names.length <= limit) return files;
+  const order = files.sizes.map((_, i) => i).sort((a, b) => (files.sizes[b] ?? 0) - (files.sizes[a] ?? 0));
+  for (const i of order.slice(limit)) rest.size += files.sizes[i] ?? 0;
+  const kept = order.slice(0, limit);
+  return {
+    names: kept.map((i) => files.names[i] ?? ""),
+    sizes: kept.map((i) => files.sizes[i] ?? 0),
+    categories: kept.map((i) => files.categories[i] ?? "other"),
+  };
 }
 
 export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): ScanTaskResult {
   const { maxDepth, filesPerFolder, device } = raw as ScanParams;
   const expanded = seed.level <= maxDepth;
-  const root: ScanFolder = {
+  const root: WalkFolder = {
     name: baseName(seed.path),
     path: seed.path,
     size: 0,
     ...(seed.level < maxDepth ? { children: [] } : {}),
   };
+  const classify = listingClassifier();
   const counts: ScanCounts = { files: 0, folders: 0, bytes: 0 };
   let unreported: ScanCounts = { files: 0, folders: 0, bytes: 0 };
   const largest = new LargestFiles();
@@ -47,12 +57,17 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
   let topFolders: number | undefined;
 
   const stack: Frame[] = [{ ...seed, node: expanded ? root : undefined, sink: root }];
+  // Folders given to other tasks: the job places their parts in the nodes (or sinks) marked here.
+  const handOut = (frames: Frame[]) => {
+    for (const frame of frames) (frame.node ?? frame.sink).target = true;
+    ctx.donate(frames.map(seedOf));
+  };
   while (stack.length > 0 && !ctx.cancelled()) {
     if (ctx.shouldYield()) {
-      ctx.donate(stack.splice(0).map(seedOf));
+      handOut(stack.splice(0));
       break;
     }
-    if (stack.length > 1 && ctx.wantsShare()) ctx.donate(stack.splice(0, Math.ceil(stack.length / 2)).map(seedOf));
+    if (stack.length > 1 && ctx.wantsShare()) handOut(stack.splice(0, Math.ceil(stack.length / 2)));
     const dir = stack.pop() as Frame;
     let names: string[];
     try {
@@ -61,8 +76,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
       // Unreadable: its own blocks are counted (by its parent), its contents cannot be.
       continue;
     }
-    const listsChildren = dir.node?.children !== undefined;
-    const files: Array<{ name: string; size: number; category: CategoryId }> = [];
+    const files: FileRows | undefined = dir.node?.children ? { names: [], sizes: [], categories: [] } : undefined;
     let topIndex = 0;
     for (const name of names) {
       const path = childPath(dir.path, name);
@@ -81,7 +95,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         counts.bytes += bytes;
         unreported.bytes += bytes;
         if (dir.node && dir.level + 1 <= maxDepth) {
-          const node: ScanFolder = {
+          const node: WalkFolder = {
             name,
             path,
             size: bytes,
@@ -96,14 +110,15 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         continue;
       }
       unreported.files++;
-      const category = categoryOf(name);
+      const category = classify(name, extensionOfName(name, false), false).category;
       if (st.nlink > 1) {
         // Counted by the job, which sees the links of every worker.
+        dir.sink.target = true;
         links.push({
           key: `${st.dev}:${st.ino}`,
           bytes,
           nodePath: dir.sink.path,
-          asChild: listsChildren,
+          asChild: files !== undefined,
           name,
           path,
           category,
@@ -118,28 +133,19 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         total.count++;
         total.size += bytes;
       } else byCategory.set(category, { category, count: 1, size: bytes });
-      largest.offer({ name, path, size: bytes, category });
-      if (listsChildren) files.push({ name, size: bytes, category });
-      else dir.sink.size += bytes;
+      if (largest.accepts(bytes)) largest.offer({ name, path, size: bytes, category });
+      if (files) {
+        files.names.push(name);
+        files.sizes.push(bytes);
+        files.categories.push(category);
+      } else dir.sink.size += bytes;
     }
-    if (dir.node?.children) {
-      if (files.length > filesPerFolder) {
-        files.sort((a, b) => b.size - a.size);
-        for (const rest of files.splice(filesPerFolder)) dir.node.size += rest.size;
-      }
-      if (files.length > 0) {
-        dir.node.files = {
-          names: files.map((f) => f.name),
-          sizes: files.map((f) => f.size),
-          categories: files.map((f) => f.category),
-        };
-      }
-    }
+    if (dir.node && files && files.names.length > 0) dir.node.files = biggestFiles(files, filesPerFolder, dir.node);
     if (dir.level === 0 && seed.top === -1) {
       // The root hands every top-level folder out as a task of its own, so their completion can be counted.
       topTotal = names.length;
       topFolders = stack.length;
-      if (stack.length > 0) ctx.donate(stack.splice(0).map(seedOf));
+      if (stack.length > 0) handOut(stack.splice(0));
     }
     const now = performance.now();
     if (now - lastNote >= NOTE_INTERVAL_MS) {
@@ -148,8 +154,10 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
       lastNote = now;
     }
   }
+  const tree = expanded ? packTree(root) : undefined;
+  if (tree) ctx.moveWithResult(buffersOf(tree));
   return {
-    tree: expanded ? root : undefined,
+    tree,
     bytes: expanded ? 0 : root.size,
     counts,
     unreported,

@@ -1,4 +1,5 @@
 import type { CategoryId, CategoryTotal, LargestFile } from "../../src/host/records";
+import type { PackedTree } from "./packedTree";
 
 /** What a disk usage walk needs, as the workers receive it. */
 export interface ScanParams {
@@ -34,27 +35,10 @@ export interface ScanNote extends ScanCounts {
   currentPath: string;
 }
 
-/** Files listed in a folder, as columns: cheaper to pass between threads and to hold than one record each. */
-export interface FileRows {
-  names: string[];
-  sizes: number[];
-  categories: CategoryId[];
-}
-
-/** A folder node while the scan runs; `size` holds its own bytes (files not listed, deeper levels). */
-export interface ScanFolder {
-  name: string;
-  path: string;
-  size: number;
-  /** Subfolders, present when the folder lists its children. */
-  children?: ScanFolder[];
-  files?: FileRows;
-}
-
-/** What one walked subtree gives. Node sizes hold the node's own bytes (files not listed, deeper levels). */
+/** What one walked subtree gives. */
 export interface ScanTaskResult {
-  /** The task's folder as a node, for folders down to `maxDepth`. */
-  tree?: ScanFolder;
+  /** The task's folder with its nodes, for folders down to `maxDepth`. */
+  tree?: PackedTree;
   /** Bytes of a task below `maxDepth`, for its ancestor at that level. */
   bytes: number;
   counts: ScanCounts;

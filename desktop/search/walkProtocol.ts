@@ -47,6 +47,8 @@ export interface WalkContext {
   shouldYield(): boolean;
   /** Sends an intermediate message (results so far, progress) to the job. */
   note(body: unknown): void;
+  /** Buffers of the result to move to the job rather than copy (they are unusable in the worker afterwards). */
+  moveWithResult(buffers: ArrayBuffer[]): void;
 }
 
 export type WalkHandler = (seed: TaskSeed, params: unknown, ctx: WalkContext) => unknown;

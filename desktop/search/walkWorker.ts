@@ -14,7 +14,7 @@ const SLICE_MS = 30;
 
 let demand: Int32Array<ArrayBufferLike> = new Int32Array(2);
 
-const send = (msg: FromWorker) => port.postMessage(msg);
+const send = (msg: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(msg, transfer);
 
 port.on("message", (msg: InitMessage | TaskMessage) => {
   if (msg.t === "init") {
@@ -24,6 +24,7 @@ port.on("message", (msg: InitMessage | TaskMessage) => {
   const cancel = new Int32Array(msg.cancel);
   const { taskId } = msg;
   const started = performance.now();
+  const transfer: ArrayBuffer[] = [];
   const ctx: WalkContext = {
     cancelled: () => Atomics.load(cancel, 0) !== 0,
     wantsShare: () => Atomics.load(demand, 0) > 0,
@@ -34,9 +35,11 @@ port.on("message", (msg: InitMessage | TaskMessage) => {
     },
     shouldYield: () => Atomics.load(demand, 1) !== 0 && performance.now() - started > SLICE_MS,
     note: (body) => send({ t: "note", taskId, body }),
+    moveWithResult: (buffers) => transfer.push(...buffers),
   };
   try {
-    send({ t: "done", taskId, result: handlers[msg.kind](msg.seed, msg.params, ctx) });
+    const result = handlers[msg.kind](msg.seed, msg.params, ctx);
+    send({ t: "done", taskId, result }, transfer);
   } catch (err) {
     send({ t: "fail", taskId, error: err instanceof Error ? err.message : String(err) });
   }

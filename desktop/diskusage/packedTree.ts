@@ -1,0 +1,199 @@
+// A walked subtree as a few flat columns. Passing an object per node from a worker to the main thread costs more
+// than walking the tree (the main thread deserializes every one of them); one string and three typed arrays cost
+// a copy of the names and nothing else, and the main thread builds the nodes of the answer straight from them.
+import type { CategoryId, DiskUsageNode } from "../../src/host/records";
+import { childPath } from "../search/childPath";
+
+/** Files listed in a folder, as columns. */
+export interface FileRows {
+  names: string[];
+  sizes: number[];
+  categories: CategoryId[];
+}
+
+/** A folder node while a worker walks; `size` holds its own bytes (files not listed, deeper levels). */
+export interface WalkFolder {
+  name: string;
+  path: string;
+  size: number;
+  /** Subfolders, present when the folder lists its children. */
+  children?: WalkFolder[];
+  files?: FileRows;
+  /** The job looks this folder up by its path: another task walks it, or it takes a hard-linked file. */
+  target?: boolean;
+}
+
+/** Nodes in pre-order, children biggest first, each with its subtree's bytes. */
+export interface PackedTree {
+  /** The nodes' names, joined by NUL (which no file name holds). */
+  names: string;
+  sizes: Float64Array;
+  /** Per node: a folder's number of children; `NOT_EXPANDED` for a folder below the depth limit; a file's category. */
+  shape: Int32Array;
+  /** Pre-order indices of the target folders. */
+  targets: Int32Array;
+}
+
+const CATEGORIES: readonly CategoryId[] = [
+  "folder",
+  "image",
+  "video",
+  "audio",
+  "archive",
+  "executable",
+  "code",
+  "document",
+  "pdf",
+  "font",
+  "other",
+];
+const NOT_EXPANDED = -1;
+/** A file's shape is `FILE_BASE - category index`. */
+const FILE_BASE = -2;
+
+/** The buffers of a packed tree, to move to another thread rather than copy. */
+export function buffersOf(tree: PackedTree): ArrayBuffer[] {
+  return [tree.sizes.buffer, tree.shape.buffer, tree.targets.buffer] as ArrayBuffer[];
+}
+
+/** Sorts `order` (indices into `sizes`) biggest first, ties in index order; insertion sort for the usual few. */
+function sortBySize(order: number[], sizes: readonly number[]): void {
+  if (order.length > 32) {
+    order.sort((a, b) => (sizes[b] as number) - (sizes[a] as number) || a - b);
+    return;
+  }
+  for (let i = 1; i < order.length; i++) {
+    const item = order[i] as number;
+    const size = sizes[item] as number;
+    let j = i - 1;
+    while (j >= 0 && (sizes[order[j] as number] as number) < size) {
+      order[j + 1] = order[j] as number;
+      j--;
+    }
+    order[j + 1] = item;
+  }
+}
+
+export function packTree(root: WalkFolder): PackedTree {
+  const totals = new Map<WalkFolder, number>();
+  let count = 0;
+  const total = (folder: WalkFolder): number => {
+    let size = folder.size;
+    count++;
+    for (const child of folder.children ?? []) size += total(child);
+    const files = folder.files;
+    if (files) {
+      for (const bytes of files.sizes) size += bytes;
+      count += files.names.length;
+    }
+    totals.set(folder, size);
+    return size;
+  };
+  total(root);
+
+  const names: string[] = [];
+  const sizes = new Float64Array(count);
+  const shape = new Int32Array(count);
+  const targets: number[] = [];
+  const emit = (folder: WalkFolder): void => {
+    const index = names.length;
+    names.push(folder.name);
+    sizes[index] = totals.get(folder) ?? 0;
+    if (folder.target) targets.push(index);
+    const folders = folder.children;
+    if (!folders) {
+      shape[index] = NOT_EXPANDED;
+      return;
+    }
+    const files = folder.files;
+    const fileCount = files?.names.length ?? 0;
+    shape[index] = folders.length + fileCount;
+    // Folders first, then files, so that ties keep that order.
+    const childSizes: number[] = [];
+    const order: number[] = [];
+    for (const child of folders) {
+      order.push(childSizes.length);
+      childSizes.push(totals.get(child) ?? 0);
+    }
+    for (let f = 0; f < fileCount; f++) {
+      order.push(childSizes.length);
+      childSizes.push(files?.sizes[f] ?? 0);
+    }
+    sortBySize(order, childSizes);
+    for (const i of order) {
+      if (i < folders.length) {
+        emit(folders[i] as WalkFolder);
+        continue;
+      }
+      const f = i - folders.length;
+      const at = names.length;
+      names.push(files?.names[f] ?? "");
+      sizes[at] = childSizes[i] ?? 0;
+      shape[at] = FILE_BASE - CATEGORIES.indexOf(files?.categories[f] ?? "other");
+    }
+  };
+  emit(root);
+  return { names: names.join("\0"), sizes, shape, targets: Int32Array.from(targets) };
+}
+
+export interface UnpackedTree {
+  root: DiskUsageNode;
+  /** The target folders' nodes; never the root, which stands for a node of another part. */
+  targets: DiskUsageNode[];
+  /** Every node from the root down to a target, targets included. */
+  routes: DiskUsageNode[];
+}
+
+/** The nodes of a packed tree whose root lies at `rootPath`. */
+export function unpackTree(tree: PackedTree, rootPath: string): UnpackedTree {
+  const names = tree.names.split("\0");
+  const { sizes, shape } = tree;
+  const root = folderNode(names[0] ?? "", rootPath, sizes[0] ?? 0, shape[0] ?? NOT_EXPANDED);
+  const targets: DiskUsageNode[] = [];
+  const routes = new Set<DiskUsageNode>();
+  let nextTarget = tree.targets[0] === 0 ? 1 : 0;
+  const mark = (index: number, node: DiskUsageNode, ancestors: DiskUsageNode[]) => {
+    if (tree.targets[nextTarget] !== index) return;
+    nextTarget++;
+    targets.push(node);
+    routes.add(node);
+    for (const ancestor of ancestors) routes.add(ancestor);
+  };
+  const open: DiskUsageNode[] = [];
+  const left: number[] = [];
+  if (root.children) {
+    open.push(root);
+    left.push(shape[0] ?? 0);
+  }
+  for (let i = 1; i < names.length; i++) {
+    while ((left[left.length - 1] ?? 1) === 0) {
+      open.pop();
+      left.pop();
+    }
+    const parent = open[open.length - 1];
+    if (!parent?.children) break;
+    left[left.length - 1] = (left[left.length - 1] ?? 0) - 1;
+    const name = names[i] ?? "";
+    const path = childPath(parent.path, name);
+    const size = sizes[i] ?? 0;
+    const kind = shape[i] ?? NOT_EXPANDED;
+    if (kind <= FILE_BASE) {
+      parent.children.push({ name, path, size, isDirectory: false, category: CATEGORIES[FILE_BASE - kind] });
+      continue;
+    }
+    const node = folderNode(name, path, size, kind);
+    parent.children.push(node);
+    mark(i, node, open);
+    if (node.children) {
+      open.push(node);
+      left.push(kind);
+    }
+  }
+  return { root, targets, routes: [...routes] };
+}
+
+function folderNode(name: string, path: string, size: number, kind: number): DiskUsageNode {
+  const node: DiskUsageNode = { name, path, size, isDirectory: true };
+  if (kind !== NOT_EXPANDED) node.children = [];
+  return node;
+}
