@@ -2,7 +2,6 @@
 // than walking the tree (the main thread deserializes every one of them); one string and three typed arrays cost
 // a copy of the names and nothing else, and the main thread builds the nodes of the answer straight from them.
 import type { CategoryId, DiskUsageNode } from "../../src/host/records";
-import { childPath } from "../search/childPath";
 
 /** Files listed in a folder, as columns. */
 export interface FileRows {
@@ -146,54 +145,51 @@ export interface UnpackedTree {
 
 /** The nodes of a packed tree whose root lies at `rootPath`. */
 export function unpackTree(tree: PackedTree, rootPath: string): UnpackedTree {
-  const names = tree.names.split("\0");
-  const { sizes, shape } = tree;
-  const root = folderNode(names[0] ?? "", rootPath, sizes[0] ?? 0, shape[0] ?? NOT_EXPANDED);
+  const { names, sizes, shape, targets: marked } = tree;
   const targets: DiskUsageNode[] = [];
   const routes = new Set<DiskUsageNode>();
-  let nextTarget = tree.targets[0] === 0 ? 1 : 0;
-  const mark = (index: number, node: DiskUsageNode, ancestors: DiskUsageNode[]) => {
-    if (tree.targets[nextTarget] !== index) return;
-    nextTarget++;
-    targets.push(node);
-    routes.add(node);
-    for (const ancestor of ancestors) routes.add(ancestor);
+  /** The folders open above the one being read. */
+  const route: DiskUsageNode[] = [];
+  let cursor = 0;
+  let index = 0;
+  let nextTarget = marked[0] === 0 ? 1 : 0;
+  const nextName = (): string => {
+    const end = names.indexOf("\0", cursor);
+    const name = end === -1 ? names.slice(cursor) : names.slice(cursor, end);
+    cursor = end + 1;
+    return name;
   };
-  const open: DiskUsageNode[] = [];
-  const left: number[] = [];
-  if (root.children) {
-    open.push(root);
-    left.push(shape[0] ?? 0);
-  }
-  for (let i = 1; i < names.length; i++) {
-    while ((left[left.length - 1] ?? 1) === 0) {
-      open.pop();
-      left.pop();
+  // Children arrays made at their final length, and one prefix per folder for its children's paths: the main
+  // thread builds every node of the answer here, and fewer allocations mean fewer pauses to collect them.
+  const folder = (name: string, path: string): DiskUsageNode => {
+    const at = index++;
+    const kind = shape[at] as number;
+    const node: DiskUsageNode = { name, path, size: sizes[at] as number, isDirectory: true };
+    if (marked[nextTarget] === at) {
+      nextTarget++;
+      targets.push(node);
+      routes.add(node);
+      for (const above of route) routes.add(above);
     }
-    const parent = open[open.length - 1];
-    if (!parent?.children) break;
-    left[left.length - 1] = (left[left.length - 1] ?? 0) - 1;
-    const name = names[i] ?? "";
-    const path = childPath(parent.path, name);
-    const size = sizes[i] ?? 0;
-    const kind = shape[i] ?? NOT_EXPANDED;
-    if (kind <= FILE_BASE) {
-      parent.children.push({ name, path, size, isDirectory: false, category: CATEGORIES[FILE_BASE - kind] });
-      continue;
+    if (kind === NOT_EXPANDED) return node;
+    const children = new Array<DiskUsageNode>(kind);
+    node.children = children;
+    const prefix = path.endsWith("/") ? path : `${path}/`;
+    route.push(node);
+    for (let c = 0; c < kind; c++) {
+      const childName = nextName();
+      const childKind = shape[index] as number;
+      if (childKind > FILE_BASE) {
+        children[c] = folder(childName, prefix + childName);
+        continue;
+      }
+      const size = sizes[index++] as number;
+      const category = CATEGORIES[FILE_BASE - childKind];
+      children[c] = { name: childName, path: prefix + childName, size, isDirectory: false, category };
     }
-    const node = folderNode(name, path, size, kind);
-    parent.children.push(node);
-    mark(i, node, open);
-    if (node.children) {
-      open.push(node);
-      left.push(kind);
-    }
-  }
+    route.pop();
+    return node;
+  };
+  const root = folder(nextName(), rootPath);
   return { root, targets, routes: [...routes] };
-}
-
-function folderNode(name: string, path: string, size: number, kind: number): DiskUsageNode {
-  const node: DiskUsageNode = { name, path, size, isDirectory: true };
-  if (kind !== NOT_EXPANDED) node.children = [];
-  return node;
 }

@@ -73,6 +73,35 @@ test("a job started while another holds every thread gets one after a time slice
   expect(searchEnd).toBeLessThan(scanEnd);
 });
 
+test("jobs side by side with many folders each walk every folder once, with tasks queued behind others and taken back", async () => {
+  const own = new WalkPool(2);
+  const walk = (first: number) =>
+    new Promise<string[]>((resolve) => {
+      const paths: string[] = [];
+      own.start({
+        kind: "search",
+        params: { ...searchParams, query: "f1" },
+        // Many short tasks: answers and queued tasks cross between the threads all the time.
+        seeds: Array.from({ length: 200 }, (_, i) => ({
+          path: path.join(root, "only", `d${(first + i) % 200}`),
+          level: 1,
+          top: i,
+        })),
+        onNote: (note) => paths.push(...(note as SearchNote).entries.map((e) => e.path)),
+        onTaskDone: (_seed, result) =>
+          paths.push(...((result as SearchNote | undefined)?.entries ?? []).map((e) => e.path)),
+        onFinished: () => resolve(paths),
+      });
+    });
+  const found = await Promise.all([walk(0), walk(1), walk(2)]);
+  own.close();
+  for (const paths of found) {
+    // f1 and f10 ... f19 in each folder.
+    expect(paths).toHaveLength(200 * 11);
+    expect(new Set(paths).size).toBe(paths.length);
+  }
+});
+
 test("closing the pool ends a running job, its task failed", async () => {
   const own = new WalkPool(1);
   const results: unknown[] = [];

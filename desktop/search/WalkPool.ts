@@ -35,11 +35,26 @@ interface JobState {
   finished: boolean;
 }
 
+interface Task {
+  taskId: number;
+  job: JobState;
+  seed: TaskSeed;
+}
+
 interface Slot {
   worker: Worker;
   ready: boolean;
-  task?: { taskId: number; job: JobState; seed: TaskSeed };
+  /** The task the thread runs, then the one waiting in its queue. */
+  tasks: Task[];
+  /** Int32Array[1] over shared memory: the id of the waiting task while the pool may still take it back. */
+  claim: Int32Array;
 }
+
+/**
+ * A thread gets its next task while it runs one, so that it goes on the moment it ends, without waiting for the
+ * main thread to read its answer and send the next folder.
+ */
+const TASKS_PER_THREAD = 2;
 
 /** Enough threads to beat single-threaded tools without crowding the rest of the machine. */
 export function defaultPoolSize(): number {
@@ -148,21 +163,26 @@ export class WalkPool {
     // leave the caller hanging at exit.
     for (const slot of this.slots.splice(0)) {
       void slot.worker.terminate();
-      // Its exit event finds the slot gone, so the task ends here.
-      this.endTask(slot, undefined);
+      // Its exit event finds the slot gone, so the tasks end here.
+      for (const task of [...slot.tasks]) this.endTask(slot, task, undefined);
     }
     for (const job of [...this.jobs]) this.finishIfDrained(job);
   }
 
   private spawn(): Slot {
-    const slot: Slot = { worker: startWorker(), ready: false };
+    const slot: Slot = {
+      worker: startWorker(),
+      ready: false,
+      tasks: [],
+      claim: new Int32Array(new SharedArrayBuffer(4)),
+    };
     const { worker } = slot;
     worker.on("message", (msg: FromWorker) => this.onMessage(slot, msg));
     const lost = () => {
       const index = this.slots.indexOf(slot);
       if (index === -1) return;
       this.slots.splice(index, 1);
-      this.endTask(slot, undefined);
+      for (const task of [...slot.tasks]) this.endTask(slot, task, undefined);
       this.slots.push(this.spawn());
       this.dispatch();
     };
@@ -176,13 +196,13 @@ export class WalkPool {
       slot.ready = true;
       // Only threads with a task keep the process alive.
       slot.worker.unref();
-      const init: InitMessage = { t: "init", demand: this.demandBuffer };
+      const init: InitMessage = { t: "init", demand: this.demandBuffer, claim: slot.claim.buffer as SharedArrayBuffer };
       slot.worker.postMessage(init);
       this.dispatch();
       return;
     }
-    const task = slot.task;
-    if (!task || task.taskId !== msg.taskId) return;
+    const task = slot.tasks.find((t) => t.taskId === msg.taskId);
+    if (!task) return;
     const { job } = task;
     if (msg.t === "note") {
       job.walk.onNote(msg.body);
@@ -193,16 +213,14 @@ export class WalkPool {
       }
       this.dispatch();
     } else {
-      this.endTask(slot, msg.t === "done" ? msg.result : undefined);
+      this.endTask(slot, task, msg.t === "done" ? msg.result : undefined);
       this.dispatch();
     }
   }
 
-  private endTask(slot: Slot, result: unknown): void {
-    const task = slot.task;
-    if (!task) return;
-    slot.task = undefined;
-    slot.worker.unref();
+  private endTask(slot: Slot, task: Task, result: unknown): void {
+    slot.tasks = slot.tasks.filter((t) => t !== task);
+    if (slot.tasks.length === 0) slot.worker.unref();
     task.job.running--;
     task.job.walk.onTaskDone(task.seed, result);
     this.finishIfDrained(task.job);
@@ -235,33 +253,73 @@ export class WalkPool {
   }
 
   private dispatch(): void {
+    const starved = this.jobs.some((j) => j.queue.length > 0 && j.running === 0);
     for (const slot of this.slots) {
-      if (!slot.ready || slot.task) continue;
+      if (!slot.ready) continue;
+      // A job that waits for a thread gets the next one that comes free, not a task queued behind the others.
+      if (starved) this.takeBack(slot);
+      if (slot.tasks.length > 0) continue;
       const job = this.nextQueuedJob();
-      if (!job) break;
-      // Shallow folders first: they hold the larger subtrees, which keeps hand-backs rare.
-      const seed = job.queue.shift() as TaskSeed;
-      const taskId = this.nextTaskId++;
-      slot.task = { taskId, job, seed };
-      job.running++;
-      slot.worker.ref();
-      const msg: TaskMessage = {
-        t: "task",
-        taskId,
-        kind: job.walk.kind,
-        seed,
-        params: job.walk.params,
-        cancel: job.cancelBuffer,
-      };
-      slot.worker.postMessage(msg);
+      if (job) this.assign(slot, job, false);
+      else this.moveWaitingTo(slot);
     }
-    const idle = this.slots.filter((s) => s.ready && !s.task).length;
+    if (!starved) {
+      for (const slot of this.slots) {
+        const job = slot.tasks[0]?.job;
+        // One waiting task at a time: the one before may still be waiting, its thread not yet done with the first.
+        if (slot.tasks.length >= TASKS_PER_THREAD || Atomics.load(slot.claim, 0) !== 0) continue;
+        if (job && job.queue.length > 0) this.assign(slot, job, true);
+      }
+    }
+    const idle = this.slots.filter((s) => s.ready && s.tasks.length === 0).length;
     const waiting = this.jobs.some((j) => j.queue.length > 0);
-    const busy = this.slots.some((s) => s.task);
+    const busy = this.slots.some((s) => s.tasks.length > 0);
     Atomics.store(this.demand, 0, idle > 0 && !waiting && busy ? idle : 0);
     // A job that waits while others hold every thread (a search started during a long scan) gets a thread as
     // soon as a running task has had its time slice.
     Atomics.store(this.demand, 1, this.jobs.some((j) => j.queue.length > 0 && j.running === 0) ? 1 : 0);
+  }
+
+  private assign(slot: Slot, job: JobState, waiting: boolean): void {
+    // Shallow folders first: they hold the larger subtrees, which keeps hand-backs rare.
+    const seed = job.queue.shift() as TaskSeed;
+    const taskId = this.nextTaskId++;
+    slot.tasks.push({ taskId, job, seed });
+    job.running++;
+    slot.worker.ref();
+    if (waiting) Atomics.store(slot.claim, 0, taskId);
+    const msg: TaskMessage = {
+      t: "task",
+      taskId,
+      kind: job.walk.kind,
+      seed,
+      params: job.walk.params,
+      cancel: job.cancelBuffer,
+      waiting,
+    };
+    slot.worker.postMessage(msg);
+  }
+
+  /** Takes back the slot's waiting task unless its thread has started it; its folder goes back to the queue. */
+  private takeBack(slot: Slot): Task | undefined {
+    const waitingId = Atomics.load(slot.claim, 0);
+    const task = slot.tasks.find((t) => t.taskId === waitingId);
+    if (!task || Atomics.compareExchange(slot.claim, 0, waitingId, 0) !== waitingId) return undefined;
+    slot.tasks = slot.tasks.filter((t) => t !== task);
+    if (slot.tasks.length === 0) slot.worker.unref();
+    task.job.running--;
+    task.job.queue.unshift(task.seed);
+    return task;
+  }
+
+  /** An idle thread takes over a task still waiting behind another thread's running one. */
+  private moveWaitingTo(idle: Slot): void {
+    for (const slot of this.slots) {
+      const task = slot !== idle ? this.takeBack(slot) : undefined;
+      if (!task) continue;
+      this.assign(idle, task.job, false);
+      return;
+    }
   }
 }
 

@@ -19,6 +19,8 @@ export interface TaskMessage {
   params: unknown;
   /** Int32Array over shared memory: non-zero once the job is cancelled. */
   cancel: SharedArrayBuffer;
+  /** Sent while the thread runs another task: it starts only if it claims it first (see InitMessage.claim). */
+  waiting: boolean;
 }
 
 export interface InitMessage {
@@ -28,6 +30,11 @@ export interface InitMessage {
    * while a job waits with no task running (all threads busy with other jobs).
    */
   demand: SharedArrayBuffer;
+  /**
+   * Int32Array[1] over shared memory: the id of this thread's waiting task. The thread swaps it for 0 when it
+   * starts that task; the pool does the same to take the task back for an idle thread. Whoever swaps first has it.
+   */
+  claim: SharedArrayBuffer;
 }
 
 export type FromWorker =

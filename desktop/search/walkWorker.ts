@@ -13,14 +13,18 @@ if (!port) throw new Error("walkWorker runs only as a worker thread");
 const SLICE_MS = 30;
 
 let demand: Int32Array<ArrayBufferLike> = new Int32Array(2);
+let claim: Int32Array<ArrayBufferLike> = new Int32Array(1);
 
 const send = (msg: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(msg, transfer);
 
 port.on("message", (msg: InitMessage | TaskMessage) => {
   if (msg.t === "init") {
     demand = new Int32Array(msg.demand);
+    claim = new Int32Array(msg.claim);
     return;
   }
+  // Taken back by the pool for an idle thread: that thread walks it.
+  if (msg.waiting && Atomics.compareExchange(claim, 0, msg.taskId, 0) !== msg.taskId) return;
   const cancel = new Int32Array(msg.cancel);
   const { taskId } = msg;
   const started = performance.now();
