@@ -11,10 +11,11 @@ import {
   type FolderStamp,
   folderStamp,
   forgetOrder,
+  keepNames,
   keepOrder,
-  type ListedOrder,
+  type ListedNames,
   MIN_KEPT_NAMES,
-  recallOrder,
+  recallNames,
   startRead,
 } from "./listedOrders";
 import { streamDirectory } from "./listing";
@@ -30,8 +31,9 @@ const settled = (ino: bigint, change: Partial<FolderStamp> = {}): FolderStamp =>
   takenNs: now,
   ...change,
 });
-const orderOf = (count: number): ListedOrder => ({
+const orderOf = (count: number): ListedNames => ({
   names: Array.from({ length: count }, (_, i) => `n${i}`),
+  folders: new Uint8Array(count),
   links: new Map(),
 });
 
@@ -40,18 +42,18 @@ let inode = 100n;
 function keep(before: FolderStamp, order = orderOf(MIN_KEPT_NAMES), after: FolderStamp | "none" = before): string {
   const folder = `/kept/${before.ino}`;
   const read = startRead(folder);
-  keepOrder(read, "name", order, before, after === "none" ? undefined : after);
+  keepNames(read, "name", order, before, after === "none" ? undefined : after);
   endRead(read);
   return folder;
 }
 
-describe("kept orders of listed folders", () => {
-  test("are recalled while the folder's stamp is the same, for the same order only", () => {
+describe("kept names of listed folders", () => {
+  test("are recalled while the folder's stamp is the same, for the same read only", () => {
     const stamp = settled(inode++);
     const folder = keep(stamp);
-    expect(recallOrder(folder, "other order", stamp)).toBeUndefined();
+    expect(recallNames(folder, "hidden ones too", stamp)).toBeUndefined();
     const again = keep(stamp);
-    expect(recallOrder(again, "name", { ...stamp, takenNs: now + SECOND })?.names).toHaveLength(MIN_KEPT_NAMES);
+    expect(recallNames(again, "name", { ...stamp, takenNs: now + SECOND })?.names).toHaveLength(MIN_KEPT_NAMES);
   });
 
   test.each<[string, Partial<FolderStamp>]>([
@@ -61,12 +63,12 @@ describe("kept orders of listed folders", () => {
   ])("are dropped once the folder was %s", (_, change) => {
     const stamp = settled(inode++);
     const folder = keep(stamp);
-    expect(recallOrder(folder, "name", { ...stamp, ...change })).toBeUndefined();
+    expect(recallNames(folder, "name", { ...stamp, ...change })).toBeUndefined();
     // Dropped for good: the old stamp does not bring it back.
-    expect(recallOrder(folder, "name", stamp)).toBeUndefined();
+    expect(recallNames(folder, "name", stamp)).toBeUndefined();
   });
 
-  test.each<[string, FolderStamp, FolderStamp | "none" | undefined, ListedOrder]>([
+  test.each<[string, FolderStamp, FolderStamp | "none" | undefined, ListedNames]>([
     [
       "last changed in the read's own clock tick",
       settled(1n, { mtimeNs: now - SECOND }),
@@ -84,7 +86,7 @@ describe("kept orders of listed folders", () => {
     ["small enough to read again", settled(5n), undefined, orderOf(MIN_KEPT_NAMES - 1)],
   ])("are not kept for a folder %s", (_, before, after, order) => {
     const folder = keep(before, order, after ?? before);
-    expect(recallOrder(folder, "name", before)).toBeUndefined();
+    expect(recallNames(folder, "name", before)).toBeUndefined();
   });
 
   test("are not kept when a watch event came during the read, and are dropped by one after it", () => {
@@ -92,27 +94,43 @@ describe("kept orders of listed folders", () => {
     const folder = `/kept/${stamp.ino}`;
     const read = startRead(folder);
     forgetOrder(folder);
-    keepOrder(read, "name", orderOf(MIN_KEPT_NAMES), stamp, stamp);
+    keepNames(read, "name", orderOf(MIN_KEPT_NAMES), stamp, stamp);
     endRead(read);
-    expect(recallOrder(folder, "name", stamp)).toBeUndefined();
+    expect(recallNames(folder, "name", stamp)).toBeUndefined();
     keep(stamp);
     forgetOrder(`${folder}/`);
-    expect(recallOrder(folder, "name", stamp)).toBeUndefined();
+    expect(recallNames(folder, "name", stamp)).toBeUndefined();
+  });
+
+  test("take the order they were sorted in, unless they were dropped meanwhile", () => {
+    const stamp = settled(inode++);
+    const folder = `/kept/${stamp.ino}`;
+    const read = startRead(folder);
+    const entry = keepNames(read, "name", orderOf(MIN_KEPT_NAMES), stamp, stamp) as NonNullable<
+      ReturnType<typeof keepNames>
+    >;
+    endRead(read);
+    const sorted = { ...orderOf(MIN_KEPT_NAMES), names: orderOf(MIN_KEPT_NAMES).names.reverse() };
+    keepOrder(folder, entry, "by name, descending", sorted);
+    expect(recallNames(folder, "name", stamp)).toMatchObject({ orderKey: "by name, descending", names: sorted.names });
+    forgetOrder(folder);
+    keepOrder(folder, entry, "by name", orderOf(MIN_KEPT_NAMES));
+    expect(recallNames(folder, "name", stamp)).toBeUndefined();
   });
 
   test("hold a bounded number of names, the least recently used going first", () => {
     const stamps = [settled(inode++), settled(inode++), settled(inode++)];
     const [first, second, third] = stamps.map((stamp) => keep(stamp, orderOf(100_000))) as [string, string, string];
-    expect(recallOrder(first, "name", stamps[0] as FolderStamp)).toBeUndefined();
-    expect(recallOrder(second, "name", stamps[1] as FolderStamp)).toBeDefined();
-    expect(recallOrder(third, "name", stamps[2] as FolderStamp)).toBeDefined();
+    expect(recallNames(first, "name", stamps[0] as FolderStamp)).toBeUndefined();
+    expect(recallNames(second, "name", stamps[1] as FolderStamp)).toBeDefined();
+    expect(recallNames(third, "name", stamps[2] as FolderStamp)).toBeDefined();
   });
 });
 
 describe("a big folder listed again", () => {
   let root: string;
   let folder: string;
-  const expectedOrder = async () => {
+  const expectedOrder = async (direction = "asc") => {
     const names = await fs.readdir(folder);
     const items = await Promise.all(
       names.map(async (name) => ({
@@ -124,16 +142,16 @@ describe("a big folder listed again", () => {
         createdAt: 0,
       })),
     );
-    return sortItems(items, "name", "asc", createNameOrder("en-US")).map((item) => item.name);
+    return sortItems(items, "name", direction, createNameOrder("en-US")).map((item) => item.name);
   };
-  const streamed = async () => {
+  const streamed = async (sortDirection = "asc") => {
     const batches: ListingBatch[] = [];
     const page = {
       emit: (_: string, batch: unknown) => batches.push(batch as ListingBatch),
       running: new Map(),
       gone: false,
     };
-    const options = { showHidden: false, sortField: "name", sortDirection: "asc", locale: "en-US" };
+    const options = { showHidden: false, sortField: "name", sortDirection, locale: "en-US" };
     await streamDirectory(page, "listing", folder, options);
     return batches.flatMap((batch) => batch.names);
   };
@@ -157,8 +175,10 @@ describe("a big folder listed again", () => {
   test("is kept, and shows every later change: a link that leads elsewhere now, a new file", async () => {
     expect(await streamed()).toEqual(await expectedOrder());
     const stamp = (await folderStamp(folder)) as FolderStamp;
-    const orderKey = JSON.stringify([false, "name", "asc", "en-US"]);
-    expect(recallOrder(folder, orderKey, stamp)).toBeDefined();
+    expect(recallNames(folder, "false", stamp)?.orderKey).toBe(JSON.stringify(["name", "asc", "en-US"]));
+    // Another order starts from the kept names, and is kept in their place.
+    expect(await streamed("desc")).toEqual(await expectedOrder("desc"));
+    expect(recallNames(folder, "false", stamp)?.orderKey).toBe(JSON.stringify(["name", "desc", "en-US"]));
     // Where the link leads changes without the folder changing.
     await fs.rm(path.join(root, "target"), { recursive: true });
     await fs.writeFile(path.join(root, "target"), "now a file");
@@ -172,9 +192,8 @@ describe("a big folder listed again", () => {
   test("is forgotten on a watch event for the folder, even one that leaves its times as they were", async () => {
     await new Promise((resolve) => setTimeout(resolve, 2100));
     await streamed();
-    const orderKey = JSON.stringify([false, "name", "asc", "en-US"]);
     const stamp = (await folderStamp(folder)) as FolderStamp;
-    expect(recallOrder(folder, orderKey, stamp)).toBeDefined();
+    expect(recallNames(folder, "false", stamp)).toBeDefined();
     const changed = new Promise<void>((resolve) => {
       const watchers = new DirectoryWatchers(() => {
         watchers.close();
@@ -185,6 +204,6 @@ describe("a big folder listed again", () => {
     // A file's contents change: the folder's own times stay, but its watcher speaks.
     await fs.writeFile(path.join(folder, "file 1.txt"), "new contents");
     await changed;
-    expect(recallOrder(folder, orderKey, stamp)).toBeUndefined();
+    expect(recallNames(folder, "false", stamp)).toBeUndefined();
   });
 });

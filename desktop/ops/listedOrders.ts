@@ -1,6 +1,7 @@
-// The shown order of the big local folders listed lately, so that a folder visited again sends its first rows
-// without reading and ordering every name once more. An order is used only while the folder's own times and
-// identity are those it was read with, and never after a watch event for the folder; stats are always read fresh.
+// The names of the big local folders listed lately, in the order last shown once it is known, so that a folder
+// visited again sends its first rows without reading and ordering every name once more. Names are used only while
+// the folder's own times and identity are those they were read with, and never after a watch event for the
+// folder; stats are always read fresh.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import { fsPath } from "../vfs/nameCodec";
@@ -15,11 +16,18 @@ export interface FolderStamp {
   takenNs: bigint;
 }
 
-export interface ListedOrder {
-  /** The folder's names in shown order. */
+/** A folder's names with a mark per name, 1 for a folder, as `readKinds` reads them. */
+export interface ListedNames {
   names: string[];
+  folders: Uint8Array;
   /** Links and whether each led to a folder: where a link leads can change without the folder changing. */
   links: Map<string, boolean>;
+}
+
+/** Names kept of a folder, in the order that `orderKey` names, or as read while it is undefined. */
+export interface KeptNames extends ListedNames {
+  readKey: string;
+  orderKey?: string;
 }
 
 /** Smaller folders are read again about as fast as their order could be checked. */
@@ -32,8 +40,7 @@ const MAX_KEPT_NAMES = 250_000;
  */
 const SAME_TICK_NS = 2_000_000_000n;
 
-interface Kept extends ListedOrder {
-  orderKey: string;
+interface Kept extends KeptNames {
   stamp: FolderStamp;
 }
 
@@ -109,11 +116,11 @@ export async function linksUnchanged(folder: string, links: Map<string, boolean>
   return now.every(Boolean);
 }
 
-/** The kept order of `folder` for `orderKey` while the folder is as `stamp` shows it now. */
-export function recallOrder(folder: string, orderKey: string, stamp: FolderStamp): ListedOrder | undefined {
+/** The kept names of `folder` read as `readKey` says, while the folder is as `stamp` shows it now. */
+export function recallNames(folder: string, readKey: string, stamp: FolderStamp): KeptNames | undefined {
   const entry = kept.get(folder);
   if (!entry) return undefined;
-  if (entry.orderKey !== orderKey || !sameFolderState(entry.stamp, stamp)) {
+  if (entry.readKey !== readKey || !sameFolderState(entry.stamp, stamp)) {
     drop(folder);
     return undefined;
   }
@@ -123,25 +130,40 @@ export function recallOrder(folder: string, orderKey: string, stamp: FolderStamp
 }
 
 /**
- * Keeps an order read between `before` and `after`, if the folder did not change meanwhile (its stamps and the
- * watch events agree) and its last change lies far enough before the read to have its own time stamp.
+ * Keeps names read between `before` and `after`, if the folder did not change meanwhile (its stamps and the watch
+ * events agree) and its last change lies far enough before the read to have its own time stamp. Answers what was
+ * kept, for `keepOrder`.
  */
-export function keepOrder(
+export function keepNames(
   read: FolderRead,
-  orderKey: string,
-  order: ListedOrder,
+  readKey: string,
+  listed: ListedNames,
   before: FolderStamp,
   after: FolderStamp | undefined,
-): void {
+): KeptNames | undefined {
   const { folder } = read;
   drop(folder);
-  if (order.names.length < MIN_KEPT_NAMES || order.names.length > MAX_KEPT_NAMES) return;
-  if (!after || !sameFolderState(before, after) || read.changed) return;
-  if (before.takenNs - before.mtimeNs < SAME_TICK_NS || before.takenNs - before.ctimeNs < SAME_TICK_NS) return;
-  kept.set(folder, { ...order, orderKey, stamp: before });
-  keptNames += order.names.length;
+  const count = listed.names.length;
+  if (count < MIN_KEPT_NAMES || count > MAX_KEPT_NAMES) return undefined;
+  if (!after || !sameFolderState(before, after) || read.changed) return undefined;
+  if (before.takenNs - before.mtimeNs < SAME_TICK_NS || before.takenNs - before.ctimeNs < SAME_TICK_NS) {
+    return undefined;
+  }
+  const entry: Kept = { ...listed, readKey, stamp: before };
+  kept.set(folder, entry);
+  keptNames += count;
   for (const [oldest] of kept) {
     if (keptNames <= MAX_KEPT_NAMES) break;
     drop(oldest);
   }
+  return entry;
+}
+
+/** Puts kept names into the order that `orderKey` names, unless they were dropped meanwhile. */
+export function keepOrder(folder: string, entry: KeptNames, orderKey: string, ordered: ListedNames): void {
+  if (kept.get(folder) !== entry || ordered.names.length !== entry.names.length) return;
+  // New arrays, so that a listing that took the names before finds them as it took them.
+  entry.names = ordered.names;
+  entry.folders = ordered.folders;
+  entry.orderKey = orderKey;
 }

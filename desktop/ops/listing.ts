@@ -13,12 +13,12 @@ import {
 import { extensionOfName, listingClassifier } from "../../src/model/fileTypes";
 import { firstPlaces } from "../../src/model/firstPlaces";
 import { createNameOrder, type NameOrder } from "../../src/model/nameOrder";
-import { type SortableItem, sortItems } from "../../src/model/ordering";
+import { type SortableItem, sortItemsInTurns } from "../../src/model/ordering";
 import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import type { Stat } from "../vfs/Backend";
 import { childPrefix, type NameKinds, readKinds, statListing } from "../vfs/local";
-import { endRead, folderStamp, keepOrder, linksUnchanged, recallOrder, startRead } from "./listedOrders";
+import { endRead, folderStamp, keepNames, keepOrder, linksUnchanged, recallNames, startRead } from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
 
@@ -185,23 +185,30 @@ export async function streamDirectory(
   const send = (stats: Stat[]) => page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
   const read = startRead(folder);
   try {
-    const orderKey = JSON.stringify([options.showHidden, options.sortField, options.sortDirection, options.locale]);
+    const readKey = String(options.showHidden);
+    const orderKey = JSON.stringify([options.sortField, options.sortDirection, options.locale]);
     const before = await folderStamp(folder);
-    const recalled = before && recallOrder(folder, orderKey, before);
-    if (recalled && (await linksUnchanged(folder, recalled.links))) {
+    let recalled = before && recallNames(folder, readKey, before);
+    if (recalled && !(await linksUnchanged(folder, recalled.links))) recalled = undefined;
+    if (recalled?.orderKey === orderKey) {
       await sendFrom(recalled.names, 0, folder, send, stopped);
       return {};
     }
     let kinds: NameKinds;
-    try {
-      kinds = await readKinds(folder, options.showHidden);
-    } catch (err) {
-      return { error: messageOf(err) };
+    if (recalled) kinds = { names: recalled.names, folders: recalled.folders, links: recalled.links };
+    else {
+      try {
+        kinds = await readKinds(folder, options.showHidden);
+      } catch (err) {
+        return { error: messageOf(err) };
+      }
+      // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
+      void sweepOnce(folder);
+      const all = kinds;
+      kinds = withoutWorkInProgress(all);
+      // Names of work in progress come and go without a trace in the folder's times: such a folder is read again.
+      if (before && kinds === all) recalled = keepNames(read, readKey, kinds, before, await folderStamp(folder));
     }
-    // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
-    void sweepOnce(folder);
-    const all = kinds;
-    kinds = withoutWorkInProgress(all);
     const order = orderFor(options.locale);
     const { sortField, sortDirection } = options;
     const typeLabels = sortField === "typeLabel" ? typeLabelsOf(kinds) : undefined;
@@ -214,13 +221,17 @@ export async function streamDirectory(
     if (stopped()) return {};
     send(firstStats);
     if (first.length === kinds.names.length) return {};
-    // Lets the socket write the first batch before the sort holds the thread.
-    await new Promise((resolve) => setImmediate(resolve));
-    if (stopped()) return {};
-    const names = sortItems(rowsOf(kinds, typeLabels), sortField, sortDirection, order).map((row) => row.name);
-    // Names of work in progress come and go without a trace in the folder's times: such a folder is read again.
-    if (before && kinds === all)
-      keepOrder(read, orderKey, { names, links: kinds.links }, before, await folderStamp(folder));
+    // The sort leaves the thread to other requests between its turns, and ends as soon as the listing stops.
+    const turn = () => new Promise<boolean>((resolve) => setImmediate(() => resolve(!stopped())));
+    const rows = await sortItemsInTurns(rowsOf(kinds, typeLabels), sortField, sortDirection, order, turn);
+    if (!rows) return {};
+    const names = rows.map((row) => row.name);
+    if (recalled)
+      keepOrder(folder, recalled, orderKey, {
+        ...kinds,
+        names,
+        folders: Uint8Array.from(rows, (row) => (row.isDirectory ? 1 : 0)),
+      });
     await sendFrom(names, first.length, folder, send, stopped);
     return {};
   } finally {

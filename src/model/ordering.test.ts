@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { CategoryId, FileEntry } from "../host/records";
+import { createNameOrder } from "./nameOrder";
 import {
   arrangeEntries,
   chooseSortField,
@@ -8,8 +9,11 @@ import {
   groupOptions,
   searchCategories,
   sortFields,
+  sortItems,
+  sortItemsInTurns,
   viewModes,
 } from "./ordering";
+import { hardNames } from "./testing/hardNames";
 
 function entry(name: string, over: Partial<FileEntry> = {}): FileEntry {
   const dot = name.lastIndexOf(".");
@@ -304,5 +308,41 @@ describe("option lists", () => {
       "Code",
       "Archives",
     ]);
+  });
+});
+
+describe("sortItemsInTurns", () => {
+  const hard = hardNames();
+  // More than two turns' worth, so that runs are merged at several widths; sizes and labels tie often.
+  const starts = ["", "IMG_2024 ", "résumé ", "Resume ", "a", "file 007 ", "file 7 ", "Ärger ", "zz", "Z "];
+  const items = [...starts, ...starts.map((start) => `${start}2 `)].flatMap((start, s) =>
+    hard.map((name, i) => ({
+      name: start + name,
+      isDirectory: (i + s) % 11 === 0,
+      typeLabel: ["Text", "text", "Image", "Élan"][(i * 3 + s) % 4] as string,
+      size: (i * 7) % 5,
+      modifiedAt: 0,
+      createdAt: 0,
+    })),
+  );
+  const order = createNameOrder("en-US");
+  const always = async () => true;
+
+  test.each(["name", "typeLabel", "size"].flatMap((field) => ["asc", "desc"].map((direction) => [field, direction])))(
+    "orders by %s %s exactly as sortItems",
+    async (field, direction) => {
+      // More than a few turns' worth of items.
+      expect(items.length).toBeGreaterThan(3 * 8192);
+      const expected = sortItems(items.slice(), field, direction, order);
+      expect(await sortItemsInTurns(items.slice(), field, direction, order, always)).toEqual(expected);
+    },
+  );
+
+  test("stops when its turn is refused, leaving the items as they were", async () => {
+    let turns = 0;
+    const list = items.slice();
+    expect(await sortItemsInTurns(list, "name", "asc", order, async () => ++turns < 3)).toBeUndefined();
+    expect(turns).toBe(3);
+    expect(list).toEqual(items);
   });
 });

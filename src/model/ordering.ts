@@ -213,6 +213,62 @@ export function sortItems<T extends SortableItem>(
   return items;
 }
 
+/** Items handled between two turns of `sortItemsInTurns`: a few milliseconds of work. */
+const ITEMS_PER_TURN = 8192;
+
+/**
+ * Sorts as `sortItems` does, in turns of a few milliseconds so that the thread serves other work between them:
+ * keys are built and runs sorted a slice at a time, then the runs are merged stably. `turn` answers false to stop;
+ * the answer is then undefined and the items are left as they were.
+ */
+export async function sortItemsInTurns<T extends SortableItem>(
+  items: T[],
+  sortField: string,
+  sortDirection: string,
+  order: NameOrder,
+  turn: () => Promise<boolean>,
+): Promise<T[] | undefined> {
+  const n = items.length;
+  const value = valueReader(sortField, items);
+  const compare = comparatorFor<T>(order, valueComparator<T>(sortField), sortDirection !== "asc");
+  let from = new Array<Decorated<T>>(n);
+  for (let start = 0; start < n; start += ITEMS_PER_TURN) {
+    const end = Math.min(start + ITEMS_PER_TURN, n);
+    // The items are the caller's own and sorted once: a key kept per item would be work for nothing.
+    const run: Decorated<T>[] = [];
+    for (let i = start; i < end; i++) {
+      const item = items[i] as T;
+      run.push(decorateItem(item, i, order, value, order.keyOf(item.name)));
+    }
+    run.sort(compare);
+    for (let i = start; i < end; i++) from[i] = run[i - start] as Decorated<T>;
+    if (!(await turn())) return undefined;
+  }
+  let to = new Array<Decorated<T>>(n);
+  let sinceTurn = 0;
+  for (let width = ITEMS_PER_TURN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      for (let k = lo; k < hi; k++) {
+        // The left run wins ties, which keeps the sort stable.
+        if (i < mid && (j >= hi || compare(from[i] as Decorated<T>, from[j] as Decorated<T>) <= 0))
+          to[k] = from[i++] as Decorated<T>;
+        else to[k] = from[j++] as Decorated<T>;
+        if (++sinceTurn === ITEMS_PER_TURN) {
+          sinceTurn = 0;
+          if (!(await turn())) return undefined;
+        }
+      }
+    }
+    [from, to] = [to, from];
+  }
+  for (let i = 0; i < n; i++) items[i] = (from[i] as Decorated<T>).item;
+  return items;
+}
+
 /**
  * The first `count` items of `sortItems`' order, found without sorting the rest: a page can show them while the
  * whole list is still being sorted.
