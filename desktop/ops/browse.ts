@@ -13,23 +13,45 @@ import { getDrives } from "../platform/drives";
 import { getKnownFolders } from "../platform/knownFolders";
 import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
+import { childPrefix, readNames, statColumns } from "../vfs/local";
 import { backendFor } from "../vfs/resolve";
 import { watchersFor } from "../watch/DirectoryWatchers";
-import { entriesOf } from "./entries";
+import { entriesOf, ListingColumns } from "./entries";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpTable, op, str } from "./registry";
 
-export async function listDirectory(path: string, showHidden: boolean): Promise<DirectoryListing> {
+/** Answers with at least this many entries are sent a part at a time. */
+const ANSWER_IN_PARTS_FROM = 2048;
+
+/** A folder's listing; a local folder's stays in the columns its stats were read into. */
+async function readListing(path: string, showHidden: boolean): Promise<DirectoryListing | ListingColumns> {
   if (!isLocationForm(path)) return { entries: [], error: `Not a folder path: ${path}` };
   try {
     const backend = backendFor(path);
-    const stats = await backend.list(path, { showHidden });
+    if (backend.kind !== "local") {
+      const stats = await backend.list(path, { showHidden });
+      return { entries: entriesOf(stats.filter((s) => !hiddenFromListings(s.name))) };
+    }
+    // Children's paths are built from the folder's normal form.
+    const folder = nodePath.resolve(path);
+    const names = (await readNames(folder, showHidden)).filter((name) => !hiddenFromListings(name));
     // What dead processes left behind is cleaned up meanwhile; work in progress never shows.
-    if (backend.kind === "local") void sweepOnce(path);
-    return { entries: entriesOf(stats.filter((s) => !hiddenFromListings(s.name))) };
+    void sweepOnce(path);
+    return new ListingColumns(childPrefix(folder), await statColumns(folder, names));
   } catch (err) {
     return { entries: [], error: messageOf(err) };
   }
+}
+
+export async function listDirectory(path: string, showHidden: boolean): Promise<DirectoryListing> {
+  const listing = await readListing(path, showHidden);
+  return listing instanceof ListingColumns ? listing.toJSON() : listing;
+}
+
+/** The listing as the page gets it: a big folder's is written to the connection a part at a time. */
+async function answerListing(path: string, showHidden: boolean): Promise<DirectoryListing | ListingColumns> {
+  const listing = await readListing(path, showHidden);
+  return listing instanceof ListingColumns && listing.count < ANSWER_IN_PARTS_FROM ? listing.toJSON() : listing;
 }
 
 /** The folders of a folder; an unreadable one has none (its menu then shows nothing to open). */
@@ -54,7 +76,7 @@ export async function pathExists(home: string, typed: string): Promise<PathCheck
 }
 
 export const browseOps: OpTable = {
-  listDirectory: op([str, bool], (_ctx, path, showHidden) => listDirectory(path, showHidden)),
+  listDirectory: op([str, bool], (_ctx, path, showHidden) => answerListing(path, showHidden)),
   listSubfolders: op([str, bool], (_ctx, path, showHidden) => listSubfolders(path, showHidden)),
   pathExists: op([str], (ctx, path) => pathExists(ctx.home, path)),
   getDrives: op([], () => getDrives()),

@@ -1,6 +1,8 @@
-import type { FileEntry } from "../../src/host/records";
+import type { DirectoryListing, FileEntry } from "../../src/host/records";
 import { type Classification, classifyEntry, extensionOfName, listingClassifier } from "../../src/model/fileTypes";
 import type { Stat } from "../vfs/Backend";
+import { type ChunkedStats, FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK } from "../vfs/localStatPool";
+import type { JsonInParts } from "./jsonInParts";
 
 /** The extension with its dot, from the last "." that is not the first character; empty for folders. */
 export const extensionOf = extensionOfName;
@@ -36,4 +38,85 @@ function entryOf(st: Stat, classify: Classifier): FileEntry {
 export function entriesOf(stats: Stat[]): FileEntry[] {
   const classify = listingClassifier();
   return stats.map((st) => entryOf(st, classify));
+}
+
+/** Entries per part of a listing's JSON: big enough that the parts are few, small enough to be short-lived. */
+const PART_ENTRIES = 1024;
+
+/**
+ * A local folder's listing kept as the stat columns it was read into. Entry records are made a slice at a time,
+ * so a big folder's answer is written without holding every record and its whole JSON text at once.
+ */
+export class ListingColumns implements JsonInParts {
+  readonly count: number;
+
+  constructor(
+    private readonly prefix: string,
+    private readonly chunks: readonly ChunkedStats[],
+  ) {
+    let count = 0;
+    for (const { batch } of chunks) for (const flag of batch.flags) if (flag !== 0) count++;
+    this.count = count;
+  }
+
+  /** The entries of the found children in order, `size` at a time. */
+  private *slices(size: number): Generator<FileEntry[]> {
+    const classify = listingClassifier();
+    // One record is refilled for every child: only the entries themselves are made.
+    const st: Stat = {
+      name: "",
+      path: "",
+      isDirectory: false,
+      isSymlink: false,
+      size: 0,
+      createdAt: 0,
+      modifiedAt: 0,
+      accessedAt: 0,
+      isReadOnly: false,
+    };
+    let slice: FileEntry[] = [];
+    for (const { names, batch } of this.chunks) {
+      const { flags, numbers } = batch;
+      for (let i = 0; i < names.length; i++) {
+        const f = flags[i] as number;
+        if (f === 0) continue;
+        const o = i * 4;
+        st.name = names[i] as string;
+        st.path = this.prefix + st.name;
+        st.isDirectory = (f & FLAG_DIRECTORY) !== 0;
+        st.isSymlink = (f & FLAG_SYMLINK) !== 0;
+        st.isReadOnly = (f & FLAG_READONLY) !== 0;
+        st.size = numbers[o] as number;
+        st.createdAt = numbers[o + 1] as number;
+        st.modifiedAt = numbers[o + 2] as number;
+        st.accessedAt = numbers[o + 3] as number;
+        slice.push(entryOf(st, classify));
+        if (slice.length === size) {
+          yield slice;
+          slice = [];
+        }
+      }
+    }
+    if (slice.length > 0) yield slice;
+  }
+
+  entries(): FileEntry[] {
+    const out: FileEntry[] = [];
+    for (const slice of this.slices(PART_ENTRIES)) for (const entry of slice) out.push(entry);
+    return out;
+  }
+
+  toJSON(): DirectoryListing {
+    return { entries: this.entries() };
+  }
+
+  *jsonParts(): Generator<string> {
+    yield '{"entries":[';
+    let separator = "";
+    for (const slice of this.slices(PART_ENTRIES)) {
+      yield separator + JSON.stringify(slice).slice(1, -1);
+      separator = ",";
+    }
+    yield "]}";
+  }
 }

@@ -16,8 +16,8 @@ import { createNameOrder, type NameOrder } from "../../src/model/nameOrder";
 import { type SortableItem, sortItemsInTurns } from "../../src/model/ordering";
 import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
-import type { Stat } from "../vfs/Backend";
-import { childPrefix, type NameKinds, readKinds, statListing } from "../vfs/local";
+import { childPrefix, type NameKinds, readKinds, statColumns } from "../vfs/local";
+import { type ChunkedStats, FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK } from "../vfs/localStatPool";
 import { endRead, folderStamp, keepNames, keepOrder, linksUnchanged, recallNames, startRead } from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
@@ -82,27 +82,35 @@ function rowsOf({ names, folders }: NameKinds, typeLabels: readonly string[] | u
   }));
 }
 
-function batchOf(listingId: string, prefix: string, stats: Stat[]): ListingBatch {
-  const n = stats.length;
+function batchOf(listingId: string, prefix: string, chunks: ChunkedStats[]): ListingBatch {
   const batch: ListingBatch = {
     listingId,
     prefix,
-    names: new Array(n),
-    flags: new Array(n),
-    size: new Array(n),
-    createdAt: new Array(n),
-    modifiedAt: new Array(n),
-    accessedAt: new Array(n),
+    names: [],
+    flags: [],
+    size: [],
+    createdAt: [],
+    modifiedAt: [],
+    accessedAt: [],
   };
-  for (let i = 0; i < n; i++) {
-    const st = stats[i] as Stat;
-    batch.names[i] = st.name;
-    batch.flags[i] =
-      (st.isDirectory ? BATCH_FOLDER : 0) | (st.isSymlink ? BATCH_LINK : 0) | (st.isReadOnly ? BATCH_READ_ONLY : 0);
-    batch.size[i] = st.size;
-    batch.createdAt[i] = st.createdAt;
-    batch.modifiedAt[i] = st.modifiedAt;
-    batch.accessedAt[i] = st.accessedAt;
+  for (const { names, batch: stats } of chunks) {
+    const { flags, numbers } = stats;
+    for (let i = 0; i < names.length; i++) {
+      const f = flags[i] as number;
+      // A name that vanished since it was read is left out.
+      if (f === 0) continue;
+      const o = i * 4;
+      batch.names.push(names[i] as string);
+      batch.flags.push(
+        (f & FLAG_DIRECTORY ? BATCH_FOLDER : 0) |
+          (f & FLAG_SYMLINK ? BATCH_LINK : 0) |
+          (f & FLAG_READONLY ? BATCH_READ_ONLY : 0),
+      );
+      batch.size.push(numbers[o] as number);
+      batch.createdAt.push(numbers[o + 1] as number);
+      batch.modifiedAt.push(numbers[o + 2] as number);
+      batch.accessedAt.push(numbers[o + 3] as number);
+    }
   }
   return batch;
 }
@@ -110,6 +118,8 @@ function batchOf(listingId: string, prefix: string, stats: Stat[]): ListingBatch
 /** One page's listings under way, so that a cancel from that page finds its own, and whether the page is gone. */
 interface PageListings {
   emit(channel: string, payload: unknown): void;
+  /** Resolves once what was emitted so far has been written to the page's connection. */
+  written?(): Promise<void>;
   running: Map<string, { cancelled: boolean }>;
   gone: boolean;
 }
@@ -123,6 +133,7 @@ export function listingsOf(ctx: OpContext): PageListings {
   if (!listings) {
     const created: PageListings = {
       emit: (channel, payload) => owner.emit(channel, payload),
+      written: () => ctx.page?.written?.() ?? Promise.resolve(),
       running: new Map(),
       gone: false,
     };
@@ -148,19 +159,19 @@ async function sendFrom(
   names: readonly string[],
   start: number,
   folder: string,
-  send: (stats: Stat[]) => void,
+  send: (stats: ChunkedStats[]) => Promise<void>,
   stopped: () => boolean,
 ): Promise<void> {
   let size = start === 0 ? FIRST_BATCH : FIRST_BATCH * 4;
-  let pending = statListing(folder, names.slice(start, start + size));
+  let pending = statColumns(folder, names.slice(start, start + size));
   while (start < names.length && !stopped()) {
     const stats = await pending;
     const next = start + size;
     const nextSize = Math.min(size * 4, MAX_BATCH);
     // The next stats are read while this batch is encoded and sent.
-    if (next < names.length) pending = statListing(folder, names.slice(next, next + nextSize));
+    if (next < names.length) pending = statColumns(folder, names.slice(next, next + nextSize));
     if (stopped()) break;
-    send(stats);
+    await send(stats);
     start = next;
     size = nextSize;
   }
@@ -182,7 +193,11 @@ export async function streamDirectory(
   const folder = nodePath.resolve(path);
   const prefix = childPrefix(folder);
   /** Sends the entries of `names` (in shown order) that are still there, with fresh stats. */
-  const send = (stats: Stat[]) => page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
+  const send = (stats: ChunkedStats[]) => {
+    page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
+    // A page that reads slowly holds the next batch back instead of letting batches pile up in the host.
+    return page.written?.() ?? Promise.resolve();
+  };
   const read = startRead(folder);
   try {
     const readKey = String(options.showHidden);
@@ -214,12 +229,12 @@ export async function streamDirectory(
     const typeLabels = sortField === "typeLabel" ? typeLabelsOf(kinds) : undefined;
     // The first screenful is picked out, read and sent before the rest is sorted.
     const first = firstPlaces({ ...kinds, typeLabels }, FIRST_BATCH, sortField, sortDirection, order);
-    const firstStats = await statListing(
+    const firstStats = await statColumns(
       folder,
       first.map((place) => kinds.names[place] as string),
     );
     if (stopped()) return {};
-    send(firstStats);
+    void send(firstStats);
     if (first.length === kinds.names.length) return {};
     // The sort leaves the thread to other requests between its turns, and ends as soon as the listing stops.
     const turn = () => new Promise<boolean>((resolve) => setImmediate(() => resolve(!stopped())));

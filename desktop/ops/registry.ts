@@ -19,6 +19,8 @@ export interface OpContext {
 export interface PageContext {
   /** Sends a host event to this page only. */
   emit(channel: string, payload?: unknown): void;
+  /** Resolves once what was sent to this page so far has been written to its connection. */
+  written?(): Promise<void>;
   /** Runs `cleanup` once when the page's connection closes. */
   onClose(cleanup: () => void): void;
 }

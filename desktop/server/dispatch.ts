@@ -2,6 +2,7 @@
 import type { AnswerMessage } from "../../src/host/protocol";
 import { parseJsonObject } from "../../src/model/parseJsonObject";
 import type { Logger } from "../log";
+import type { JsonInParts } from "../ops/jsonInParts";
 import { argumentProblem, type OpContext, type OpTable } from "../ops/registry";
 import { argumentShapeProblem } from "./requestShape";
 
@@ -53,4 +54,12 @@ export async function answerFrame(
     log.error(`${method} failed: ${message}`);
     return failure(id, message || `${method} failed`);
   }
+}
+
+/** The texts of an answer's frame whose result is written in parts; together they are JSON.stringify(answer). */
+export function* answerInParts(answer: AnswerMessage, result: JsonInParts): Generator<string> {
+  const head: Omit<AnswerMessage, "result"> = { t: answer.t, id: answer.id, ok: answer.ok };
+  yield `${JSON.stringify(head).slice(0, -1)},"result":`;
+  yield* result.jsonParts();
+  yield "}";
 }

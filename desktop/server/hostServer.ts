@@ -8,8 +8,10 @@ import type { EventMessage } from "../../src/host/protocol";
 import { LOCAL_FILE_PATH, WS_PATH } from "../../src/host/protocol";
 import { percentEncodeName } from "../../src/model/nameBytes";
 import { type Logger, silentLogger } from "../log";
+import { isJsonInParts } from "../ops/jsonInParts";
 import type { OpContext, OpTable, PageContext } from "../ops/registry";
-import { answerFrame } from "./dispatch";
+import { answerFrame, answerInParts } from "./dispatch";
+import { MessageWriter } from "./messageWriter";
 import { type HttpRoute, httpRoutes } from "./routes";
 import { hasSessionCookie, isAllowedHost, newSession, type Session, sameSecret, sessionCookieHeader } from "./session";
 import { serveStatic } from "./staticFiles";
@@ -66,10 +68,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let origin = "";
   let port = options.port;
+  const writers = new WeakMap<WebSocket, MessageWriter>();
 
   const emit = (channel: string, payload?: unknown) => {
     const frame = eventFrame(channel, payload);
-    for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(frame);
+    for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) writers.get(client)?.send(frame);
   };
 
   const context: OpContext = {
@@ -120,10 +123,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   function attach(ws: WebSocket): void {
     const cleanups: Array<() => void> = [];
+    const writer = new MessageWriter(ws);
+    writers.set(ws, writer);
     const page: PageContext = {
       emit: (channel, payload) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(eventFrame(channel, payload));
+        if (ws.readyState === WebSocket.OPEN) writer.send(eventFrame(channel, payload));
       },
+      written: () => writer.written(),
       onClose: (cleanup) => cleanups.push(cleanup),
     };
     const pageContext: OpContext = { ...context, page };
@@ -134,7 +140,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       if (isBinary) return log.warn("dropped a binary frame");
       const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.concat(data as Buffer[]).toString("utf8");
       void answerFrame(text, options.operations, pageContext, log).then((answer) => {
-        if (answer && ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(answer));
+        if (!answer || ws.readyState !== WebSocket.OPEN) return;
+        const { result } = answer;
+        if (isJsonInParts(result)) void writer.sendInParts(answerInParts(answer, result));
+        else writer.send(JSON.stringify(answer));
       });
     });
     ws.on("error", (err) => log.warn(`WebSocket error: ${err.message}`));

@@ -5,7 +5,16 @@ import type { Readable, Writable } from "node:stream";
 import type { Backend, Stat, WriteOptions } from "./Backend";
 import { toVfsError } from "./localErrors";
 import * as fsp from "./localFs";
-import { FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK, statNames } from "./localStatPool";
+import {
+  type ChunkedStats,
+  FLAG_DIRECTORY,
+  FLAG_FOUND,
+  FLAG_READONLY,
+  FLAG_SYMLINK,
+  type StatBatch,
+  statNames,
+} from "./localStatPool";
+import { mapBounded } from "./mapBounded";
 
 const uid = process.getuid?.() ?? -1;
 const gids = new Set(process.getgroups?.() ?? []);
@@ -50,25 +59,14 @@ async function statEntry(dir: string, name: string): Promise<Stat | undefined> {
   }
 }
 
+export { mapBounded };
+
 const LIST_CONCURRENCY = 64;
 /** Folders with fewer entries are stated on the event loop's own thread pool; bigger ones on the stat workers. */
 const POOL_THRESHOLD = 256;
 
-export async function mapBounded<T, R>(items: T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
-  const out = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      out[i] = await fn(items[i] as T);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return out;
-}
-
 /** The names in a folder, hidden ones (leading ".") only with showHidden. Throws VfsError. */
-async function readNames(path: string, showHidden: boolean): Promise<string[]> {
+export async function readNames(path: string, showHidden: boolean): Promise<string[]> {
   let names: string[];
   try {
     names = await fsp.readdir(path);
@@ -84,20 +82,47 @@ async function listLocal(folder: string, showHidden: boolean): Promise<Stat[]> {
   return statListing(path, await readNames(path, showHidden));
 }
 
+const onEventLoop = async (path: string, names: string[]): Promise<(Stat | undefined)[]> =>
+  mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
+
 /** Stats of the named children of `path` (a folder's normal form), in the names' order; vanished ones are left out. */
 export async function statListing(path: string, names: string[]): Promise<Stat[]> {
-  const onEventLoop = async () => {
-    const stats = await mapBounded(names, LIST_CONCURRENCY, (name) => statEntry(path, name));
-    return stats.filter((s): s is Stat => s !== undefined);
-  };
-  if (names.length < POOL_THRESHOLD) return onEventLoop();
-  let chunks: Awaited<ReturnType<typeof statNames>>;
-  try {
-    chunks = await statNames(path, names);
-  } catch {
-    // Without workers (thread limits, a worker that died, names that are not UTF-8) the listing is slower, not wrong.
-    return onEventLoop();
+  if (names.length >= POOL_THRESHOLD) return statsOfColumns(path, await statColumns(path, names));
+  return (await onEventLoop(path, names)).filter((s): s is Stat => s !== undefined);
+}
+
+/**
+ * Stats of the named children of `path` (a folder's normal form) as columns, in the names' order; a vanished one
+ * keeps its place with flags 0. Big folders are stated on the stat workers and never become one object per entry.
+ */
+export async function statColumns(path: string, names: string[]): Promise<ChunkedStats[]> {
+  if (names.length >= POOL_THRESHOLD) {
+    try {
+      return await statNames(path, names);
+    } catch {
+      // Without workers (thread limits, a worker that died, names that are not UTF-8) the listing is slower, not wrong.
+    }
   }
+  return [{ names, batch: columnsOf(await onEventLoop(path, names)) }];
+}
+
+function columnsOf(stats: (Stat | undefined)[]): StatBatch {
+  const n = stats.length;
+  const batch: StatBatch = { flags: new Uint8Array(n), mode: new Uint16Array(n), numbers: new Float64Array(n * 4) };
+  stats.forEach((st, i) => {
+    if (!st) return;
+    batch.flags[i] =
+      FLAG_FOUND |
+      (st.isDirectory ? FLAG_DIRECTORY : 0) |
+      (st.isSymlink ? FLAG_SYMLINK : 0) |
+      (st.isReadOnly ? FLAG_READONLY : 0);
+    batch.mode[i] = st.mode ?? 0;
+    batch.numbers.set([st.size, st.createdAt, st.modifiedAt, st.accessedAt], i * 4);
+  });
+  return batch;
+}
+
+function statsOfColumns(path: string, chunks: ChunkedStats[]): Stat[] {
   const prefix = childPrefix(path);
   const out: Stat[] = [];
   for (const { names: part, batch } of chunks) {

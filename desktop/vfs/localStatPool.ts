@@ -2,6 +2,7 @@
 // times faster than one promise per entry, and it never blocks the host's event loop.
 import * as os from "node:os";
 import { WorkerPool } from "../workers/WorkerPool";
+import { mapBounded } from "./mapBounded";
 import { hasEscapedBytes } from "./nameCodec";
 
 /** Stats of `names[i]` live at index i of every array; `flags` is 0 for an entry that vanished meanwhile. */
@@ -65,8 +66,11 @@ parentPort.on("message", ({ id, dir, names }) => {
 `;
 
 const POOL_SIZE = Math.max(1, Math.min(4, os.availableParallelism?.() ?? os.cpus().length));
-/** Below this many names per worker the hand-over costs more than the parallel stats win. */
-const MIN_CHUNK = 2048;
+/**
+ * Names per request. A worker holds one request's names and stats at a time and gets the next request as it
+ * answers, so a big folder is never copied whole into every thread; smaller requests cost more hand-overs.
+ */
+const CHUNK = 4096;
 
 const pool = new WorkerPool<{ dir: string; names: string[] }, StatBatch>({
   source: workerSource,
@@ -83,15 +87,13 @@ export interface ChunkedStats {
 }
 
 /**
- * Stats every name of `dir` on the worker pool, split into chunks that run side by side. The workers take paths
- * as plain text, so a folder with a name that is not UTF-8 is refused: callers then stat on the event loop.
+ * Stats every name of `dir` on the worker pool, a chunk per request and as many at once as there are threads. The
+ * workers take paths as plain text, so a folder with a name that is not UTF-8 is refused: callers then stat on the
+ * event loop.
  */
 export async function statNames(dir: string, names: string[]): Promise<ChunkedStats[]> {
   if (hasEscapedBytes(dir) || names.some(hasEscapedBytes)) throw new Error("names that are not UTF-8");
-  const chunks = Math.max(1, Math.min(POOL_SIZE, Math.floor(names.length / MIN_CHUNK)));
-  const size = Math.ceil(names.length / chunks);
   const parts: string[][] = [];
-  for (let i = 0; i < names.length; i += size) parts.push(names.slice(i, i + size));
-  const batches = await Promise.all(parts.map((part) => pool.run({ dir, names: part })));
-  return parts.map((part, i) => ({ names: part, batch: batches[i] as StatBatch }));
+  for (let i = 0; i < names.length; i += CHUNK) parts.push(names.slice(i, i + CHUNK));
+  return mapBounded(parts, POOL_SIZE, async (part) => ({ names: part, batch: await pool.run({ dir, names: part }) }));
 }
