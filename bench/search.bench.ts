@@ -45,7 +45,8 @@ export const benchmark: Benchmark = {
       walkPool().warm();
 
       const byName = await searchAll(root, "q", false);
-      const findCount = countLines("find", [root, "-iname", "*q*"]);
+      // -mindepth 1: the root itself is no result (its random name may hold a "q").
+      const findCount = countLines("find", [root, "-mindepth", "1", "-iname", "*q*"]);
       if (byName !== findCount) throw new Error(`name search found ${byName}, find ${findCount}`);
       const byNameTimes = await compare(
         "search by name, 200,000 files, vs find -iname '*q*'",

@@ -56,16 +56,22 @@ interface Slot {
  */
 const TASKS_PER_THREAD = 2;
 
-/** Enough threads to beat single-threaded tools without crowding the rest of the machine. */
+/**
+ * A walk's time goes to lstat and readdir calls, which run side by side on as many cores as there are threads:
+ * a thread for every core but one (the main thread builds the answers), twelve at most, since more gained little
+ * here and each idle thread holds about 9 MB until the pool stops it.
+ */
 export function defaultPoolSize(): number {
-  return Math.max(2, Math.min(8, os.availableParallelism() - 1));
+  return Math.max(2, Math.min(12, os.availableParallelism() - 1));
 }
 
 /**
  * A small young generation keeps each thread's garbage of names and listings from piling up between
- * collections; with the default, a scan of a million entries grows the process by hundreds of megabytes.
+ * collections; with the default, a scan of a million entries grows the process by hundreds of megabytes. Its
+ * garbage dies young, so collecting twice as often costs the walk nothing measurable, and twelve threads then
+ * grow the process less than eight did with 4 MB each.
  */
-const YOUNG_GENERATION_MB = 4;
+const YOUNG_GENERATION_MB = 2;
 
 let bundled: string | undefined;
 
