@@ -9,6 +9,7 @@ import { DirectoryWatchers } from "../watch/DirectoryWatchers";
 import {
   endRead,
   type FolderStamp,
+  firstKept,
   folderStamp,
   forgetOrder,
   keepNames,
@@ -144,10 +145,14 @@ describe("a big folder listed again", () => {
     );
     return sortItems(items, "name", direction, createNameOrder("en-US")).map((item) => item.name);
   };
-  const streamed = async (sortDirection = "asc") => {
+  /** The names a listing sends; `leave` closes the page once the first batch is in. */
+  const streamed = async (sortDirection = "asc", leave = false) => {
     const batches: ListingBatch[] = [];
     const page = {
-      emit: (_: string, batch: unknown) => batches.push(batch as ListingBatch),
+      emit: (_: string, batch: unknown) => {
+        batches.push(batch as ListingBatch);
+        page.gone = leave;
+      },
       running: new Map(),
       gone: false,
     };
@@ -205,5 +210,12 @@ describe("a big folder listed again", () => {
     await fs.writeFile(path.join(folder, "file 1.txt"), "new contents");
     await changed;
     expect(recallNames(folder, "false", stamp)).toBeUndefined();
+  });
+
+  test("left before its sort ends, gives its first screenful to the next visit, which still sends all in order", async () => {
+    expect(await streamed("desc", true)).toEqual((await expectedOrder("desc")).slice(0, 256));
+    const kept = recallNames(folder, "false", (await folderStamp(folder)) as FolderStamp);
+    expect(kept && firstKept(kept, JSON.stringify(["name", "desc", "en-US"]))).toHaveLength(256);
+    expect(await streamed("desc")).toEqual(await expectedOrder("desc"));
   });
 });

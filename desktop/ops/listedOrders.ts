@@ -28,6 +28,8 @@ export interface ListedNames {
 export interface KeptNames extends ListedNames {
   readKey: string;
   orderKey?: string;
+  /** The first screenful of an order not sorted in full yet, picked out of these very `names`. */
+  first?: { orderKey: string; names: string[]; of: string[] };
 }
 
 /** Smaller folders are read again about as fast as their order could be checked. */
@@ -157,6 +159,17 @@ export function keepNames(
     drop(oldest);
   }
   return entry;
+}
+
+/** The first screenful of the kept names in the order that `orderKey` names, if it was kept. */
+export function firstKept(entry: KeptNames, orderKey: string): string[] | undefined {
+  const first = entry.first;
+  return first && first.orderKey === orderKey && first.of === entry.names ? first.names : undefined;
+}
+
+/** Keeps the first screenful of an order, picked out of the kept names as they are now. */
+export function keepFirst(entry: KeptNames, orderKey: string, names: string[], of: string[]): void {
+  if (entry.names === of) entry.first = { orderKey, names, of };
 }
 
 /** Puts kept names into the order that `orderKey` names, unless they were dropped meanwhile. */

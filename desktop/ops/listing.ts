@@ -18,7 +18,17 @@ import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import { childPrefix, type NameKinds, readKinds, statColumns } from "../vfs/local";
 import { type ChunkedStats, FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK } from "../vfs/localStatPool";
-import { endRead, folderStamp, keepNames, keepOrder, linksUnchanged, recallNames, startRead } from "./listedOrders";
+import {
+  endRead,
+  firstKept,
+  folderStamp,
+  keepFirst,
+  keepNames,
+  keepOrder,
+  linksUnchanged,
+  recallNames,
+  startRead,
+} from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
 
@@ -227,12 +237,15 @@ export async function streamDirectory(
     const order = orderFor(options.locale);
     const { sortField, sortDirection } = options;
     const typeLabels = sortField === "typeLabel" ? typeLabelsOf(kinds) : undefined;
-    // The first screenful is picked out, read and sent before the rest is sorted.
-    const first = firstPlaces({ ...kinds, typeLabels }, FIRST_BATCH, sortField, sortDirection, order);
-    const firstStats = await statColumns(
-      folder,
-      first.map((place) => kinds.names[place] as string),
-    );
+    // The first screenful is picked out (or taken from the last visit), read and sent before the rest is sorted.
+    const kept = recalled && firstKept(recalled, orderKey);
+    const first =
+      kept ??
+      firstPlaces({ ...kinds, typeLabels }, FIRST_BATCH, sortField, sortDirection, order).map(
+        (place) => kinds.names[place] as string,
+      );
+    if (recalled && !kept) keepFirst(recalled, orderKey, first, kinds.names);
+    const firstStats = await statColumns(folder, first);
     if (stopped()) return {};
     void send(firstStats);
     if (first.length === kinds.names.length) return {};
