@@ -87,16 +87,16 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const layoutWidth = metrics.minColumn > 0 ? width : 0;
   const layout = useMemo(() => buildLayout(groups, metrics, layoutWidth), [groups, metrics, layoutWidth]);
 
-  // The virtualiser recomputes every row's offset whenever these functions change, so they change only with the
-  // layout: a scroll must not redo 100,000 measurements.
+  // The virtualiser recomputes every row's offset whenever this function changes, so it changes only with the
+  // layout: a scroll must not redo 100,000 measurements. Its rows keep their own index as key: nothing is measured,
+  // and a key that were a path would be looked up in a map for every row, which makes the engine intern each path
+  // into its string table, a table every full garbage collection then walks.
   const estimateSize = useCallback((index: number) => layout.heightAt(index), [layout]);
-  const getItemKey = useCallback((index: number) => layout.keyAt(index), [layout]);
   const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: stateKind === null ? layout.rowCount : 0,
     getScrollElement,
     estimateSize,
-    getItemKey,
     overscan: 3,
     // Scrolling redraws in React's own time instead of synchronously inside each scroll event.
     useFlushSync: false,
@@ -450,7 +450,6 @@ export function ListingSurface(props: ListingSurfaceProps) {
             const slot = (virtual.index % pool) * layout.columns;
             return rowEntries(row).map((entry, column) => {
               const left = grid ? GRID_PADDING + column * (layout.columnWidth + GRID_GAP) : undefined;
-              const lower = entry.path.toLowerCase();
               return (
                 <ListItem
                   // biome-ignore lint/suspicious/noArrayIndexKey: drawn items are kept by place on purpose (see above)
@@ -458,8 +457,8 @@ export function ListingSurface(props: ListingSurfaceProps) {
                   entry={entry}
                   mode={pane.viewMode}
                   metrics={metrics}
-                  selected={props.selectedSet.has(entry.path)}
-                  cut={props.cutSet.has(lower)}
+                  selected={props.selectedSet.size > 0 && props.selectedSet.has(entry.path)}
+                  cut={props.cutSet.size > 0 && props.cutSet.has(entry.path.toLowerCase())}
                   dragOver={dragOverPath === entry.path}
                   renaming={pane.renamingPath === entry.path}
                   focused={pane.focusedPath === entry.path}

@@ -40,7 +40,7 @@ describe("list layout", () => {
     expect(layout.rowAt(3)?.top).toBe(GROUP_HEADER_HEIGHT + 2 * 34);
     expect([layout.rowOf.get("/d/a"), layout.rowOf.get("/d/c"), layout.rowOf.get("/d/b.txt")]).toEqual([1, 2, 4]);
     expect([0, 1, 3, 4].map((row) => layout.heightAt(row))).toEqual([GROUP_HEADER_HEIGHT, 34, GROUP_HEADER_HEIGHT, 34]);
-    expect([layout.keyAt(3), layout.keyAt(4)]).toEqual(["\u0000Other Files", "/d/b.txt"]);
+    expect([layout.rowAt(3)?.key, layout.rowAt(4)?.key]).toEqual(["\u0000Other Files", "/d/b.txt"]);
     expect(layout.rowAt(layout.rowCount)).toBeUndefined();
     expect(layout.totalHeight).toBe(2 * GROUP_HEADER_HEIGHT + 3 * 34);
   });

@@ -71,7 +71,6 @@ export interface ListLayout {
   rowCount: number;
   rowAt(index: number): LayoutRow | undefined;
   heightAt(index: number): number;
-  keyAt(index: number): string;
   totalHeight: number;
   columns: number;
   columnWidth: number;
@@ -161,13 +160,6 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
     heightAt(index) {
       const section = sectionOf(index);
       return section && itemRowOf(section, index) < 0 ? GROUP_HEADER_HEIGHT : rowHeight;
-    },
-    keyAt(index) {
-      const section = sectionOf(index);
-      if (!section) return String(index);
-      const itemRow = itemRowOf(section, index);
-      if (itemRow < 0) return headerKey(section.label);
-      return (section.list[itemRow * columns] as FileEntry).path;
     },
     totalHeight: top + (grid ? GRID_PADDING : 0),
     columns,
