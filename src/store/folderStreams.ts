@@ -7,6 +7,7 @@ import type { FileEntry } from "../host/records";
 import { noteEntryChange } from "../model/entryChanges";
 import { failureText } from "../model/failureText";
 import type { StoreContext } from "./context";
+import { pathLookup, pathTest } from "./fewPaths";
 import { isRemoteLocation, sameLocation } from "./places";
 import { paneKey } from "./runtime";
 import { updatePane } from "./tabs";
@@ -50,7 +51,9 @@ export function cancelPaneListing(ctx: StoreContext, tabId: string, side: PaneSi
 /** The pane's selection without the paths the new entries no longer hold. */
 export function keptSelection(pane: PaneState, entries: readonly FileEntry[]): string[] {
   if (pane.selectedPaths.length === 0) return pane.selectedPaths;
-  const present = new Set(entries.map((entry) => entry.path));
+  const selected = pathTest(pane.selectedPaths);
+  const present = new Set<string>();
+  for (const entry of entries) if (selected(entry.path)) present.add(entry.path);
   return pane.selectedPaths.filter((path) => present.has(path));
 }
 
@@ -61,15 +64,17 @@ export function applyDelta(entries: readonly FileEntry[], delta: DirectoryDelta,
   const removed = new Set(delta.removed);
   // A name that is now hidden from the pane goes like a removed one.
   for (const entry of delta.changed) if (!incoming.has(entry.path)) removed.add(entry.path);
+  const isRemoved = pathTest(removed);
+  const replacementOf = pathLookup(incoming);
   const out: FileEntry[] = [];
   const gone: FileEntry[] = [];
   const inserted: FileEntry[] = [];
   for (const entry of entries) {
-    if (removed.has(entry.path)) {
+    if (isRemoved(entry.path)) {
       gone.push(entry);
       continue;
     }
-    const replacement = incoming.get(entry.path);
+    const replacement = replacementOf(entry.path);
     if (replacement) {
       out.push(replacement);
       gone.push(entry);
