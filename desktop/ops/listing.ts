@@ -202,7 +202,7 @@ export async function streamDirectory(
   const stopped = () => state.cancelled || page.gone;
   const folder = nodePath.resolve(path);
   const prefix = childPrefix(folder);
-  /** Sends the entries of `names` (in shown order) that are still there, with fresh stats. */
+  /** Sends one batch: the stats of names in shown order, without those that vanished since they were read. */
   const send = (stats: ChunkedStats[]) => {
     page.emit(LISTING_BATCH_CHANNEL, batchOf(listingId, prefix, stats));
     // A page that reads slowly holds the next batch back instead of letting batches pile up in the host.
