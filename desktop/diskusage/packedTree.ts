@@ -2,6 +2,7 @@
 // than walking the tree (the main thread deserializes every one of them); one string and three typed arrays cost
 // a copy of the names and nothing else, and the main thread builds the nodes of the answer straight from them.
 import type { CategoryId, DiskUsageNode } from "../../src/host/records";
+import { categoryIds } from "../../src/model/fileTypes";
 
 /** Files listed in a folder, as columns. */
 export interface FileRows {
@@ -33,19 +34,6 @@ export interface PackedTree {
   targets: Int32Array;
 }
 
-const CATEGORIES: readonly CategoryId[] = [
-  "folder",
-  "image",
-  "video",
-  "audio",
-  "archive",
-  "executable",
-  "code",
-  "document",
-  "pdf",
-  "font",
-  "other",
-];
 const NOT_EXPANDED = -1;
 /** A file's shape is `FILE_BASE - category index`. */
 const FILE_BASE = -2;
@@ -128,7 +116,7 @@ export function packTree(root: WalkFolder): PackedTree {
       const at = names.length;
       names.push(files?.names[f] ?? "");
       sizes[at] = childSizes[i] ?? 0;
-      shape[at] = FILE_BASE - CATEGORIES.indexOf(files?.categories[f] ?? "other");
+      shape[at] = FILE_BASE - categoryIds.indexOf(files?.categories[f] ?? "other");
     }
   };
   emit(root);
@@ -184,7 +172,7 @@ export function unpackTree(tree: PackedTree, rootPath: string): UnpackedTree {
         continue;
       }
       const size = sizes[index++] as number;
-      const category = CATEGORIES[FILE_BASE - childKind];
+      const category = categoryIds[FILE_BASE - childKind];
       children[c] = { name: childName, path: prefix + childName, size, isDirectory: false, category };
     }
     route.pop();
