@@ -4,6 +4,7 @@
 // folder; stats are always read fresh.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
+import { mapBounded } from "../vfs/local";
 import { fsPath } from "../vfs/nameCodec";
 
 /** What tells a folder's contents changed: a name added, removed or renamed sets its modification time. */
@@ -41,6 +42,7 @@ const MAX_KEPT_NAMES = 250_000;
  * the coarsest stamps in use (FAT) count in steps of 2 s.
  */
 const SAME_TICK_NS = 2_000_000_000n;
+const LINK_STATS_AT_ONCE = 64;
 
 interface Kept extends KeptNames {
   stamp: FolderStamp;
@@ -107,12 +109,11 @@ export function forgetOrder(folder: string): void {
 /** Whether every link still leads to a folder where it did and elsewhere where it did not. */
 export async function linksUnchanged(folder: string, links: Map<string, boolean>): Promise<boolean> {
   const prefix = folder.endsWith("/") ? folder : `${folder}/`;
-  const now = await Promise.all(
-    [...links].map(([name, wasFolder]) =>
-      fs.stat(fsPath(prefix + name)).then(
-        (st) => st.isDirectory() === wasFolder,
-        () => !wasFolder,
-      ),
+  // A few at a time: a folder may hold thousands of links.
+  const now = await mapBounded([...links], LINK_STATS_AT_ONCE, ([name, wasFolder]) =>
+    fs.stat(fsPath(prefix + name)).then(
+      (st) => st.isDirectory() === wasFolder,
+      () => !wasFolder,
     ),
   );
   return now.every(Boolean);
