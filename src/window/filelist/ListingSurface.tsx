@@ -119,8 +119,8 @@ export function ListingSurface(props: ListingSurfaceProps) {
     store.updatePane(tabId, side, selection);
   };
   const scrollToPath = (path: string) => {
-    const row = liveLayout.current.rowOf.get(path);
-    if (row !== undefined) virtualizer.scrollToIndex(row, { align: "auto" });
+    const place = liveLayout.current.placeOf(path);
+    if (place) virtualizer.scrollToIndex(place.row, { align: "auto" });
   };
   const current = (): Selection => {
     const p = live.current.pane;

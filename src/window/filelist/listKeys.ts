@@ -36,7 +36,7 @@ export function listKeyAction(event: ListKey, order: ShownOrder, current: Select
   if (key === "F2" && only !== undefined) return { type: "rename", path: only };
   if (key === "Enter" && alt && only !== undefined) return { type: "properties", path: only };
   if (key === "Enter" && only !== undefined) {
-    return order.indexOf.has(only) ? { type: "open", path: only } : null;
+    return order.indexOf(only) !== undefined ? { type: "open", path: only } : null;
   }
   const count = order.paths.length;
   if (count === 0) return null;

@@ -38,7 +38,12 @@ describe("list layout", () => {
       [...layoutRows(layout)].map((row) => (row.kind === "header" ? `# ${row.label}` : rowEntries(row)[0]?.name)),
     ).toEqual(["# Folders", "a", "c", "# Other Files", "b.txt"]);
     expect(layout.rowAt(3)?.top).toBe(GROUP_HEADER_HEIGHT + 2 * 34);
-    expect([layout.rowOf.get("/d/a"), layout.rowOf.get("/d/c"), layout.rowOf.get("/d/b.txt")]).toEqual([1, 2, 4]);
+    expect(["/d/a", "/d/c", "/d/b.txt", "/d/gone"].map((path) => layout.placeOf(path)?.row)).toEqual([
+      1,
+      2,
+      4,
+      undefined,
+    ]);
     expect([0, 1, 3, 4].map((row) => layout.heightAt(row))).toEqual([GROUP_HEADER_HEIGHT, 34, GROUP_HEADER_HEIGHT, 34]);
     expect([layout.rowAt(3)?.key, layout.rowAt(4)?.key]).toEqual(["\u0000Other Files", "/d/b.txt"]);
     expect(layout.rowAt(layout.rowCount)).toBeUndefined();
@@ -52,8 +57,9 @@ describe("list layout", () => {
     expect(layout.columns).toBe(3);
     expect(layout.columnWidth).toBeGreaterThanOrEqual(106);
     expect([...layoutRows(layout)].map((row) => (row.kind === "items" ? row.count : 0))).toEqual([3, 3, 1]);
-    expect([layout.rowOf.get("/d/f4.txt"), layout.columnOf.get("/d/f4.txt"), layout.rowOf.get("/d/f6.txt")]).toEqual([
-      1, 1, 2,
+    expect([layout.placeOf("/d/f4.txt"), layout.placeOf("/d/f6.txt")]).toEqual([
+      { row: 1, column: 1 },
+      { row: 2, column: 0 },
     ]);
     // A thin rectangle in the gap between columns one and two selects nothing.
     const gapX = GRID_PADDING + layout.columnWidth + GRID_GAP / 2;

@@ -74,10 +74,8 @@ export interface ListLayout {
   totalHeight: number;
   columns: number;
   columnWidth: number;
-  /** Row index of each shown path (built on first use). */
-  rowOf: Map<string, number>;
-  /** Column of each shown path inside its row (grids only; one-column rows hold one item). */
-  columnOf: Map<string, number>;
+  /** The row of a shown path and its column inside the row (0 where rows hold one item). */
+  placeOf(path: string): { row: number; column: number } | undefined;
 }
 
 export function columnsFor(metrics: FamilyMetrics, width: number): { columns: number; columnWidth: number } {
@@ -148,12 +146,6 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
       height: rowHeight,
     };
   };
-  // Only scrolling to a path reads these maps, so they wait for that.
-  let places: { rowOf: Map<string, number>; columnOf: Map<string, number> } | undefined;
-  const placesOf = () => {
-    places ??= itemPlaces(sections, columns, grid);
-    return places;
-  };
   return {
     rowCount,
     rowAt,
@@ -164,26 +156,26 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
     totalHeight: top + (grid ? GRID_PADDING : 0),
     columns,
     columnWidth,
-    get rowOf() {
-      return placesOf().rowOf;
-    },
-    get columnOf() {
-      return placesOf().columnOf;
+    placeOf(path) {
+      return placeIn(sections, columns, path);
     },
   };
 }
 
-function itemPlaces(sections: readonly Section[], columns: number, grid: boolean) {
-  const rowOf = new Map<string, number>();
-  const columnOf = new Map<string, number>();
+/**
+ * Found by comparison when asked (to scroll a path into view), not kept in maps: the engine interns every string a
+ * map is asked for, and maps of a big folder's paths would intern them all.
+ */
+function placeIn(sections: readonly Section[], columns: number, path: string) {
   for (const section of sections) {
-    const firstItemRow = section.firstRow + (section.label ? 1 : 0);
-    section.list.forEach((entry, i) => {
-      rowOf.set(entry.path, firstItemRow + Math.floor(i / columns));
-      if (grid) columnOf.set(entry.path, i % columns);
-    });
+    const { list } = section;
+    for (let i = 0; i < list.length; i++) {
+      if ((list[i] as FileEntry).path !== path) continue;
+      const firstItemRow = section.firstRow + (section.label ? 1 : 0);
+      return { row: firstItemRow + Math.floor(i / columns), column: i % columns };
+    }
   }
-  return { rowOf, columnOf };
+  return undefined;
 }
 
 /** Every row of the layout, made one by one. */

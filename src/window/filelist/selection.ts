@@ -11,23 +11,27 @@ export interface Modifiers {
   ctrl: boolean;
 }
 
-/** Paths in shown order with their positions, built once per shown list so lookups stay constant time. */
+/** Paths in shown order, and the place of a path among them. */
 export interface ShownOrder {
   paths: readonly string[];
-  indexOf: ReadonlyMap<string, number>;
+  indexOf(path: string): number | undefined;
 }
 
-/** The positions are found on first use: a big folder that keeps changing makes a new order for every change. */
+/**
+ * Places are found by comparison, not kept in a map: the engine interns every string a map is asked for, and a map
+ * of a big folder's paths would intern them all, leaving a string table that each full garbage collection walks.
+ * A click or a key asks for one or two places, and the last one found is tried first.
+ */
 export function shownOrderOf(paths: readonly string[]): ShownOrder {
-  let indexOf: Map<string, number> | undefined;
+  let last = -1;
   return {
     paths,
-    get indexOf() {
-      if (!indexOf) {
-        indexOf = new Map();
-        for (let index = 0; index < paths.length; index++) indexOf.set(paths[index] as string, index);
-      }
-      return indexOf;
+    indexOf(path) {
+      if (last >= 0 && paths[last] === path) return last;
+      const index = paths.indexOf(path);
+      if (index < 0) return undefined;
+      last = index;
+      return index;
     },
   };
 }
@@ -40,8 +44,8 @@ function rangeBetween(order: ShownOrder, from: number, to: number): string[] {
 /** What a click on `path` makes of the selection (the phone's single-tap open is decided by the caller). */
 export function clickSelection(order: ShownOrder, current: Selection, path: string, mods: Modifiers): Selection {
   if (mods.shift && current.anchorPath !== null) {
-    const from = order.indexOf.get(current.anchorPath);
-    const to = order.indexOf.get(path);
+    const from = order.indexOf(current.anchorPath);
+    const to = order.indexOf(path);
     if (from !== undefined && to !== undefined) {
       return { selectedPaths: rangeBetween(order, from, to), anchorPath: current.anchorPath, focusedPath: path };
     }
@@ -66,7 +70,7 @@ export function toggleSelection(current: Selection, path: string): Selection {
 /** The item the keyboard moves from: the focus, else the first selected path, when it is shown. */
 export function currentIndex(order: ShownOrder, current: Selection): number | undefined {
   const path = current.focusedPath ?? current.selectedPaths[0];
-  return path === undefined ? undefined : order.indexOf.get(path);
+  return path === undefined ? undefined : order.indexOf(path);
 }
 
 /** Moving to a target by keyboard: a range from the anchor with Shift, else just the target. */
@@ -74,7 +78,7 @@ export function selectTarget(order: ShownOrder, current: Selection, targetIndex:
   const target = order.paths[targetIndex];
   if (target === undefined) return current;
   if (shift && current.anchorPath !== null) {
-    const from = order.indexOf.get(current.anchorPath);
+    const from = order.indexOf(current.anchorPath);
     return {
       selectedPaths: from === undefined ? [target] : rangeBetween(order, from, targetIndex),
       anchorPath: current.anchorPath,
