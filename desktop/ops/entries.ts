@@ -41,7 +41,7 @@ export function entriesOf(stats: Stat[]): FileEntry[] {
 }
 
 /** Entries per part of a listing's JSON: big enough that the parts are few, small enough to be short-lived. */
-const PART_ENTRIES = 1024;
+const PART_ENTRIES = 256;
 
 /**
  * A local folder's listing kept as the stat columns it was read into. Entry records are made a slice at a time,

@@ -35,6 +35,11 @@ import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./
 /** The first batch fills a screen of the largest layout; later ones grow so a big folder takes few trips. */
 const FIRST_BATCH = 256;
 const MAX_BATCH = 16_384;
+/**
+ * Stat threads one streamed listing keeps busy. Its batches are read one ahead of the one being sent, so two
+ * threads keep up with the page, and every further thread would only hold memory of its own.
+ */
+const STREAM_THREADS = 2;
 
 const orders = new Map<string, NameOrder>();
 const MAX_ORDERS = 8;
@@ -173,13 +178,13 @@ async function sendFrom(
   stopped: () => boolean,
 ): Promise<void> {
   let size = start === 0 ? FIRST_BATCH : FIRST_BATCH * 4;
-  let pending = statColumns(folder, names.slice(start, start + size));
+  let pending = statColumns(folder, names.slice(start, start + size), STREAM_THREADS);
   while (start < names.length && !stopped()) {
     const stats = await pending;
     const next = start + size;
     const nextSize = Math.min(size * 4, MAX_BATCH);
     // The next stats are read while this batch is encoded and sent.
-    if (next < names.length) pending = statColumns(folder, names.slice(next, next + nextSize));
+    if (next < names.length) pending = statColumns(folder, names.slice(next, next + nextSize), STREAM_THREADS);
     if (stopped()) break;
     await send(stats);
     start = next;

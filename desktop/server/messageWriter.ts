@@ -3,8 +3,8 @@
 // A fragmented message cannot be interleaved with another, so whatever is sent meanwhile waits behind it.
 import { WebSocket } from "ws";
 
-/** Characters gathered into one fragment before it is sent. */
-const FRAGMENT_CHARS = 256 * 1024;
+/** Bytes gathered into one fragment before it is sent. */
+const FRAGMENT_BYTES = 256 * 1024;
 
 type Job = { text: string } | { parts: Iterable<string>; done: () => void };
 
@@ -59,30 +59,34 @@ export class MessageWriter {
   }
 
   private async writeParts(parts: Iterable<string>): Promise<void> {
-    let fragment = "";
-    // One fragment is on its way while the next is built; a slow reader holds the building back.
-    let previous: Promise<void> = Promise.resolve();
+    // Each fragment is encoded into the same buffer, once the one before it has been written: a slow reader
+    // holds the encoding back, and a big answer costs one fragment's bytes, not a buffer per fragment.
+    let buffer = Buffer.allocUnsafe(FRAGMENT_BYTES);
+    let filled = 0;
     for (const part of parts) {
-      fragment += part;
-      if (fragment.length < FRAGMENT_CHARS) continue;
-      await previous;
-      if (!this.open()) return;
-      previous = this.write(fragment, false);
-      fragment = "";
+      const bytes = Buffer.byteLength(part);
+      if (filled + bytes > buffer.length) {
+        if (filled > 0) {
+          await this.write(buffer.subarray(0, filled), false);
+          if (!this.open()) return;
+          filled = 0;
+        }
+        if (bytes > buffer.length) buffer = Buffer.allocUnsafe(bytes);
+      }
+      filled += buffer.write(part, filled);
     }
-    await previous;
-    if (this.open()) await this.write(fragment, true);
+    await this.write(buffer.subarray(0, filled), true);
   }
 
   private open(): boolean {
     return this.ws.readyState === WebSocket.OPEN;
   }
 
-  private write(text: string, fin: boolean): Promise<void> {
+  private write(data: string | Buffer, fin: boolean): Promise<void> {
     if (!this.open()) return Promise.resolve();
     this.unwritten++;
     return new Promise((resolve) => {
-      this.ws.send(text, { fin }, () => {
+      this.ws.send(data, { fin, binary: false }, () => {
         this.unwritten--;
         this.settle();
         resolve();

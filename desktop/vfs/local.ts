@@ -95,10 +95,10 @@ export async function statListing(path: string, names: string[]): Promise<Stat[]
  * Stats of the named children of `path` (a folder's normal form) as columns, in the names' order; a vanished one
  * keeps its place with flags 0. Big folders are stated on the stat workers and never become one object per entry.
  */
-export async function statColumns(path: string, names: string[]): Promise<ChunkedStats[]> {
+export async function statColumns(path: string, names: string[], threads?: number): Promise<ChunkedStats[]> {
   if (names.length >= POOL_THRESHOLD) {
     try {
-      return await statNames(path, names);
+      return await statNames(path, names, threads);
     } catch {
       // Without workers (thread limits, a worker that died, names that are not UTF-8) the listing is slower, not wrong.
     }

@@ -87,13 +87,16 @@ export interface ChunkedStats {
 }
 
 /**
- * Stats every name of `dir` on the worker pool, a chunk per request and as many at once as there are threads. The
+ * Stats every name of `dir` on the worker pool, a chunk per request and up to `threads` requests at once. The
  * workers take paths as plain text, so a folder with a name that is not UTF-8 is refused: callers then stat on the
  * event loop.
  */
-export async function statNames(dir: string, names: string[]): Promise<ChunkedStats[]> {
+export async function statNames(dir: string, names: string[], threads = POOL_SIZE): Promise<ChunkedStats[]> {
   if (hasEscapedBytes(dir) || names.some(hasEscapedBytes)) throw new Error("names that are not UTF-8");
   const parts: string[][] = [];
   for (let i = 0; i < names.length; i += CHUNK) parts.push(names.slice(i, i + CHUNK));
-  return mapBounded(parts, POOL_SIZE, async (part) => ({ names: part, batch: await pool.run({ dir, names: part }) }));
+  return mapBounded(parts, Math.min(threads, POOL_SIZE), async (part) => ({
+    names: part,
+    batch: await pool.run({ dir, names: part }),
+  }));
 }
