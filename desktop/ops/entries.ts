@@ -1,7 +1,7 @@
 import type { DirectoryListing, FileEntry } from "../../src/host/records";
 import { type Classification, classifyEntry, extensionOfName, listingClassifier } from "../../src/model/fileTypes";
 import type { Stat } from "../vfs/Backend";
-import { type ChunkedStats, FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK } from "../vfs/localStatPool";
+import { blankStat, type ChunkedStats, fillStat } from "../vfs/localStatPool";
 import type { JsonInParts } from "./jsonInParts";
 
 /** The extension with its dot, from the last "." that is not the first character; empty for folders. */
@@ -63,33 +63,12 @@ export class ListingColumns implements JsonInParts {
   private *slices(size: number): Generator<FileEntry[]> {
     const classify = listingClassifier();
     // One record is refilled for every child: only the entries themselves are made.
-    const st: Stat = {
-      name: "",
-      path: "",
-      isDirectory: false,
-      isSymlink: false,
-      size: 0,
-      createdAt: 0,
-      modifiedAt: 0,
-      accessedAt: 0,
-      isReadOnly: false,
-    };
+    const st = blankStat();
     let slice: FileEntry[] = [];
     for (const { names, batch } of this.chunks) {
-      const { flags, numbers } = batch;
       for (let i = 0; i < names.length; i++) {
-        const f = flags[i] as number;
-        if (f === 0) continue;
-        const o = i * 4;
-        st.name = names[i] as string;
-        st.path = this.prefix + st.name;
-        st.isDirectory = (f & FLAG_DIRECTORY) !== 0;
-        st.isSymlink = (f & FLAG_SYMLINK) !== 0;
-        st.isReadOnly = (f & FLAG_READONLY) !== 0;
-        st.size = numbers[o] as number;
-        st.createdAt = numbers[o + 1] as number;
-        st.modifiedAt = numbers[o + 2] as number;
-        st.accessedAt = numbers[o + 3] as number;
+        const name = names[i] as string;
+        if (!fillStat(st, batch, i, name, this.prefix + name)) continue;
         slice.push(entryOf(st, classify));
         if (slice.length === size) {
           yield slice;

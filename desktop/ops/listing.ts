@@ -17,7 +17,7 @@ import { type SortableItem, sortItemsInTurns } from "../../src/model/ordering";
 import { messageOf } from "../remote/networkErrors";
 import { hiddenFromListings, sweepOnce } from "../transfer/leftovers";
 import { childPrefix, type NameKinds, readKinds, statColumns } from "../vfs/local";
-import { type ChunkedStats, FLAG_DIRECTORY, FLAG_READONLY, FLAG_SYMLINK } from "../vfs/localStatPool";
+import { blankStat, type ChunkedStats, fillStat } from "../vfs/localStatPool";
 import {
   endRead,
   firstKept,
@@ -108,23 +108,19 @@ function batchOf(listingId: string, prefix: string, chunks: ChunkedStats[]): Lis
     modifiedAt: [],
     accessedAt: [],
   };
+  const st = blankStat();
   for (const { names, batch: stats } of chunks) {
-    const { flags, numbers } = stats;
     for (let i = 0; i < names.length; i++) {
-      const f = flags[i] as number;
       // A name that vanished since it was read is left out.
-      if (f === 0) continue;
-      const o = i * 4;
-      batch.names.push(names[i] as string);
+      if (!fillStat(st, stats, i, names[i] as string, "")) continue;
+      batch.names.push(st.name);
       batch.flags.push(
-        (f & FLAG_DIRECTORY ? BATCH_FOLDER : 0) |
-          (f & FLAG_SYMLINK ? BATCH_LINK : 0) |
-          (f & FLAG_READONLY ? BATCH_READ_ONLY : 0),
+        (st.isDirectory ? BATCH_FOLDER : 0) | (st.isSymlink ? BATCH_LINK : 0) | (st.isReadOnly ? BATCH_READ_ONLY : 0),
       );
-      batch.size.push(numbers[o] as number);
-      batch.createdAt.push(numbers[o + 1] as number);
-      batch.modifiedAt.push(numbers[o + 2] as number);
-      batch.accessedAt.push(numbers[o + 3] as number);
+      batch.size.push(st.size);
+      batch.createdAt.push(st.createdAt);
+      batch.modifiedAt.push(st.modifiedAt);
+      batch.accessedAt.push(st.accessedAt);
     }
   }
   return batch;

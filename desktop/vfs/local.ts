@@ -6,11 +6,13 @@ import type { Backend, Stat, WriteOptions } from "./Backend";
 import { toVfsError } from "./localErrors";
 import * as fsp from "./localFs";
 import {
+  blankStat,
   type ChunkedStats,
   FLAG_DIRECTORY,
   FLAG_FOUND,
   FLAG_READONLY,
   FLAG_SYMLINK,
+  fillStat,
   type StatBatch,
   statNames,
 } from "./localStatPool";
@@ -125,25 +127,11 @@ function columnsOf(stats: (Stat | undefined)[]): StatBatch {
 function statsOfColumns(path: string, chunks: ChunkedStats[]): Stat[] {
   const prefix = childPrefix(path);
   const out: Stat[] = [];
-  for (const { names: part, batch } of chunks) {
-    const { flags, mode, numbers } = batch;
-    for (let i = 0; i < part.length; i++) {
-      const f = flags[i] as number;
-      if (f === 0) continue;
-      const name = part[i] as string;
-      const o = i * 4;
-      out.push({
-        name,
-        path: prefix + name,
-        isDirectory: (f & FLAG_DIRECTORY) !== 0,
-        isSymlink: (f & FLAG_SYMLINK) !== 0,
-        size: numbers[o] as number,
-        createdAt: numbers[o + 1] as number,
-        modifiedAt: numbers[o + 2] as number,
-        accessedAt: numbers[o + 3] as number,
-        isReadOnly: (f & FLAG_READONLY) !== 0,
-        mode: mode[i] as number,
-      });
+  for (const { names, batch } of chunks) {
+    for (let i = 0; i < names.length; i++) {
+      const st = blankStat();
+      const name = names[i] as string;
+      if (fillStat(st, batch, i, name, prefix + name)) out.push(st);
     }
   }
   return out;

@@ -2,6 +2,7 @@
 // times faster than one promise per entry, and it never blocks the host's event loop.
 import * as os from "node:os";
 import { WorkerPool } from "../workers/WorkerPool";
+import type { Stat } from "./Backend";
 import { mapBounded } from "./mapBounded";
 import { hasEscapedBytes } from "./nameCodec";
 
@@ -80,6 +81,40 @@ const pool = new WorkerPool<{ dir: string; names: string[] }, StatBatch>({
   // each thread tens of megabytes lighter while a big folder is read.
   resourceLimits: { maxYoungGenerationSizeMb: 2 },
 });
+
+/** A record for fillStat to fill. */
+export function blankStat(): Stat {
+  return {
+    name: "",
+    path: "",
+    isDirectory: false,
+    isSymlink: false,
+    size: 0,
+    createdAt: 0,
+    modifiedAt: 0,
+    accessedAt: 0,
+    isReadOnly: false,
+    mode: 0,
+  };
+}
+
+/** Fills `into` with the stats at index `i` of `batch`; false, leaving it as it was, for an entry that vanished. */
+export function fillStat(into: Stat, batch: StatBatch, i: number, name: string, path: string): boolean {
+  const f = batch.flags[i] as number;
+  if (f === 0) return false;
+  const o = i * 4;
+  into.name = name;
+  into.path = path;
+  into.isDirectory = (f & FLAG_DIRECTORY) !== 0;
+  into.isSymlink = (f & FLAG_SYMLINK) !== 0;
+  into.isReadOnly = (f & FLAG_READONLY) !== 0;
+  into.size = batch.numbers[o] as number;
+  into.createdAt = batch.numbers[o + 1] as number;
+  into.modifiedAt = batch.numbers[o + 2] as number;
+  into.accessedAt = batch.numbers[o + 3] as number;
+  into.mode = batch.mode[i] as number;
+  return true;
+}
 
 export interface ChunkedStats {
   names: string[];
