@@ -292,3 +292,27 @@ describe("scrolling a long list", () => {
     expect(new Set(after.map((item) => item.path)).size).toBe(after.length);
   });
 });
+
+describe("an open rename editor", () => {
+  // Each change moves the entry being renamed to another place among the drawn items.
+  test.each([
+    ["a new entry appears above it", (list: FileEntry[]) => ({ entries: [...list, entry("/data/aaa.txt")] })],
+    ["an entry above it goes", (list: FileEntry[]) => ({ entries: list.filter((e) => e.path !== "/data/Archive") })],
+    ["the order turns round", () => ({ sortDirection: "desc" as const })],
+  ])("keeps what was typed when %s", async (_, change) => {
+    const { h } = await renderList();
+    fireEvent.click(row("apple.txt"));
+    fireEvent.keyDown(surface(), { key: "F2" });
+    const editor = (await screen.findByRole("textbox", { name: "New name" })) as HTMLInputElement;
+    fireEvent.change(editor, { target: { value: "pear.txt" } });
+    await act(async () => {
+      h.store.updatePane(h.tabId, "left", change(pane(h).entries));
+      await flush();
+    });
+    const now = screen.getByRole("textbox", { name: "New name" }) as HTMLInputElement;
+    expect(now).toBe(editor);
+    expect(now.value).toBe("pear.txt");
+    expect(now.closest("[data-path]")?.getAttribute("data-path")).toBe("/data/apple.txt");
+    expect(h.host.argsOf("renameItem")).toEqual([]);
+  });
+});

@@ -450,17 +450,19 @@ export function ListingSurface(props: ListingSurfaceProps) {
             const slot = (virtual.index % pool) * layout.columns;
             return rowEntries(row).map((entry, column) => {
               const left = grid ? GRID_PADDING + column * (layout.columnWidth + GRID_GAP) : undefined;
+              const renaming = pane.renamingPath === entry.path;
               return (
                 <ListItem
-                  // biome-ignore lint/suspicious/noArrayIndexKey: drawn items are kept by place on purpose (see above)
-                  key={slot + column}
+                  // The item being renamed is keyed by its path: its editor holds the typed text, which must stay
+                  // with the entry when a change above it or a new order moves the entry to another place.
+                  key={renaming ? entry.path : slot + column}
                   entry={entry}
                   mode={pane.viewMode}
                   metrics={metrics}
                   selected={props.selectedSet.size > 0 && props.selectedSet.has(entry.path)}
                   cut={props.cutSet.size > 0 && props.cutSet.has(entry.path.toLowerCase())}
                   dragOver={dragOverPath === entry.path}
-                  renaming={pane.renamingPath === entry.path}
+                  renaming={renaming}
                   focused={pane.focusedPath === entry.path}
                   showCheckboxes={props.showCheckboxes}
                   showExtensions={props.showExtensions}
