@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vite
 import { WebSocket } from "ws";
 import { browseOps, listDirectory } from "../ops/browse";
 import type { JsonInParts } from "../ops/jsonInParts";
-import { type OpContext, type OpTable, op } from "../ops/registry";
+import { type OpContext, type OpTable, op, str } from "../ops/registry";
 import { answerInParts } from "./dispatch";
 import { connectPage, startTestHost, type TestHost } from "./testing/pageConnection";
 
@@ -35,8 +35,26 @@ const partsOps: OpTable = {
   }),
 };
 
+/** An answer whose parts throw after `goodParts` parts of 100 kB each. */
+function failingAfter(goodParts: number): JsonInParts {
+  return {
+    toJSON: () => null,
+    *jsonParts() {
+      yield "[";
+      for (let i = 0; i < goodParts; i++) yield `${i ? "," : ""}"${"y".repeat(100_000)}"`;
+      throw new Error("the parts ran dry");
+    },
+  };
+}
+
+const failingOps: OpTable = {
+  failsAtOnce: op([], () => failingAfter(0)),
+  failsMidway: op([], () => failingAfter(10)),
+  echo: op([str], (_ctx, text) => text),
+};
+
 beforeAll(async () => {
-  host = await startTestHost({ ...browseOps, ...partsOps });
+  host = await startTestHost({ ...browseOps, ...partsOps, ...failingOps });
   folder = path.join(host.home, "big");
   await fs.mkdir(folder);
   const names = [...oddNames, ...Array.from({ length: 5000 }, (_, i) => `file-${i}.txt`)];
@@ -67,6 +85,32 @@ describe("an answer written in parts", () => {
       expect(fragments.length).toBeGreaterThan(1);
     } finally {
       page.close();
+    }
+  });
+
+  test("that fails before any of it went out is answered with the error, and the connection goes on", async () => {
+    const page = await connectPage(host.server);
+    try {
+      await expect(page.call("failsAtOnce")).resolves.toEqual(
+        expect.objectContaining({ ok: false, result: "the parts ran dry" }),
+      );
+      await expect(page.result("echo", "still here")).resolves.toBe("still here");
+    } finally {
+      page.close();
+    }
+  });
+
+  test("that fails after fragments went out ends the connection instead of leaving the page waiting", async () => {
+    const page = await connectPage(host.server);
+    const closed = new Promise<number>((resolve) => page.ws.once("close", resolve));
+    void page.call("failsMidway");
+    await expect(closed).resolves.toBeGreaterThan(0);
+    expect(page.answers.size).toBe(0);
+    const next = await connectPage(host.server);
+    try {
+      await expect(next.result("echo", "after")).resolves.toBe("after");
+    } finally {
+      next.close();
     }
   });
 

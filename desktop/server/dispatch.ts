@@ -20,7 +20,7 @@ function parseRequest(text: string): ParsedRequest | undefined {
   return { id, method, args: Array.isArray(args) ? args : args === undefined ? [] : [args] };
 }
 
-function failure(id: string, message: string): AnswerMessage {
+export function failure(id: string, message: string): AnswerMessage {
   return { t: "ans", id, ok: false, result: message };
 }
 

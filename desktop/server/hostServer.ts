@@ -10,7 +10,7 @@ import { percentEncodeName } from "../../src/model/nameBytes";
 import { type Logger, silentLogger } from "../log";
 import { isJsonInParts } from "../ops/jsonInParts";
 import type { OpContext, OpTable, PageContext } from "../ops/registry";
-import { answerFrame, answerInParts } from "./dispatch";
+import { answerFrame, answerInParts, failure } from "./dispatch";
 import { MessageWriter } from "./messageWriter";
 import { type HttpRoute, httpRoutes } from "./routes";
 import { hasSessionCookie, isAllowedHost, newSession, type Session, sameSecret, sessionCookieHeader } from "./session";
@@ -121,6 +121,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
   });
 
+  /** The answer sent when an answer's parts fail before any of it went out. */
+  const partsFailed = (id: string, err: unknown): string => {
+    const message = err instanceof Error ? err.message : String(err);
+    log.error(`writing an answer failed: ${message}`);
+    return JSON.stringify(failure(id, message || "Writing the answer failed"));
+  };
+
   function attach(ws: WebSocket): void {
     const cleanups: Array<() => void> = [];
     const writer = new MessageWriter(ws);
@@ -142,7 +149,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       void answerFrame(text, options.operations, pageContext, log).then((answer) => {
         if (!answer || ws.readyState !== WebSocket.OPEN) return;
         const { result } = answer;
-        if (isJsonInParts(result)) void writer.sendInParts(answerInParts(answer, result));
+        if (isJsonInParts(result))
+          void writer.sendInParts(answerInParts(answer, result), (err) => partsFailed(answer.id, err));
         else writer.send(JSON.stringify(answer));
       });
     });

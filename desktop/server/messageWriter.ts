@@ -6,7 +6,7 @@ import { WebSocket } from "ws";
 /** Bytes gathered into one fragment before it is sent. */
 const FRAGMENT_BYTES = 256 * 1024;
 
-type Job = { text: string } | { parts: Iterable<string>; done: () => void };
+type Job = { text: string } | { parts: Iterable<string>; failed: (error: unknown) => string; done: () => void };
 
 export class MessageWriter {
   private readonly queue: Job[] = [];
@@ -24,10 +24,14 @@ export class MessageWriter {
     else this.write(text, true);
   }
 
-  /** Sends the concatenation of `parts` as one message; resolves once it is written or the connection closed. */
-  sendInParts(parts: Iterable<string>): Promise<void> {
+  /**
+   * Sends the concatenation of `parts` as one message; resolves once it is written or the connection closed.
+   * Should the parts fail before the first fragment went out, `failed`'s text is sent in their place; after it,
+   * the message can be neither finished nor taken back, so the connection is ended and the page fails the call.
+   */
+  sendInParts(parts: Iterable<string>, failed: (error: unknown) => string): Promise<void> {
     return new Promise((done) => {
-      this.queue.push({ parts, done });
+      this.queue.push({ parts, failed, done });
       if (!this.inParts) void this.drain();
     });
   }
@@ -45,7 +49,7 @@ export class MessageWriter {
     for (let job = this.queue.shift(); job; job = this.queue.shift()) {
       if ("text" in job) this.write(job.text, true);
       else {
-        await this.writeParts(job.parts);
+        await this.writeParts(job.parts, job.failed);
         job.done();
       }
     }
@@ -58,22 +62,30 @@ export class MessageWriter {
       for (const waiter of this.onWritten.splice(0)) waiter();
   }
 
-  private async writeParts(parts: Iterable<string>): Promise<void> {
+  private async writeParts(parts: Iterable<string>, failed: (error: unknown) => string): Promise<void> {
     // Each fragment is encoded into the same buffer, once the one before it has been written: a slow reader
     // holds the encoding back, and a big answer costs one fragment's bytes, not a buffer per fragment.
     let buffer = Buffer.allocUnsafe(FRAGMENT_BYTES);
     let filled = 0;
-    for (const part of parts) {
-      const bytes = Buffer.byteLength(part);
-      if (filled + bytes > buffer.length) {
-        if (filled > 0) {
-          await this.write(buffer.subarray(0, filled), false);
-          if (!this.open()) return;
-          filled = 0;
+    let fragmentsSent = false;
+    try {
+      for (const part of parts) {
+        const bytes = Buffer.byteLength(part);
+        if (filled + bytes > buffer.length) {
+          if (filled > 0) {
+            fragmentsSent = true;
+            await this.write(buffer.subarray(0, filled), false);
+            if (!this.open()) return;
+            filled = 0;
+          }
+          if (bytes > buffer.length) buffer = Buffer.allocUnsafe(bytes);
         }
-        if (bytes > buffer.length) buffer = Buffer.allocUnsafe(bytes);
+        filled += buffer.write(part, filled);
       }
-      filled += buffer.write(part, filled);
+    } catch (error) {
+      if (fragmentsSent) this.ws.terminate();
+      else this.write(failed(error), true);
+      return;
     }
     await this.write(buffer.subarray(0, filled), true);
   }
