@@ -316,3 +316,17 @@ describe("an open rename editor", () => {
     expect(h.host.argsOf("renameItem")).toEqual([]);
   });
 });
+
+test("a focused check box does not pass to the entry that takes its place", async () => {
+  const { h } = await renderList();
+  await act(async () => h.store.updateSettings({ showCheckboxes: true }));
+  const box = row("apple.txt").querySelector<HTMLInputElement>("input.item-check") as HTMLInputElement;
+  box.focus();
+  await act(async () => {
+    h.store.updatePane(h.tabId, "left", { entries: [...pane(h).entries, entry("/data/aaa.txt")] });
+    await flush();
+  });
+  // Space on a focused box checks it: it may only be the box of the entry it was focused for.
+  const focused = document.activeElement?.closest("[data-path]")?.getAttribute("data-path");
+  expect([undefined, "/data/apple.txt"]).toContain(focused);
+});

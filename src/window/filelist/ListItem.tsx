@@ -74,8 +74,10 @@ function ListItemView(props: ListItemProps) {
       onCancel={handlers.renameCancel}
     />
   ) : null;
+  // Keyed by the entry: a focused box must not stay focused on the element's next entry, where Space would check it.
   const checkbox = showCheckboxes && family !== "content" && (
     <input
+      key={entry.path}
       type="checkbox"
       className="item-check"
       aria-label={`Select ${entry.name}`}
