@@ -124,6 +124,37 @@ test("closing the pool ends a running job, its task failed", async () => {
   expect(results).toContain(undefined);
 });
 
+test("a thread lost in a long task fails only that task: the one queued behind it is walked by the next thread", async () => {
+  const own = new WalkPool(1);
+  const done: Array<{ seed: string; ok: boolean }> = [];
+  const finished = new Promise<void>((resolve) => {
+    let lost = false;
+    own.start({
+      kind: "search",
+      params: searchParams,
+      // The first folder is one long task; the second waits behind it on the same thread.
+      seeds: [
+        { path: path.join(root, "only"), level: 1, top: 0 },
+        { path: path.join(root, "only", "d7"), level: 1, top: 1 },
+      ],
+      onNote: () => {
+        if (lost) return;
+        lost = true;
+        const { slots } = own as unknown as { slots: Array<{ worker: { terminate(): Promise<number> } }> };
+        void slots[0]?.worker.terminate();
+      },
+      onTaskDone: (seed, result) => done.push({ seed: path.basename(seed.path), ok: result !== undefined }),
+      onFinished: () => resolve(),
+    });
+  });
+  await finished;
+  own.close();
+  expect(done).toEqual([
+    { seed: "only", ok: false },
+    { seed: "d7", ok: true },
+  ]);
+});
+
 test("threads left without jobs stop after the idle time, and a later job starts new ones", async () => {
   const own = new WalkPool(2, 300);
   const walk = () =>

@@ -188,6 +188,8 @@ export class WalkPool {
       const index = this.slots.indexOf(slot);
       if (index === -1) return;
       this.slots.splice(index, 1);
+      // A task still waiting behind the lost one never started: it goes back to its job, not down as failed.
+      this.takeBack(slot);
       for (const task of [...slot.tasks]) this.endTask(slot, task, undefined);
       this.slots.push(this.spawn());
       this.dispatch();
@@ -269,7 +271,8 @@ export class WalkPool {
       if (job) this.assign(slot, job, false);
       else this.moveWaitingTo(slot);
     }
-    if (!starved) {
+    // Asked again: the job that waited may have just got a thread, and then its own thread queues its next task.
+    if (!this.jobs.some((j) => j.queue.length > 0 && j.running === 0)) {
       for (const slot of this.slots) {
         const job = slot.tasks[0]?.job;
         // One waiting task at a time: the one before may still be waiting, its thread not yet done with the first.
