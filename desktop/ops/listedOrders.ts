@@ -4,7 +4,7 @@
 // folder; stats are always read fresh.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
-import { mapBounded } from "../vfs/local";
+import { mapBounded } from "../vfs/mapBounded";
 import { fsPath } from "../vfs/nameCodec";
 
 /** What tells a folder's contents changed: a name added, removed or renamed sets its modification time. */

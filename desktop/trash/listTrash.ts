@@ -2,8 +2,8 @@
 
 import * as path from "node:path";
 import type { RecycleBinItem } from "../../src/host/records";
-import { mapBounded } from "../vfs/local";
 import * as fs from "../vfs/localFs";
+import { mapBounded } from "../vfs/mapBounded";
 import { existingTrashDirs, type TrashDir } from "./trashDirs";
 import { parseTrashInfo } from "./trashInfo";
 

@@ -61,8 +61,6 @@ async function statEntry(dir: string, name: string): Promise<Stat | undefined> {
   }
 }
 
-export { mapBounded };
-
 const LIST_CONCURRENCY = 64;
 /** Folders with fewer entries are stated on the event loop's own thread pool; bigger ones on the stat workers. */
 const POOL_THRESHOLD = 256;
