@@ -37,6 +37,16 @@ describe("a replacement through a temp file", () => {
     expect(await fs.readdir(dir)).not.toContain(".abort.txt.tmp");
   });
 
+  test("a commit after one that failed fails too", async () => {
+    const target = path.join(dir, "taken");
+    await fs.mkdir(path.join(target, "inside"), { recursive: true });
+    const replacement = await startReplacement(target, path.join(dir, ".taken.tmp"), 0o600);
+    await replacement.handle.write("new");
+    await expect(replacement.commit()).rejects.toThrow();
+    await expect(replacement.commit()).rejects.toThrow("abandoned");
+    expect(await fs.readdir(dir)).not.toContain(".taken.tmp");
+  });
+
   test.each([
     ["the fill throws", "fill.txt", false],
     ["the rename fails", "rename", true],

@@ -10,7 +10,7 @@ export interface Replacement {
   readonly handle: localFs.FileHandle;
   /** Syncs and closes the temp and renames it over the target; on failure the temp is removed. */
   commit(): Promise<void>;
-  /** Closes and removes the temp; the target keeps what it had. A later commit fails. */
+  /** Closes and removes the temp; the target keeps what it had. A later commit fails, as after a failed commit. */
   abort(): Promise<void>;
 }
 
@@ -36,6 +36,8 @@ export async function startReplacement(target: string, temp: string, mode: numbe
         await handle.close();
         await localFs.rename(temp, target);
       } catch (err) {
+        // Nothing took the target's name: a later commit must not report it done.
+        state = "aborted";
         await discard();
         throw err;
       }
