@@ -4,6 +4,7 @@
 // folder; stats are always read fresh.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
+import { isOnLocalDisk } from "../vfs/localDisk";
 import { mapBounded } from "../vfs/mapBounded";
 import { fsPath } from "../vfs/nameCodec";
 
@@ -66,9 +67,13 @@ function drop(folder: string): void {
   keptNames -= entry.names.length;
 }
 
-/** The folder's stamp, or undefined when it cannot be read. */
+/**
+ * The folder's stamp, or undefined when it cannot be read or is not on a disk of this machine: a network file
+ * system's times come from its server's clock and its client may cache them, so they do not tell a change in time.
+ */
 export async function folderStamp(folder: string): Promise<FolderStamp | undefined> {
   const takenNs = BigInt(Date.now()) * 1_000_000n;
+  if (!(await isOnLocalDisk(folder))) return undefined;
   try {
     const st = await fs.stat(fsPath(folder), { bigint: true });
     return { dev: st.dev, ino: st.ino, mtimeNs: st.mtimeNs, ctimeNs: st.ctimeNs, takenNs };

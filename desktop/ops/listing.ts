@@ -232,7 +232,8 @@ export async function streamDirectory(
       void sweepOnce(folder);
       const all = kinds;
       kinds = withoutWorkInProgress(all);
-      // Names of work in progress come and go without a trace in the folder's times: such a folder is read again.
+      // Whether a name of work in progress shows depends on whether its writer still runs, which the folder's times
+      // do not tell: such a folder is read again.
       if (before && kinds === all) recalled = keepNames(read, readKey, kinds, before, await folderStamp(folder));
     }
     const order = orderFor(options.locale);

@@ -3,6 +3,7 @@ import { createReadStream, createWriteStream, type Dirent, type Stats } from "no
 import * as nodePath from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { Backend, Stat, WriteOptions } from "./Backend";
+import { isOnLocalDisk } from "./localDisk";
 import { toVfsError } from "./localErrors";
 import * as fsp from "./localFs";
 import {
@@ -155,7 +156,11 @@ export interface NameKinds {
 export async function readKinds(path: string, showHidden: boolean): Promise<NameKinds> {
   let dirents: Dirent[];
   try {
-    dirents = await fsp.readdirInSlices(path);
+    // A folder on a network or user-space file system is read through the thread pool, where a stalled server
+    // holds up this listing only, not the whole host.
+    dirents = (await isOnLocalDisk(path))
+      ? await fsp.readdirInSlices(path)
+      : await fsp.readdir(path, { withFileTypes: true });
   } catch (err) {
     throw toVfsError(err, "Folder not found");
   }
