@@ -30,6 +30,7 @@ import {
   startRead,
 } from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
+import { collectedAfter } from "./quietCollection";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
 
 /** The first batch fills a screen of the largest layout; later ones grow so a big folder takes few trips. */
@@ -217,7 +218,11 @@ export async function streamDirectory(
     let recalled = before && recallNames(folder, readKey, before);
     if (recalled && !(await linksUnchanged(folder, recalled.links))) recalled = undefined;
     if (recalled?.orderKey === orderKey) {
-      await sendFrom(recalled.names, 0, folder, send, stopped);
+      const { names } = recalled;
+      await collectedAfter(
+        () => sendFrom(names, 0, folder, send, stopped),
+        () => names.length > FIRST_BATCH,
+      );
       return {};
     }
     let kinds: NameKinds;
@@ -262,7 +267,11 @@ export async function streamDirectory(
         names,
         folders: Uint8Array.from(rows, (row) => (row.isDirectory ? 1 : 0)),
       });
-    await sendFrom(names, first.length, folder, send, stopped);
+    // A listing sent in batches leaves its garbage behind in the host: it is collected once the host is quiet.
+    await collectedAfter(
+      () => sendFrom(names, first.length, folder, send, stopped),
+      () => true,
+    );
     return {};
   } finally {
     endRead(read);
