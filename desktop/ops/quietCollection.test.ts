@@ -11,7 +11,10 @@ function garbage(): WeakRef<object> {
 
 test("big work is followed by a collection once the host has been quiet for a moment", async () => {
   const ref = garbage();
-  await collectedAfter(async () => 100_000, () => true);
+  await collectedAfter(
+    async () => 100_000,
+    () => true,
+  );
   await pause(QUIET_MS + 200);
   expect(ref.deref()).toBeUndefined();
 });
@@ -19,8 +22,14 @@ test("big work is followed by a collection once the host has been quiet for a mo
 test("work that starts before the quiet moment is over puts the collection off until it ends", async () => {
   let finish = () => {};
   const ref = garbage();
-  await collectedAfter(async () => 100_000, () => true);
-  const later = collectedAfter(() => new Promise<void>((r) => (finish = r)), () => false);
+  await collectedAfter(
+    async () => 100_000,
+    () => true,
+  );
+  const later = collectedAfter(
+    () => new Promise<void>((r) => (finish = r)),
+    () => false,
+  );
   await pause(QUIET_MS + 200);
   const keptDuringWork = ref.deref() !== undefined;
   finish();
