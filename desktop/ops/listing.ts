@@ -30,7 +30,6 @@ import {
   startRead,
 } from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
-import { collectedAfter } from "./quietCollection";
 import { bool, type OpContext, type OpTable, oneOf, op, optional, str } from "./registry";
 
 /** The first batch fills a screen of the largest layout; later ones grow so a big folder takes few trips. */
@@ -218,11 +217,7 @@ export async function streamDirectory(
     let recalled = before && recallNames(folder, readKey, before);
     if (recalled && !(await linksUnchanged(folder, recalled.links))) recalled = undefined;
     if (recalled?.orderKey === orderKey) {
-      const { names } = recalled;
-      await collectedAfter(
-        () => sendFrom(names, 0, folder, send, stopped),
-        () => names.length > FIRST_BATCH,
-      );
+      await sendFrom(recalled.names, 0, folder, send, stopped);
       return {};
     }
     let kinds: NameKinds;
@@ -267,11 +262,7 @@ export async function streamDirectory(
         names,
         folders: Uint8Array.from(rows, (row) => (row.isDirectory ? 1 : 0)),
       });
-    // A listing sent in batches leaves its garbage behind in the host: it is collected once the host is quiet.
-    await collectedAfter(
-      () => sendFrom(names, first.length, folder, send, stopped),
-      () => true,
-    );
+    await sendFrom(names, first.length, folder, send, stopped);
     return {};
   } finally {
     endRead(read);

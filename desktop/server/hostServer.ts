@@ -9,7 +9,6 @@ import { LOCAL_FILE_PATH, WS_PATH } from "../../src/host/protocol";
 import { percentEncodeName } from "../../src/model/nameBytes";
 import { type Logger, silentLogger } from "../log";
 import { isJsonInParts } from "../ops/jsonInParts";
-import { collectedAfter } from "../ops/quietCollection";
 import type { OpContext, OpTable, PageContext } from "../ops/registry";
 import { answerFrame, answerInParts, failure } from "./dispatch";
 import { MessageWriter } from "./messageWriter";
@@ -129,10 +128,6 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     return JSON.stringify(failure(id, message || "Writing the answer failed"));
   };
 
-  // Every request is work a collection waits for; an answer big enough to go out in parts asks for one after it.
-  const notBig = () => false;
-  const isBig = () => true;
-
   function attach(ws: WebSocket): void {
     const cleanups: Array<() => void> = [];
     const writer = new MessageWriter(ws);
@@ -151,14 +146,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     ws.on("message", (data, isBinary) => {
       if (isBinary) return log.warn("dropped a binary frame");
       const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.concat(data as Buffer[]).toString("utf8");
-      const answered = collectedAfter(() => answerFrame(text, options.operations, pageContext, log), notBig);
-      void answered.then((answer) => {
+      void answerFrame(text, options.operations, pageContext, log).then((answer) => {
         if (!answer || ws.readyState !== WebSocket.OPEN) return;
         const { result } = answer;
-        if (isJsonInParts(result)) {
-          const parts = answerInParts(answer, result);
-          void collectedAfter(() => writer.sendInParts(parts, (err) => partsFailed(answer.id, err)), isBig);
-        } else writer.send(JSON.stringify(answer));
+        if (isJsonInParts(result))
+          void writer.sendInParts(answerInParts(answer, result), (err) => partsFailed(answer.id, err));
+        else writer.send(JSON.stringify(answer));
       });
     });
     ws.on("error", (err) => log.warn(`WebSocket error: ${err.message}`));
