@@ -148,7 +148,7 @@ export const benchmark: Benchmark = {
       for (const [name, ours, reference] of cases) {
         // A sync before each run starts it with clean page cache writeback, so one run's dirty data does not slow
         // the next: the disk treats both alike.
-        await compareAlternating(name, ours, reference, { runs: 3, reset: () => runCommand("sync", []) });
+        await compareAlternating(name, ours, reference, { runs: 5, reset: () => runCommand("sync", []) });
         await cleanUp();
       }
     } finally {
