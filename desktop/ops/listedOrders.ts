@@ -4,6 +4,7 @@
 // folder; stats are always read fresh.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
+import type { NameKinds } from "../vfs/local";
 import { isOnLocalDisk } from "../vfs/localDisk";
 import { mapBounded } from "../vfs/mapBounded";
 import { fsPath } from "../vfs/nameCodec";
@@ -18,13 +19,11 @@ export interface FolderStamp {
   takenNs: bigint;
 }
 
-/** A folder's names with a mark per name, 1 for a folder, as `readKinds` reads them. */
-export interface ListedNames {
-  names: string[];
-  folders: Uint8Array;
-  /** Links and whether each led to a folder: where a link leads can change without the folder changing. */
-  links: Map<string, boolean>;
-}
+/**
+ * A folder's names with a mark per name, 1 for a folder, as `readKinds` reads them. Its links are kept with them
+ * because where a link leads can change without the folder changing.
+ */
+export type ListedNames = NameKinds;
 
 /** Names kept of a folder, in the order that `orderKey` names, or as read while it is undefined. */
 export interface KeptNames extends ListedNames {
@@ -70,10 +69,11 @@ function drop(folder: string): void {
 /**
  * The folder's stamp, or undefined when it cannot be read or is not on a disk of this machine: a network file
  * system's times come from its server's clock and its client may cache them, so they do not tell a change in time.
+ * A stamp taken again skips that check (`knownOnLocalDisk`): anything mounted there since changes its `dev`.
  */
-export async function folderStamp(folder: string): Promise<FolderStamp | undefined> {
+export async function folderStamp(folder: string, knownOnLocalDisk = false): Promise<FolderStamp | undefined> {
   const takenNs = BigInt(Date.now()) * 1_000_000n;
-  if (!(await isOnLocalDisk(folder))) return undefined;
+  if (!knownOnLocalDisk && !(await isOnLocalDisk(folder))) return undefined;
   try {
     const st = await fs.stat(fsPath(folder), { bigint: true });
     return { dev: st.dev, ino: st.ino, mtimeNs: st.mtimeNs, ctimeNs: st.ctimeNs, takenNs };

@@ -224,7 +224,8 @@ export async function streamDirectory(
     if (recalled) kinds = { names: recalled.names, folders: recalled.folders, links: recalled.links };
     else {
       try {
-        kinds = await readKinds(folder, options.showHidden);
+        // A stamp is taken only of a folder on a disk of this machine: its file system need not be looked up again.
+        kinds = await readKinds(folder, options.showHidden, before ? true : undefined);
       } catch (err) {
         return { error: messageOf(err) };
       }
@@ -234,7 +235,7 @@ export async function streamDirectory(
       kinds = withoutWorkInProgress(all);
       // Whether a name of work in progress shows depends on whether its writer still runs, which the folder's times
       // do not tell: such a folder is read again.
-      if (before && kinds === all) recalled = keepNames(read, readKey, kinds, before, await folderStamp(folder));
+      if (before && kinds === all) recalled = keepNames(read, readKey, kinds, before, await folderStamp(folder, true));
     }
     const order = orderFor(options.locale);
     const { sortField, sortDirection } = options;

@@ -151,16 +151,18 @@ export interface NameKinds {
 
 /**
  * The names of a folder with whether each is a folder, from the directory itself and without a stat per entry
- * (links excepted: only their target tells). Throws VfsError.
+ * (links excepted: only their target tells). `onLocalDisk` is what the caller already knows of the folder's file
+ * system, looked up when undefined. Throws VfsError.
  */
-export async function readKinds(path: string, showHidden: boolean): Promise<NameKinds> {
+export async function readKinds(path: string, showHidden: boolean, onLocalDisk?: boolean): Promise<NameKinds> {
   let dirents: Dirent[];
   try {
     // A folder on a network or user-space file system is read through the thread pool, where a stalled server
     // holds up this listing only, not the whole host.
-    dirents = (await isOnLocalDisk(path))
-      ? await fsp.readdirInSlices(path)
-      : await fsp.readdir(path, { withFileTypes: true });
+    dirents =
+      (onLocalDisk ?? (await isOnLocalDisk(path)))
+        ? await fsp.readdirInSlices(path)
+        : await fsp.readdir(path, { withFileTypes: true });
   } catch (err) {
     throw toVfsError(err, "Folder not found");
   }
