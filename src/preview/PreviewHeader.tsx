@@ -2,6 +2,9 @@
 import { ChevronsDown, ChevronsUp, Maximize2, Minimize2, X } from "lucide-react";
 import type { PreviewMode } from "../store";
 import { IconButton } from "../ui/IconButton";
+import { PillChoice } from "../ui/PillChoice";
+
+const previewModes: readonly PreviewMode[] = ["preview", "details"];
 
 export interface PreviewHeaderProps {
   mode: PreviewMode;
@@ -25,19 +28,7 @@ export function PreviewHeader({ mode, onMode, onClose, sheet }: PreviewHeaderPro
   const expandLabel = sheet?.expanded ? "Half-screen preview" : "Full-screen preview";
   return (
     <header className="preview-header">
-      <div className="preview-modes">
-        {(["preview", "details"] as const).map((choice) => (
-          <button
-            key={choice}
-            type="button"
-            className={`pill${mode === choice ? " is-on" : ""}`}
-            aria-pressed={mode === choice}
-            onClick={() => onMode(choice)}
-          >
-            {choice === "preview" ? "Preview" : "Details"}
-          </button>
-        ))}
-      </div>
+      <PillChoice className="preview-modes" values={previewModes} current={mode} onChoose={onMode} />
       <div className="preview-header-buttons">
         {sheet && (
           <IconButton label={expandLabel} onClick={sheet.onToggle}>

@@ -2,30 +2,11 @@
 import type { Settings } from "../../host/records";
 import { accentPresets } from "../../store";
 import { MenuHeading } from "../../ui/menu/MenuItem";
+import { PillChoice } from "../../ui/PillChoice";
 import type { CommandContext } from "../commands/Command";
 
 const themes: Settings["theme"][] = ["dark", "light", "system"];
 const glassStyles: NonNullable<Settings["glassStyle"]>[] = ["liquid", "frosted", "solid"];
-
-const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-function Pills<T extends string>({ values, current, onChoose }: { values: T[]; current: T; onChoose(v: T): void }) {
-  return (
-    <div className="pill-row">
-      {values.map((value) => (
-        <button
-          key={value}
-          type="button"
-          className={`pill${value === current ? " is-on" : ""}`}
-          aria-pressed={value === current}
-          onClick={() => onChoose(value)}
-        >
-          {capital(value)}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 export function AppearanceMenu({ context }: { context: CommandContext }) {
   const { state, store } = context;
@@ -33,9 +14,15 @@ export function AppearanceMenu({ context }: { context: CommandContext }) {
   return (
     <>
       <MenuHeading>THEME</MenuHeading>
-      <Pills values={themes} current={theme} onChoose={(value) => store.updateSettings({ theme: value })} />
+      <PillChoice
+        className="pill-row"
+        values={themes}
+        current={theme}
+        onChoose={(value) => store.updateSettings({ theme: value })}
+      />
       <MenuHeading>GLASS STYLE</MenuHeading>
-      <Pills
+      <PillChoice
+        className="pill-row"
         values={glassStyles}
         current={state.settings.glassStyle ?? "liquid"}
         onChoose={(value) => store.updateSettings({ glassStyle: value })}
