@@ -79,14 +79,10 @@ export class ListingColumns implements JsonInParts {
     if (slice.length > 0) yield slice;
   }
 
-  entries(): FileEntry[] {
-    const out: FileEntry[] = [];
-    for (const slice of this.slices(PART_ENTRIES)) for (const entry of slice) out.push(entry);
-    return out;
-  }
-
   toJSON(): DirectoryListing {
-    return { entries: this.entries() };
+    // A slice that never fills holds every entry.
+    const [entries = []] = this.slices(Number.POSITIVE_INFINITY);
+    return { entries };
   }
 
   *jsonParts(): Generator<string> {
