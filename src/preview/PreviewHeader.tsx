@@ -6,15 +6,21 @@ import { PillChoice } from "../ui/PillChoice";
 
 const previewModes: readonly PreviewMode[] = ["preview", "details"];
 
+/** A bottom sheet's state: whether it covers the workspace, and the toggle. */
+export interface SheetToggle {
+  expanded: boolean;
+  onToggle(): void;
+}
+
 export interface PreviewHeaderProps {
   mode: PreviewMode;
   onMode(mode: PreviewMode): void;
   onClose(): void;
-  /** Bottom-sheet layout only: whether the sheet covers the workspace, and the toggle. */
-  sheet: { expanded: boolean; onToggle(): void } | null;
+  /** Bottom-sheet layout only. */
+  sheet: SheetToggle | null;
 }
 
-export function SheetGrip({ expanded, onToggle }: { expanded: boolean; onToggle(): void }) {
+export function SheetGrip({ expanded, onToggle }: SheetToggle) {
   const label = expanded ? "Restore split preview" : "Expand preview";
   return (
     <button type="button" className="sheet-grip" title={label} aria-label={label} onClick={onToggle}>
