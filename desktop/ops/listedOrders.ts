@@ -4,7 +4,7 @@
 // folder; stats are always read fresh.
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
-import type { NameKinds } from "../vfs/local";
+import { childPrefix, type NameKinds } from "../vfs/local";
 import { isOnLocalDisk } from "../vfs/localDisk";
 import { mapBounded } from "../vfs/mapBounded";
 import { fsPath } from "../vfs/nameCodec";
@@ -113,7 +113,7 @@ export function forgetOrder(folder: string): void {
 
 /** Whether every link still leads to a folder where it did and elsewhere where it did not. */
 export async function linksUnchanged(folder: string, links: Map<string, boolean>): Promise<boolean> {
-  const prefix = folder.endsWith("/") ? folder : `${folder}/`;
+  const prefix = childPrefix(folder);
   // A few at a time: a folder may hold thousands of links.
   const now = await mapBounded([...links], LINK_STATS_AT_ONCE, ([name, wasFolder]) =>
     fs.stat(fsPath(prefix + name)).then(
