@@ -33,13 +33,19 @@ function props(listDirectory: RemoteFolderPaneProps["listDirectory"], patch: Par
 
 const lister = () => vi.fn(async (folder: string): Promise<DirectoryListing> => ({ entries: tree[folder] ?? [] }));
 
+/** Renders the pane and opens "docs", so each test starts from a tree with a listed child. */
+async function renderWithDocsOpen(listDirectory: RemoteFolderPaneProps["listDirectory"]) {
+  const view = render(<RemoteFolderPane {...props(listDirectory)} />);
+  await screen.findByText("docs");
+  fireEvent.click(screen.getByRole("button", { name: "Expand" }));
+  await screen.findByText("inner.txt");
+  return view;
+}
+
 describe("the folder pane's tree", () => {
   test("a new listing function from the caller keeps the tree open and lists nothing again", async () => {
     const first = lister();
-    const view = render(<RemoteFolderPane {...props(first)} />);
-    await screen.findByText("docs");
-    fireEvent.click(screen.getByRole("button", { name: "Expand" }));
-    await screen.findByText("inner.txt");
+    const view = await renderWithDocsOpen(first);
     expect(first).toHaveBeenCalledTimes(2);
 
     const second = lister();
@@ -51,10 +57,7 @@ describe("the folder pane's tree", () => {
 
   test("turning on hidden items collapses the tree and lists the root again", async () => {
     const list = lister();
-    const view = render(<RemoteFolderPane {...props(list)} />);
-    await screen.findByText("docs");
-    fireEvent.click(screen.getByRole("button", { name: "Expand" }));
-    await screen.findByText("inner.txt");
+    const view = await renderWithDocsOpen(list);
     view.rerender(<RemoteFolderPane {...props(list, { showHidden: true })} />);
     await screen.findByText("docs");
     expect(screen.queryByText("inner.txt")).toBeNull();
