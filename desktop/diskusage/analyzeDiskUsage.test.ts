@@ -256,11 +256,13 @@ describe("a folder walked in many parts by several threads", () => {
     // Where the far-apart names lie, the inode counts in whichever folder the walk saw first.
     const eitherWay = new Set(["", "/wide", "/wide/d2", "/wide/d2/e2", "/narrow", "/narrow/d0", "/narrow/d0/e0"]);
     const seen: string[] = [];
+    const folders: string[] = [];
     const check = (node: DiskUsageNode, level: number) => {
       if (!node.isDirectory) {
         seen.push(node.path);
         return;
       }
+      folders.push(node.path);
       if (!eitherWay.has(node.path.slice(tree.length))) expect(node.size, node.path).toBe(folderSizes.get(node.path));
       const sizes = (node.children ?? []).map((c) => c.size);
       expect(sizes, node.path).toEqual([...sizes].sort((x, y) => y - x));
@@ -269,6 +271,8 @@ describe("a folder walked in many parts by several threads", () => {
       for (const child of node.children ?? []) check(child, level + 1);
     };
     check(result.tree, 0);
+    // Every folder du lists is in the answer, so the size checks above ran on each of them.
+    expect(folders.sort()).toEqual([...folderSizes.keys()].sort());
     if (depth === 4) expect(seen.filter((p) => p.endsWith("/shared.bin"))).toHaveLength(1);
     expect(new Set(seen).size).toBe(seen.length);
   });
