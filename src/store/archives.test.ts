@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { HOME } from "./places";
-import { folderHarness, toastsOf } from "./testing/folderHarness";
+import { type FolderHarness, folderHarness, toastsOf } from "./testing/folderHarness";
 import { entry } from "./testing/storeHarness";
 
 describe("compressing", () => {
@@ -67,14 +67,25 @@ describe("extracting", () => {
     expect(toastsOf(h)).toEqual([["Extraction failed", "Entry outside the destination", "danger"]]);
   });
 
-  test.each([
-    ["compressing", "compressToZip", "Compression cancelled", undefined],
-    ["extracting", "extractZip", "Extraction cancelled", "/sdcard/a"],
-  ])("a cancel while %s is told plainly, not as a failure", async (_name, method, title, detail) => {
+  test.each<[string, string, (h: FolderHarness) => Promise<unknown>, string, string | undefined]>([
+    [
+      "compressing",
+      "compressToZip",
+      (h) => h.store.handleCompressZip(["/sdcard/a"], "/sdcard"),
+      "Compression cancelled",
+      undefined,
+    ],
+    [
+      "extracting",
+      "extractZip",
+      (h) => h.store.handleExtractZip("/sdcard/a.zip", true),
+      "Extraction cancelled",
+      "/sdcard/a",
+    ],
+  ])("a cancel while %s is told plainly, not as a failure", async (_name, method, start, title, detail) => {
     const h = await folderHarness("/sdcard");
     h.host.respond(method, { ok: false, error: "Cancelled" });
-    if (method === "compressToZip") await h.store.handleCompressZip(["/sdcard/a"], "/sdcard");
-    else await h.store.handleExtractZip("/sdcard/a.zip", true);
+    await start(h);
     expect(toastsOf(h)).toEqual([[title, detail, "info"]]);
   });
 
