@@ -89,13 +89,20 @@ async function changingFolder(page: Page, folder: string, hostPid: number): Prom
     // Each new name sorts before the ones made earlier, so its row is always the first on screen.
     const name = `aaa-new-${999 - i}.txt`;
     const selector = `[data-item][data-path=${JSON.stringify(`${folder}/${name}`)}]`;
-    const wait = page.evaluate(`new Promise((resolve) => {
-      const start = performance.now();
-      const look = () => document.querySelector(${JSON.stringify(selector)}) ? resolve(performance.now() - start) : requestAnimationFrame(look);
-      look();
-    })`) as Promise<number>;
+    // The page starts looking before the file is written, and both sides read the wall clock, so the figure runs
+    // from the write itself to the row, not from whenever the page got round to looking.
+    await page.evaluate(`(() => {
+      window.__shownAt ??= {};
+      window.__shownAt[${JSON.stringify(name)}] = new Promise((resolve) => {
+        const look = () => document.querySelector(${JSON.stringify(selector)}) ? resolve(Date.now()) : requestAnimationFrame(look);
+        look();
+      });
+    })()`);
+    const writtenAt = Date.now();
     await fs.writeFile(path.join(folder, name), "new");
-    shown.push(wait);
+    shown.push(
+      (page.evaluate(`window.__shownAt[${JSON.stringify(name)}]`) as Promise<number>).then((at) => at - writtenAt),
+    );
     await new Promise((r) => setTimeout(r, 200));
   }
   const latencies = await Promise.all(shown);
