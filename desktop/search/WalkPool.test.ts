@@ -11,11 +11,12 @@ const pool = new WalkPool(1);
 
 beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-pool-"));
-  // One top folder: the scan's walk of it is a single long task, not many short ones.
+  // One top folder: the scan's walk of it is a single long task, not many short ones, and long enough that the
+  // search started once the scan's root is done still finds the scan at work on a loaded machine.
   for (let d = 0; d < 200; d++) {
     const dir = path.join(root, "only", `d${d}`);
     await fs.mkdir(dir, { recursive: true });
-    await Promise.all(Array.from({ length: 60 }, (_, f) => fs.writeFile(path.join(dir, `f${f}`), "")));
+    await Promise.all(Array.from({ length: 150 }, (_, f) => fs.writeFile(path.join(dir, `f${f}`), "")));
   }
 });
 
@@ -96,8 +97,8 @@ test("jobs side by side with many folders each walk every folder once, with task
   const found = await Promise.all([walk(0), walk(1), walk(2)]);
   own.close();
   for (const paths of found) {
-    // f1 and f10 ... f19 in each folder.
-    expect(paths).toHaveLength(200 * 11);
+    // f1, f10 ... f19 and f100 ... f149 in each folder.
+    expect(paths).toHaveLength(200 * 61);
     expect(new Set(paths).size).toBe(paths.length);
   }
 });
