@@ -93,7 +93,11 @@ describe("the upload route", () => {
   test.each([
     ["a parent step", { relativePath: "../escape.txt" }, '".." cannot be used as a name.'],
     ["an empty segment", { relativePath: "a//b.txt" }, "The name cannot be empty."],
-    ["a remote destination", { destination: "ftp://x/" }, "Files can only be dropped into a local folder."],
+    [
+      "a device destination",
+      { destination: "mtp://phone/" },
+      "Files can only be dropped into a local, FTP or SFTP folder.",
+    ],
     ["an unknown policy", { policy: "merge" as never }, "Unknown conflict policy."],
   ])("%s is refused and writes nothing", async (_name, request, error) => {
     const { status, answer } = await upload(request, "x");
