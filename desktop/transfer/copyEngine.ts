@@ -20,7 +20,10 @@ export interface CopyContext {
   readonly limiter: Limiter;
   /** Called once per file, folder or link written. */
   onItem(name: string): void;
-  /** Compare each copied file's size with its source's (moves across file systems delete the source after). */
+  /**
+   * The source is deleted after the copy (a move across file systems): each copied file's size is compared with
+   * its source's, and an item that cannot be copied as it is fails the copy instead of being left out.
+   */
   readonly verifySize: boolean;
   /** Stops the copy between items, and in the middle of streamed and large files. */
   readonly cancel: Cancellation;
@@ -146,11 +149,13 @@ async function copyOneAsIs(
           await copyOne(srcB, src, { ...info, kind: "file", size: target.size, mode: target.mode }, dstB, dst, ctx);
           return;
         }
+        if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": a link to a folder cannot go there.`);
       }
       break;
     }
     case "special":
       // Pipes, sockets and devices are not file contents; reading one could block for ever.
+      if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": it is not a regular file.`);
       break;
   }
   ctx.onItem(name);

@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
+import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { compressToZip } from "../archive/compressToZip";
 import { extractZip } from "../archive/extractZip";
@@ -14,6 +16,8 @@ import { checkTransferConflicts } from "./conflicts";
 import { type MirrorBackend, mirrorBackend } from "./mirrorBackend";
 import { transferItems } from "./transferItems";
 import { makeTempDir, readTree, writeTree } from "./treeFixture";
+
+const execFileAsync = promisify(execFile);
 
 let root: string;
 let local: string;
@@ -75,6 +79,24 @@ describe("transfers through the generic stream path", () => {
     expect(result.errors).toEqual([]);
     expect(await readTree(local)).toEqual({});
     expect(await remoteTree()).toEqual({ "m/x.txt": "x", "m/y.txt": "y" });
+  });
+
+  test.each([
+    ["a pipe", (dir: string) => execFileAsync("mkfifo", [path.join(dir, "pipe")]), /"pipe": it is not a regular file/],
+    ["a link to a folder", (dir: string) => fs.symlink(root, path.join(dir, "up")), /"up": a link to a folder/],
+  ])("a move of a folder holding %s, which cannot go up, removes nothing", async (_kind, make, error) => {
+    await writeTree(local, { "m/x.txt": "x" });
+    await make(path.join(local, "m"));
+    const before = await fs.readdir(path.join(local, "m"));
+    const result = await transferItems(events, "move", [path.join(local, "m")], remote.location(), "keepBoth", "op");
+    expect(result.errors).toEqual([{ path: path.join(local, "m"), error: expect.stringMatching(error) }]);
+    expect(result.succeeded).toEqual([]);
+    expect(await fs.readdir(path.join(local, "m"))).toEqual(before);
+    expect(await remoteTree()).toEqual({});
+    // A copy leaves out what it cannot carry; nothing is lost by that.
+    const copied = await transferItems(events, "copy", [path.join(local, "m")], remote.location(), "keepBoth", "op");
+    expect(copied.errors).toEqual([]);
+    expect(await remoteTree()).toEqual({ "m/x.txt": "x" });
   });
 
   test("a remote folder cannot be copied into its own subfolder", async () => {
