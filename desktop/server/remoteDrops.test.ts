@@ -1,11 +1,12 @@
-// Files dropped from outside the browser onto folders of connected FTP and SFTP sessions, streamed by curl through
-// the upload route to real OpenSSH and vsftpd servers.
+// Drops onto folders of connected FTP and SFTP sessions on real OpenSSH and vsftpd servers: files from outside the
+// browser, streamed by curl through the upload route, and items of a local pane moved or copied there.
 import { execFile } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as http from "node:http";
 import * as path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { BatchResult } from "../../src/host/records";
 import { type UploadRequest, uploadQuery } from "../../src/host/uploadRoute";
 import { sessions } from "../remote/sessions";
 import { opsHarness } from "../remote/testing/opsHarness";
@@ -29,6 +30,8 @@ let vsftpd: VsftpdServer;
 let bodies: string;
 let counter = 0;
 const { call } = opsHarness(() => bodies);
+const transfer = (operation: "copy" | "move", sources: string[], destination: string) =>
+  call<BatchResult>("transferItems", operation, sources, destination, "keepBoth", `transfer-${++counter}`);
 
 beforeAll(async () => {
   user = await createTestUser();
@@ -135,5 +138,29 @@ describe.each([
       error: "This remote session is not connected",
     });
     expect(await readTree(disk)).toEqual({ "a.txt/": "" });
+  });
+
+  test("a move uploads the items and only then removes them here; a copy keeps them", async () => {
+    const { disk, location: destination } = await folderOn(`moved ${label}`);
+    const here = path.join(bodies, `pane ${label}`);
+    await writeTree(here, { "docs/a.txt": "A", "docs/deep/b.txt": "BB", "c.txt": "C" });
+    const copied = await transfer("copy", [path.join(here, "c.txt")], destination);
+    expect(copied.errors).toEqual([]);
+    const moved = await transfer("move", [path.join(here, "docs")], destination);
+    expect(moved.succeeded).toEqual([{ oldPath: path.join(here, "docs"), newPath: `${destination}/docs` }]);
+    expect(await readTree(disk)).toEqual({ "c.txt": "C", "docs/a.txt": "A", "docs/deep/b.txt": "BB" });
+    expect(await readTree(here)).toEqual({ "c.txt": "C" });
+  });
+
+  test("a move into a folder the server will not write to keeps every item here", async () => {
+    const { disk, location: destination } = await folderOn(`locked ${label}`);
+    await fs.chmod(disk, 0o555);
+    const here = path.join(bodies, `locked pane ${label}`);
+    await writeTree(here, { "docs/a.txt": "A", "b.txt": "B" });
+    const moved = await transfer("move", [path.join(here, "docs"), path.join(here, "b.txt")], destination);
+    expect(moved.succeeded).toEqual([]);
+    expect(moved.errors.map((e) => e.path)).toEqual([path.join(here, "docs"), path.join(here, "b.txt")]);
+    expect(await readTree(here)).toEqual({ "docs/a.txt": "A", "b.txt": "B" });
+    expect(await readTree(disk)).toEqual({});
   });
 });
