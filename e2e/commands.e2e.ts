@@ -3,7 +3,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { chooseInBarMenu, goTo, item, shownNames, startExplorer } from "./explorerWindow";
+import { chooseInBarMenu, dropOutsideFiles, goTo, item, shownNames, startExplorer } from "./explorerWindow";
 import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
@@ -212,21 +212,7 @@ describe("the context menu and the palette", () => {
   });
 });
 
-/** Drops files made in the page onto an element, as the desktop's file manager would. */
-async function dropFiles(selector: string, files: Record<string, string>): Promise<void> {
-  await page
-    .locator(selector)
-    .first()
-    .evaluate((target, contents) => {
-      const data = new DataTransfer();
-      for (const [name, text] of Object.entries(contents)) data.items.add(new File([text], name));
-      const box = target.getBoundingClientRect();
-      const at = { clientX: box.x + 10, clientY: box.y + 10 };
-      for (const type of ["dragenter", "dragover", "drop"]) {
-        target.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true, ...at }));
-      }
-    }, files);
-}
+const dropFiles = (selector: string, files: Record<string, string>) => dropOutsideFiles(page, selector, files);
 
 describe("files dropped from outside the browser", () => {
   test("a file dropped on the pane lands in its folder with its bytes; one dropped on a folder lands inside it", async () => {

@@ -137,3 +137,19 @@ export async function restoreTabsAfter(page: Page): Promise<void> {
     await tabs.nth(active).click();
   });
 }
+
+/** Drops files made in the page onto the first element `selector` finds, as the desktop's file manager would. */
+export async function dropOutsideFiles(page: Page, selector: string, files: Record<string, string>): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((target, contents) => {
+      const data = new DataTransfer();
+      for (const [name, text] of Object.entries(contents)) data.items.add(new File([text], name));
+      const box = target.getBoundingClientRect();
+      const at = { clientX: box.x + 10, clientY: box.y + 10 };
+      for (const type of ["dragenter", "dragover", "drop"]) {
+        target.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true, ...at }));
+      }
+    }, files);
+}

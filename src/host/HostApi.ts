@@ -75,11 +75,15 @@ export interface HostApi {
   copyTextToClipboard(text: string): Promise<unknown>;
   startNativeDrag(paths: string[]): void;
   getPathForFile(file: File): string;
-  /** Writes one item dropped from outside into a local folder; only the desktop host has it, others leave it out. */
+  /**
+   * Writes one item dropped from outside into a local, FTP or SFTP folder; only the desktop host has it, others
+   * leave it out. An abort of `signal` stops the sending, and the answer is an error "Cancelled".
+   */
   uploadDroppedItem?(
     request: UploadRequest,
     body: Blob | null,
     onProgress?: (sentBytes: number) => void,
+    signal?: AbortSignal,
   ): Promise<UploadAnswer>;
 
   // File changes

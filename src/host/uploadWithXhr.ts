@@ -6,9 +6,14 @@ export function uploadWithXhr(
   request: UploadRequest,
   body: Blob | null,
   onProgress?: (sentBytes: number) => void,
+  signal?: AbortSignal,
 ): Promise<UploadAnswer> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve({ ok: false, error: "Cancelled" });
     const xhr = new XMLHttpRequest();
+    // The host drops the half-sent file when the request ends early.
+    signal?.addEventListener("abort", () => xhr.abort(), { once: true });
+    xhr.onabort = () => resolve({ ok: false, error: "Cancelled" });
     xhr.open("POST", uploadQuery(request));
     xhr.upload.onprogress = (event) => onProgress?.(event.loaded);
     xhr.onload = () => {

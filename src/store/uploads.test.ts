@@ -110,6 +110,41 @@ describe("uploading dropped items", () => {
     expect(toastsOf(h)).toEqual([["Copied 1, 1 error(s)", "Disk full writing a.txt", "danger"]]);
   });
 
+  test("onto a folder of a remote session the clash check reads its listing and the items go up there", async () => {
+    const remote = "sftp://backup%20box/home/ann";
+    const h = await folderHarness(remote, [entry(`${remote}/a.txt`)]);
+    h.host.respond("uploadDroppedItem", writingHost(["a.txt"]));
+    await h.store.uploadDroppedItems(dropped.slice(0, 1), remote);
+    expect(h.store.getState().pendingConflict).toMatchObject({ destination: remote, sources: ["a.txt"] });
+    await h.store.resolveConflict("keepBoth");
+    const requests = h.host.argsOf("uploadDroppedItem").map(([request]) => request as UploadRequest);
+    expect(requests).toEqual([{ destination: remote, relativePath: "a.txt", policy: "keepBoth", kind: "file" }]);
+    expect(toastsOf(h)).toEqual([["Copied 1 item(s)", "ann", "success"]]);
+  });
+
+  test("the card's Cancel stops the item being sent and the ones after it, and says what was copied", async () => {
+    const { h, sent } = await harness();
+    const write = writingHost();
+    h.host.respond(
+      "uploadDroppedItem",
+      (request: UploadRequest, body: Blob | null, onProgress: (bytes: number) => void, signal: AbortSignal) =>
+        request.relativePath === "Photos/b.jpg"
+          ? new Promise<UploadAnswer>((resolve) =>
+              signal.addEventListener("abort", () => resolve({ ok: false, error: "Cancelled" })),
+            )
+          : write(request, body, onProgress),
+    );
+    const uploading = h.store.uploadDroppedItems(dropped, "/dest");
+    await flush();
+    const [opId] = Object.keys(h.store.getState().transfers);
+    await h.store.cancelTransfer(opId ?? "");
+    await uploading;
+    expect(sent()).toEqual(["file a.txt keepBoth", "folder Photos keepBoth", "file Photos/b.jpg replace"]);
+    expect(h.host.callsOf("cancelTransfer")).toEqual([]);
+    expect(toastsOf(h)).toEqual([["Copied 1 item(s), then cancelled", "dest", "info"]]);
+    expect(Object.values(h.store.getState().transfers)[0]).toMatchObject({ done: true, completed: 5 });
+  });
+
   test("nothing is sent into a virtual location or for an empty drop", async () => {
     const { h, sent } = await harness();
     await h.store.uploadDroppedItems(dropped, "tarnwick://this-pc");

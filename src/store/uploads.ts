@@ -8,7 +8,7 @@ import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
 import { reportTransferOutcome } from "./transferOutcome";
-import { handleTransferProgress } from "./transfers";
+import { CANCELLED, handleTransferProgress, stoppableHere } from "./transfers";
 
 /** One dropped item below the drop's folder: a file with its contents, or a folder (`file` null). */
 export interface UploadItem {
@@ -100,7 +100,14 @@ export async function runUpload(
   report(0, "");
   const succeeded: string[] = [];
   const errors: { path: string; error: string }[] = [];
+  const stop = new AbortController();
+  const forget = stoppableHere(store, opId, () => stop.abort());
   for (const [top, group] of byTop) {
+    // A cancel stops the item being sent; it and the items after it are not done.
+    if (stop.signal.aborted) {
+      errors.push({ path: top, error: CANCELLED });
+      continue;
+    }
     // The first item settles the top-level name; the rest of the group goes into the name it was given.
     let root: string | undefined;
     let error: string | undefined;
@@ -117,7 +124,12 @@ export async function runUpload(
         },
         item.file,
         (bytes) => report(sent + bytes, relativePath),
+        stop.signal,
       ).catch((failure: unknown) => ({ ok: false, error: String(failure), root: undefined, skipped: false }));
+      if (!answer.ok && stop.signal.aborted) {
+        error = CANCELLED;
+        break;
+      }
       sent += item.file?.size ?? 0;
       if (answer.skipped) {
         skipped = true;
@@ -133,7 +145,8 @@ export async function runUpload(
     if (error) errors.push({ path: top, error });
     else if (!skipped) succeeded.push(top);
   }
-  report(total, "", true);
+  forget();
+  report(stop.signal.aborted ? sent : total, "", true);
   reportTransferOutcome(store, "copy", succeeded.length, errors, destination);
   await refreshAllMatchingPath(store);
 }
