@@ -4,7 +4,7 @@ import * as fs from "node:fs/promises";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import type {
   BatchResult,
   ChecksumResult,
@@ -257,6 +257,36 @@ describe.each(kinds)("operations on %s locations", (label, id, scheme) => {
     expect(Object.values(after).filter((v) => v === "new a!")).toHaveLength(1);
     expect(Object.keys(after)).toHaveLength(3);
     await fs.rm(dir, { recursive: true });
+  });
+
+  test.each([
+    ["a full disk", "full", /disk may be full|Failure writing/],
+    ["a folder the user may not write", "locked", /Permission denied|Could not create file/],
+  ])("an upload to %s fails in the server's words and leaves nothing behind", async (_case, name, words) => {
+    const dir = diskOf(`${name} ${label}`);
+    await fs.mkdir(dir);
+    if (name === "full") {
+      await run("mount", ["-t", "tmpfs", "-o", "size=256k,mode=0777", "tmpfs", dir]);
+      onTestFinished(() => run("umount", ["--lazy", dir]).then(() => fs.rm(dir, { recursive: true })));
+    } else {
+      onTestFinished(() => fs.rm(dir, { recursive: true }));
+    }
+    const big = path.join(localDir, `big-${name}-${label}.bin`);
+    await fs.writeFile(big, Buffer.alloc(2 * 1024 * 1024, 7));
+    const result = await call<BatchResult>(
+      "transferItems",
+      "copy",
+      [big],
+      `${rootOf()}/${encodeURIComponent(`${name} ${label}`)}`,
+      "replace",
+      `op-${name}`,
+    );
+    expect(result.succeeded).toEqual([]);
+    expect(result.errors.map((e) => e.error)).toEqual([expect.stringMatching(words)]);
+    expect(await fs.readdir(dir)).toEqual([]);
+    // The session still works after the refusal.
+    const listing = await call<DirectoryListing>("listDirectory", rootOf(), false);
+    expect(listing.error).toBeUndefined();
   });
 
   test("search and disk usage walk the remote folder", async () => {

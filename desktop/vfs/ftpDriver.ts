@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { PassThrough, type Readable, Transform, Writable } from "node:stream";
 import type { Client, FileInfo } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
+import { isConnectionLoss } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
 import { SerialQueue } from "../remote/SerialQueue";
@@ -168,6 +169,20 @@ class FtpDriver implements RemoteDriver {
 
   private fail(err: unknown, notFound?: string): VfsError {
     return ftpError(err, this.where, notFound);
+  }
+
+  /**
+   * A server that cannot store the rest of a file (a full disk, a quota) cuts the data connection, and basic-ftp
+   * closes the session before the server's reply can arrive; so a cut upload names both likely causes.
+   */
+  private failUpload(err: unknown): VfsError {
+    if (!isFtpError(err) && isConnectionLoss(err)) {
+      return new VfsError(
+        "connection",
+        "The server broke off the upload (its disk may be full or the connection was lost)",
+      );
+    }
+    return this.fail(err);
   }
 
   private control<T>(task: (c: Client) => Promise<T>): Promise<T> {
@@ -340,7 +355,7 @@ class FtpDriver implements RemoteDriver {
     const upload = client.uploadFrom(feed, temp).then(
       () => undefined,
       (err) => {
-        failure = this.fail(err);
+        failure = this.failUpload(err);
         settleAfter(lease, err);
         stream.destroy(failure);
         throw failure;

@@ -1,6 +1,7 @@
 // Read and write streams over an SFTP handle that keep many requests in flight, as OpenSSH's own client does.
 import { Readable, Writable } from "node:stream";
 import type { SFTPWrapper } from "ssh2";
+import { sftpError, sftpWriteError } from "./sftpErrors";
 
 // Reads as large as OpenSSH's server answers in one piece (256 KiB less its header room); a server that answers
 // less gives short reads, which are asked again for the rest.
@@ -58,7 +59,7 @@ export function sftpReadStream(sftp: SFTPWrapper, handle: Buffer, start: number,
             slot.eof = true;
             slot.done = true;
           } else {
-            stream.destroy(err);
+            stream.destroy(sftpError(err));
             return;
           }
         } else if (bytes === 0) {
@@ -142,7 +143,7 @@ export function sftpWriteStream(
     new Promise<void>((resolve, reject) => {
       if (closed) return resolve();
       closed = true;
-      sftp.close(handle, (err) => (err ? reject(err) : resolve()));
+      sftp.close(handle, (err) => (err ? reject(sftpWriteError(err)) : resolve()));
     });
 
   const settle = () => {
@@ -157,7 +158,7 @@ export function sftpWriteStream(
     inFlight++;
     sftp.write(handle, chunk, 0, chunk.length, at, (err) => {
       inFlight--;
-      if (err && !failure) failure = err;
+      if (err && !failure) failure = sftpWriteError(err);
       settle();
     });
   };

@@ -155,7 +155,9 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
               {profile.localDir || "Not set"}
             </dd>
             <dt>Remote</dt>
-            <dd className="mono">{profile.initialPath || "/"}</dd>
+            <dd className="mono" title={profile.initialPath || "/"}>
+              {profile.initialPath || "/"}
+            </dd>
           </dl>
           <div className="rws-card-footer">
             <button
