@@ -116,6 +116,33 @@ describe("the transfer queue", () => {
     engine.stop();
   });
 
+  test("a queued transfer cancelled before its turn never starts; a running one is stopped by the host", async () => {
+    const { fake, engine } = setup();
+    fake.stopResponding("transferItems");
+    fake.respond("cancelTransfer", undefined);
+    const running = engine.enqueueTransfer("upload", ["/l/a"], "ftp://p/");
+    const queued = engine.enqueueTransfer("upload", ["/l/b"], "ftp://p/");
+    const next = engine.enqueueTransfer("upload", ["/l/c"], "ftp://p/");
+    await flush();
+    const [third, second, first] = engine.jobs;
+    await engine.cancelTransfer(second!.id);
+    expect(engine.jobs[1]).toMatchObject({ status: "failed", error: "Cancelled" });
+    expect(engine.activeCount).toBe(2);
+    await engine.cancelTransfer(first!.id);
+    expect(fake.argsOf("cancelTransfer")).toEqual([[first!.id]]);
+    fake.answer("transferItems", { succeeded: [], errors: [{ path: "/l/a", error: "Cancelled" }], skipped: [] });
+    await running;
+    expect(await queued).toBeUndefined();
+    await flush();
+    expect(fake.argsOf("transferItems").map((args) => args[1])).toEqual([["/l/a"], ["/l/c"]]);
+    fake.answer("transferItems", ok(1));
+    await next;
+    expect(engine.jobs.map((job) => job.status)).toEqual(["done", "failed", "failed"]);
+    expect(engine.jobs[2]!.error).toBe("a: Cancelled");
+    expect(third!.status).toBe("queued");
+    expect(engine.activeCount).toBe(0);
+  });
+
   test("clearFinished keeps what is queued or running", async () => {
     const { fake, engine } = setup();
     fake.stopResponding("transferItems");

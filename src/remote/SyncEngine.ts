@@ -130,6 +130,10 @@ export class SyncEngine {
     return this.queue.enqueue(kind, sources, destination, options);
   }
 
+  cancelTransfer(id: string): Promise<void> {
+    return this.queue.cancel(id);
+  }
+
   clearFinished(): void {
     this.queue.clearFinished();
   }

@@ -6,6 +6,7 @@ import type { BatchResult, TransferProgress } from "../host/records";
 import { failureText } from "../model/failureText";
 import { locationLabel } from "../model/locations";
 import type { Clock } from "../store/clock";
+import { CANCELLED } from "../store/transfers";
 import type { EnqueueOptions, JobStatus, NoticeStatus, TransferJob, TransferKind } from "./syncTypes";
 
 export const MAX_JOBS = 250;
@@ -24,9 +25,11 @@ export class TransferQueue {
   private pending = 0;
   private counter = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Queued entries cancelled before their turn; the queue passes them over. */
+  private readonly dropped = new Set<string>();
 
   constructor(
-    private readonly host: Pick<HostApi, "transferItems">,
+    private readonly host: Pick<HostApi, "transferItems" | "cancelTransfer">,
     private readonly clock: Pick<Clock, "now">,
     private readonly changed: () => void,
   ) {}
@@ -91,6 +94,7 @@ export class TransferQueue {
   }
 
   private async run(job: TransferJob): Promise<BatchResult | undefined> {
+    if (this.dropped.delete(job.id)) return undefined;
     this.patch(job.id, () => ({ status: "running", startedAt: this.clock.now() }));
     try {
       const result = await this.host.transferItems("copy", job.sources, job.destination, "replace", job.id);
@@ -150,6 +154,21 @@ export class TransferQueue {
       createdAt: now,
       finishedAt: now,
     });
+  }
+
+  /**
+   * A queued transfer is taken out before it starts; a running one is stopped by the host, which answers with
+   * what it finished and "Cancelled" for the rest.
+   */
+  async cancel(id: string): Promise<void> {
+    const job = this.jobs.find((entry) => entry.id === id);
+    if (job?.status === "queued") {
+      this.dropped.add(id);
+      this.pending -= 1;
+      this.patch(id, () => ({ status: "failed", error: CANCELLED, finishedAt: this.clock.now() }));
+    } else if (job?.status === "running") {
+      await this.host.cancelTransfer(id).catch(() => {});
+    }
   }
 
   clearFinished(): void {

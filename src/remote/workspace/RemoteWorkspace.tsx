@@ -475,6 +475,8 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
         collapsed={transfersCollapsed}
         onToggleCollapsed={() => setTransfersCollapsed((c) => !c)}
         onClearFinished={() => engine.clearFinished()}
+        onCancel={(id) => void engine.cancelTransfer(id)}
+        canStopRunning={!isPhone}
       />
       {editor && (
         <ProfileEditor

@@ -1,5 +1,5 @@
 // The engine's transfer list: counts, "Clear finished", and one row per transfer or notice, newest first.
-import { AlertTriangle, ChevronDown, ChevronUp, Download, Loader2, RefreshCw, Upload, XCircle } from "lucide-react";
+import { AlertTriangle, ChevronDown, ChevronUp, Download, Loader2, RefreshCw, Upload, X, XCircle } from "lucide-react";
 import { IconButton } from "../../ui/IconButton";
 import { JOB_STATUS_LABELS, type TransferJob } from "../syncTypes";
 import {
@@ -16,9 +16,19 @@ export interface TransferSectionProps {
   collapsed: boolean;
   onToggleCollapsed: () => void;
   onClearFinished: () => void;
+  onCancel: (id: string) => void;
+  /** Whether a running copy can be stopped (the phone's host cannot stop one). */
+  canStopRunning: boolean;
 }
 
-export function TransferSection({ jobs, collapsed, onToggleCollapsed, onClearFinished }: TransferSectionProps) {
+export function TransferSection({
+  jobs,
+  collapsed,
+  onToggleCollapsed,
+  onClearFinished,
+  onCancel,
+  canStopRunning,
+}: TransferSectionProps) {
   const counts = transferCounts(jobs);
   const badges: [number, string, string][] = [
     [counts.active, `${counts.active} active`, "accent"],
@@ -57,7 +67,15 @@ export function TransferSection({ jobs, collapsed, onToggleCollapsed, onClearFin
         ) : (
           <ul className="rws-job-list">
             {jobs.map((job) => (
-              <TransferRow key={job.id} job={job} />
+              <TransferRow
+                key={job.id}
+                job={job}
+                onCancel={
+                  job.kind !== "info" && (job.status === "queued" || (job.status === "running" && canStopRunning))
+                    ? () => onCancel(job.id)
+                    : undefined
+                }
+              />
             ))}
           </ul>
         ))}
@@ -73,7 +91,7 @@ function JobIcon({ job }: { job: TransferJob }) {
   return <RefreshCw size={15} aria-hidden />;
 }
 
-function TransferRow({ job }: { job: TransferJob }) {
+function TransferRow({ job, onCancel }: { job: TransferJob; onCancel: (() => void) | undefined }) {
   const isTransfer = job.kind !== "info";
   const progress = transferProgressOf(job);
   return (
@@ -103,7 +121,14 @@ function TransferRow({ job }: { job: TransferJob }) {
         {job.status === "running" && <Loader2 size={12} className="spin" aria-hidden />}
         {JOB_STATUS_LABELS[job.status]}
       </span>
-      <span className="rws-job-time mono small">{formatClock(jobTime(job))}</span>
+      <span className="rws-job-time mono small">
+        {formatClock(jobTime(job))}
+        {onCancel && (
+          <IconButton label="Cancel transfer" onClick={onCancel}>
+            <X size={13} />
+          </IconButton>
+        )}
+      </span>
     </li>
   );
 }
