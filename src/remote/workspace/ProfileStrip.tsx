@@ -1,5 +1,6 @@
 // The saved profiles as a strip of cards: status, sync pill, connect buttons, and the expanded details.
 import { ChevronDown, ChevronUp, Loader2, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
+import { useEffect, useRef } from "react";
 import type { FtpConnection, FtpProfile } from "../../host/records";
 import { IconButton } from "../../ui/IconButton";
 import { DIRECTION_LABELS } from "../syncTypes";
@@ -94,6 +95,11 @@ function ConnectButton({
 
 function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripProps) {
   const { profile, session, line, expanded } = card;
+  const element = useRef<HTMLDivElement>(null);
+  // A card that opens at the strip's edge (on a phone, wider than what shows) scrolls fully into view.
+  useEffect(() => {
+    if (expanded && card.selected) element.current?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [expanded, card.selected]);
   const protocol = (profile.protocol ?? "ftp").toUpperCase();
   const user = profile.anonymous ? "anonymous" : profile.user || "user";
   const stop = (run: () => void) => (event: { stopPropagation(): void }) => {
@@ -103,6 +109,7 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
   return (
     // biome-ignore lint/a11y/useSemanticElements: a card holds buttons of its own, so it cannot be a button
     <div
+      ref={element}
       className={`rws-card${card.selected ? " is-selected" : ""}${expanded ? " is-expanded" : ""}`}
       role="button"
       tabIndex={0}
@@ -118,7 +125,9 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
     >
       <div className="rws-card-top">
         <span className={`status-dot${session ? " is-on" : ""}`} title={session ? "Connected" : "Offline"} />
-        <span className="rws-card-name">{profile.name}</span>
+        <span className="rws-card-name" title={profile.name}>
+          {profile.name}
+        </span>
         <span className="badge">{protocol}</span>
         {profile.syncEnabled && (
           <span className={`rws-sync-pill tone-${line.tone}`} title={`Sync: ${line.text}`}>
