@@ -153,3 +153,18 @@ export async function dropOutsideFiles(page: Page, selector: string, files: Reco
       }
     }, files);
 }
+
+/** The texts inside `root` that do not fit their box and are drawn cut (with an ellipsis or clipped). */
+export async function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((rootElement) => {
+    const cut: string[] = [];
+    for (const el of [rootElement, ...rootElement.querySelectorAll("*")]) {
+      const ownText = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      if (!ownText || el.getBoundingClientRect().width === 0) continue;
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== "visible" || style.textOverflow === "ellipsis";
+      if (clips && el.scrollWidth > el.clientWidth) cut.push(el.textContent?.trim() ?? "");
+    }
+    return cut;
+  });
+}

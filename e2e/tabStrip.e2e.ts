@@ -1,7 +1,15 @@
 import * as path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
-import { currentLocation, goTo, item, restoreTabsAfter, startExplorer, writeFixtureTree } from "./explorerWindow";
+import {
+  currentLocation,
+  cutTexts,
+  goTo,
+  item,
+  restoreTabsAfter,
+  startExplorer,
+  writeFixtureTree,
+} from "./explorerWindow";
 import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
@@ -77,6 +85,21 @@ describe("tabs", () => {
     expect(await page.getByRole("menuitem", { name: "Reopen closed tab" }).count()).toBe(1);
     await page.locator(".app-icon").click();
     expect(await page.getByRole("menu", { name: "Tab menu" }).count()).toBe(0);
+  });
+
+  test("the tab menu and the pinned tabs of a narrow window show their texts whole", async () => {
+    await tab("Remote FTP/SFTP").click({ button: "right" });
+    const menu = page.getByRole("menu", { name: "Tab menu" });
+    expect(await menu.getByRole("menuitem", { name: "Reopen closed tab" }).count()).toBe(1);
+    expect(await cutTexts(menu)).toEqual([]);
+    await page.keyboard.press("Escape");
+    const wide = page.viewportSize();
+    onTestFinished(async () => {
+      if (wide) await page.setViewportSize(wide);
+    });
+    await page.setViewportSize({ width: 800, height: 800 });
+    await page.locator(".app-shell.is-narrow").waitFor();
+    expect(await cutTexts(tab("Remote FTP/SFTP"))).toEqual([]);
   });
 
   test("from the keyboard the arrows walk the tabs and the menu key opens the tab menu", async () => {

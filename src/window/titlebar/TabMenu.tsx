@@ -1,7 +1,7 @@
 // The menu a context request on a tab opens: duplicate, new, reopen and close.
 import { FloatingMenu } from "../../ui/menu/FloatingMenu";
 import { MenuDivider, MenuItem } from "../../ui/menu/MenuItem";
-import type { TabMenuAction, TabMenuEntry } from "./tabMenu";
+import { TAB_MENU_WIDTH, type TabMenuAction, type TabMenuEntry } from "./tabMenu";
 
 export interface TabMenuProps {
   entries: TabMenuEntry[];
@@ -13,7 +13,7 @@ export interface TabMenuProps {
 
 export function TabMenu({ entries, left, top, onChoose, onClose }: TabMenuProps) {
   return (
-    <FloatingMenu left={left} top={top} width={210} label="Tab menu" className="tab-menu" onClose={onClose}>
+    <FloatingMenu left={left} top={top} width={TAB_MENU_WIDTH} label="Tab menu" className="tab-menu" onClose={onClose}>
       {entries.map((entry) =>
         entry.type === "divider" ? (
           <MenuDivider key="divider" />

@@ -150,8 +150,8 @@ describe("the tab menu", () => {
 
   test.each([
     [100, 50, 1000, { left: 100, top: 54 }],
-    [900, 50, 1000, { left: 780, top: 54 }],
-    [150, 10, 300, { left: 80, top: 14 }],
+    [900, 50, 1000, { left: 752, top: 54 }],
+    [150, 10, 300, { left: 52, top: 14 }],
   ])("requested at (%d, %d) in a %d px window it opens at %o", (x, y, width, expected) => {
     expect(tabMenuPosition(x, y, width)).toEqual(expected);
   });

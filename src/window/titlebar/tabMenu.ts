@@ -8,8 +8,10 @@ export type TabMenuEntry =
   | { type: "divider" }
   | { type: "item"; action: TabMenuAction; label: string; hint?: string; enabled: boolean; danger?: boolean };
 
-/** Room kept for the menu at the window's right edge. */
-const MENU_ROOM = 220;
+/** Wide enough for "Reopen closed tab" beside its hint. */
+export const TAB_MENU_WIDTH = 240;
+/** Room kept for the menu at the window's right edge: its width and a small margin. */
+const MENU_ROOM = TAB_MENU_WIDTH + 8;
 
 export function tabMenuEntries(state: Pick<StoreState, "tabs" | "closedTabs">, tabId: string): TabMenuEntry[] {
   const tab = state.tabs.find((candidate) => candidate.id === tabId);
