@@ -1,7 +1,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import {
   currentLocation,
   goTo,
@@ -135,6 +135,26 @@ describe("the Recycle Bin page", () => {
     await row.waitFor();
     expect(await row.getByRole("cell").nth(1).innerText()).toBe(host.home);
     expect(await page.locator(".status-bar").innerText()).toContain("in Recycle Bin");
+
+    // Beside a second pane the table is narrow: it gives up its dates rather than cut its headings.
+    await page.keyboard.press("Control+\\");
+    onTestFinished(() => page.keyboard.press("Control+\\"));
+    await page.locator('[data-side="right"]').waitFor();
+    const headingLines = await bin.getByRole("columnheader").evaluateAll((cells) =>
+      cells
+        .filter((cell) => cell.getClientRects().length > 0)
+        .map((cell) => {
+          // One box per line, and a second one for the ellipsis of a cut text.
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return [cell.textContent, range.getClientRects().length];
+        }),
+    );
+    expect(headingLines).toEqual([
+      ["Name", 1],
+      ["Original location", 1],
+      ["Size", 1],
+    ]);
 
     await bin.getByRole("button", { name: "Empty Recycle Bin" }).click();
     const dialog = page.getByRole("dialog", { name: "Empty Recycle Bin?" });
