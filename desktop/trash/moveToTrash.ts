@@ -3,7 +3,7 @@
 
 import * as path from "node:path";
 import { encodeName } from "../../src/model/nameBytes";
-import { numberedName } from "../transfer/freeName";
+import { numberedName } from "../../src/model/numberedName";
 import { VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
 import * as fs from "../vfs/localFs";

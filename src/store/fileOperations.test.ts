@@ -57,6 +57,22 @@ describe("creating and renaming in place", () => {
   });
 
   test.each([
+    ["folder", ["New folder", "new folder (2)", "a.txt"], "New folder (3)"],
+    ["file", ["New Text Document.txt"], "New Text Document (2).txt"],
+    ["file", ["New Text Document"], "New Text Document.txt"],
+  ] as const)("a new %s beside %j is asked for as %j", async (kind, taken, asked) => {
+    const h = await folderHarness(
+      "/data",
+      taken.map((name) => entry(`/data/${name}`, !name.includes("."))),
+    );
+    const refused = { ok: false, error: "read-only" };
+    h.host.respond("createFolder", refused).respond("createFile", refused);
+    if (kind === "folder") await h.store.handleCreateFolder();
+    else await h.store.handleCreateFile();
+    expect(h.host.argsOf(kind === "folder" ? "createFolder" : "createFile")[0]?.[1]).toBe(asked);
+  });
+
+  test.each([
     ["folder", "Cannot create folders here", "createFolder"],
     ["file", "Cannot create files here", "createFile"],
   ] as const)("creating a %s in This PC warns and asks nothing", async (kind, title, method) => {

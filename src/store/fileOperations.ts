@@ -1,6 +1,7 @@
 // Creating, renaming and deleting items, each asked of the host, reported as a toast and followed by a refresh.
 import type { OperationResult } from "../host/records";
 import { leafName } from "../model/locations";
+import { freeNameAmong } from "../model/numberedName";
 import type { StoreContext } from "./context";
 import { countText } from "./counts";
 import { loadPane, refreshAllMatchingPath } from "./navigation";
@@ -16,20 +17,27 @@ export const DEFAULT_FOLDER_NAME = "New folder";
 export const DEFAULT_FILE_NAME = "New Text Document.txt";
 
 interface CreateKind {
+  isFolder: boolean;
   refused: string;
   failed: string;
   label(name: string): string;
 }
 
 const FOLDER: CreateKind = {
+  isFolder: true,
   refused: "Cannot create folders here",
   failed: "Create folder failed",
   label: createFolderLabel,
 };
-const FILE: CreateKind = { refused: "Cannot create files here", failed: "Create file failed", label: createFileLabel };
+const FILE: CreateKind = {
+  isFolder: false,
+  refused: "Cannot create files here",
+  failed: "Create file failed",
+  label: createFileLabel,
+};
 
 export function handleCreateFolder(store: StoreContext, name: string, target: PaneTarget): Promise<void> {
-  return create(store, FOLDER, target, (folder) => store.host.createFolder(folder, name), name);
+  return create(store, FOLDER, target, (folder, free) => store.host.createFolder(folder, free), name);
 }
 
 export function handleCreateFile(
@@ -38,14 +46,14 @@ export function handleCreateFile(
   content: string,
   target: PaneTarget,
 ): Promise<void> {
-  return create(store, FILE, target, (folder) => store.host.createFile(folder, name, content), name);
+  return create(store, FILE, target, (folder, free) => store.host.createFile(folder, free, content), name);
 }
 
 async function create(
   store: StoreContext,
   kind: CreateKind,
   target: PaneTarget,
-  ask: (folder: string) => Promise<OperationResult>,
+  ask: (folder: string, name: string) => Promise<OperationResult>,
   name: string,
 ): Promise<void> {
   const resolved = resolvePane(store, target);
@@ -56,7 +64,17 @@ async function create(
     pushToast(store, kind.refused, "Open a drive or local folder first.", "warning");
     return;
   }
-  const answer = await ask(folder);
+  // A second "New folder" in the same place is "New folder (2)", as the listing shows the first one taken
+  // (search results come from other folders too, so they tell nothing).
+  const { entries, searchMode } = resolved.pane;
+  const free = searchMode
+    ? name
+    : freeNameAmong(
+        name,
+        kind.isFolder,
+        entries.map((entry) => entry.name),
+      );
+  const answer = await ask(folder, free);
   const path = answer.ok ? answer.path : undefined;
   if (!path) {
     pushToast(store, kind.failed, answer.error, "danger");
