@@ -127,6 +127,16 @@ describe("an SFTP profile", () => {
       .toEqual([0, 1, 2, 250, 255]);
   });
 
+  test("a local row dragged onto a remote folder uploads it into that folder", async () => {
+    await fs.writeFile(path.join(localDir, "dragged.txt"), "dragged across");
+    await ownedFolder(path.join(remoteDir, "drop-box"));
+    await page.locator(".rws-browser-local").getByRole("button", { name: "Refresh" }).click();
+    await page.locator(".rws-browser-remote").getByRole("button", { name: "Refresh" }).click();
+    await row(page, "local", "dragged.txt").dragTo(row(page, "remote", "drop-box"));
+    await waitForFile(path.join(remoteDir, "drop-box", "dragged.txt"), "dragged across");
+    expect(await fs.readFile(path.join(localDir, "dragged.txt"), "utf8")).toBe("dragged across");
+  });
+
   test("turning sync on brings new files of both sides to the other and shows the summary", async () => {
     await fs.writeFile(path.join(localDir, "only-local.txt"), "L");
     await fs.writeFile(path.join(remoteDir, "only-remote.txt"), "R");
