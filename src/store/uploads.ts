@@ -95,8 +95,11 @@ export async function runUpload(
   const label = `Copying ${countText(byTop.size)} item(s)`;
   const total = items.reduce((sum, item) => sum + (item.file?.size ?? 0), 0);
   let sent = 0;
-  const report = (completed: number, currentItem: string, done = false) =>
+  let shown = 0;
+  const report = (completed: number, currentItem: string, done = false) => {
+    shown = completed;
     handleTransferProgress(store, { opId, label, completed, total, currentItem, done });
+  };
   report(0, "");
   const succeeded: string[] = [];
   const errors: { path: string; error: string }[] = [];
@@ -146,7 +149,8 @@ export async function runUpload(
     else if (!skipped) succeeded.push(top);
   }
   forget();
-  report(stop.signal.aborted ? sent : total, "", true);
+  // A cancelled card ends where it stood when the user stopped it.
+  report(stop.signal.aborted ? shown : total, "", true);
   reportTransferOutcome(store, "copy", succeeded.length, errors, destination);
   await refreshAllMatchingPath(store);
 }
