@@ -1,18 +1,20 @@
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { ScanParams } from "../diskusage/scanTypes";
+import type { ScanTaskResult } from "../diskusage/scanTypes";
 import type { SearchNote, SearchParams } from "./searchParams";
-import { WalkPool } from "./WalkPool";
+import type { HeldScanParams } from "./testing/heldScanWorker";
+import { type WalkJob, WalkPool } from "./WalkPool";
 
 let root: string;
-const pool = new WalkPool(1);
+// Its scans stand still below their root while their gate is shut (see heldScanWorker).
+const pool = new WalkPool(1, undefined, fileURLToPath(new URL("./testing/heldScanWorker.ts", import.meta.url)));
 
 beforeAll(async () => {
   root = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-pool-"));
-  // One top folder: the scan's walk of it is a single long task, not many short ones, and long enough that the
-  // search started once the scan's root is done still finds the scan at work on a loaded machine.
+  // One top folder: the scan's walk of it is a single long task, not many short ones.
   for (let d = 0; d < 200; d++) {
     const dir = path.join(root, "only", `d${d}`);
     await fs.mkdir(dir, { recursive: true });
@@ -27,21 +29,18 @@ afterAll(async () => {
 
 function run(
   kind: "search" | "diskUsage",
-  params: SearchParams | ScanParams,
-  onNote = (_: unknown) => {},
-  onRootDone = () => {},
+  params: SearchParams | HeldScanParams,
+  hooks: Partial<Pick<WalkJob, "onNote" | "onDonate" | "onTaskDone">> = {},
 ) {
-  return new Promise<number>((resolve) => {
+  return new Promise<void>((resolve) => {
     pool.start({
       kind,
       params,
       seeds: [{ path: root, level: 0, top: -1 }],
-      onNote,
-      onTaskDone: (seed, result) => {
-        onNote(result);
-        if (seed.level === 0) onRootDone();
-      },
-      onFinished: () => resolve(performance.now()),
+      onNote: () => {},
+      onTaskDone: () => {},
+      ...hooks,
+      onFinished: () => resolve(),
     });
   });
 }
@@ -57,21 +56,48 @@ const searchParams: SearchParams = {
 
 test("a job started while another holds every thread gets one after a time slice", async () => {
   await run("search", { ...searchParams, query: "warm-up" });
+  const gate = new Int32Array(new SharedArrayBuffer(4));
   let walking: () => void = () => {};
   const scanWalks = new Promise<void>((resolve) => {
     walking = resolve;
   });
+  let searching = false;
+  let scanFinished = false;
+  let scannedFiles = 0;
+  const handedBack: string[] = [];
   const device = (await fs.stat(root)).dev;
-  const scan = run("diskUsage", { maxDepth: 4, filesPerFolder: 10, device }, undefined, () => walking());
-  // The root is done: the one thread now walks the single top folder, a long task.
-  await scanWalks;
-  let found = 0;
-  const search = run("search", searchParams, (note) => {
-    found += (note as SearchNote | undefined)?.entries.length ?? 0;
+  const scan = run(
+    "diskUsage",
+    { maxDepth: 4, filesPerFolder: 10, device, gate: gate.buffer as SharedArrayBuffer },
+    {
+      onDonate: (seeds) => {
+        if (searching) handedBack.push(...seeds.map((s) => s.path));
+      },
+      onTaskDone: (seed, result) => {
+        scannedFiles += (result as ScanTaskResult | undefined)?.counts.files ?? 0;
+        if (seed.level === 0) walking();
+      },
+    },
+  ).then(() => {
+    scanFinished = true;
   });
-  const [scanEnd, searchEnd] = await Promise.all([scan, search]);
+  // The root is done: the one thread now holds the single top folder, and makes no headway there until the gate
+  // opens, so only a time slice can give the search that thread.
+  await scanWalks;
+  searching = true;
+  let found = 0;
+  const count = (note: unknown) => {
+    found += (note as SearchNote | undefined)?.entries.length ?? 0;
+  };
+  await run("search", searchParams, { onNote: count, onTaskDone: (_seed, result) => count(result) });
   expect(found).toBe(200);
-  expect(searchEnd).toBeLessThan(scanEnd);
+  expect(scanFinished).toBe(false);
+  expect(handedBack.length).toBeGreaterThan(0);
+  Atomics.store(gate, 0, 1);
+  Atomics.notify(gate, 0);
+  await scan;
+  // The folders handed back were walked later, each once.
+  expect(scannedFiles).toBe(200 * 150);
 });
 
 test("jobs side by side with many folders each walk every folder once, with tasks queued behind others and taken back", async () => {

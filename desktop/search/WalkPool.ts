@@ -73,38 +73,44 @@ export function defaultPoolSize(): number {
  */
 const YOUNG_GENERATION_MB = 2;
 
-let bundled: string | undefined;
+/** Worker scripts by entry (undefined: the walk worker). */
+const bundled = new Map<string | undefined, string>();
 
 /**
  * The worker's code as one script. Source runs (tsx, vitest) have no TypeScript loader inside a thread, and
  * registering one costs each thread tens of megabytes; bundling once with esbuild (already there for tsx)
  * gives threads that load only what they run. The built host has that script beside it already.
  */
-function workerSource(): string {
-  if (bundled !== undefined) return bundled;
+function workerSource(entry: string | undefined): string {
+  const known = bundled.get(entry);
+  if (known !== undefined) return known;
   const here = new URL(import.meta.url);
-  if (!here.pathname.endsWith(".ts")) {
-    bundled = readFileSync(fileURLToPath(new URL("./walkWorker.cjs", here)), "utf8");
-    return bundled;
+  let source: string;
+  if (entry === undefined && !here.pathname.endsWith(".ts")) {
+    source = readFileSync(fileURLToPath(new URL("./walkWorker.cjs", here)), "utf8");
+  } else {
+    const require = createRequire(import.meta.url);
+    const esbuild = require("esbuild") as typeof import("esbuild");
+    const out = esbuild.buildSync({
+      entryPoints: [entry ?? fileURLToPath(new URL("./walkWorker.ts", here))],
+      bundle: true,
+      platform: "node",
+      format: "cjs",
+      target: "node20",
+      write: false,
+      logLevel: "silent",
+    });
+    source = out.outputFiles[0]?.text ?? "";
   }
-  const entry = fileURLToPath(new URL("./walkWorker.ts", here));
-  const require = createRequire(import.meta.url);
-  const esbuild = require("esbuild") as typeof import("esbuild");
-  const out = esbuild.buildSync({
-    entryPoints: [entry],
-    bundle: true,
-    platform: "node",
-    format: "cjs",
-    target: "node20",
-    write: false,
-    logLevel: "silent",
-  });
-  bundled = out.outputFiles[0]?.text ?? "";
-  return bundled;
+  bundled.set(entry, source);
+  return source;
 }
 
-function startWorker(): Worker {
-  return new Worker(workerSource(), { eval: true, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });
+function startWorker(entry: string | undefined): Worker {
+  return new Worker(workerSource(entry), {
+    eval: true,
+    resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+  });
 }
 
 export class WalkPool {
@@ -120,6 +126,8 @@ export class WalkPool {
   constructor(
     private readonly size = defaultPoolSize(),
     private readonly idleStopMs = IDLE_STOP_MS,
+    /** Another worker entry (a TypeScript file), for tests that need a walk they can hold. */
+    private readonly workerEntry?: string,
   ) {}
 
   /** Threads running now, for tests and diagnostics. */
@@ -177,7 +185,7 @@ export class WalkPool {
 
   private spawn(): Slot {
     const slot: Slot = {
-      worker: startWorker(),
+      worker: startWorker(this.workerEntry),
       ready: false,
       tasks: [],
       claim: new Int32Array(new SharedArrayBuffer(4)),

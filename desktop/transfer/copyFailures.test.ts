@@ -4,12 +4,27 @@ import { execFile, execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { promisify } from "node:util";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BatchResult } from "../../src/host/records";
 import { transferItems } from "./transferItems";
 import { makeTempDir, readTree, type Tree, writeTree } from "./treeFixture";
 
 const noEvents = { emit: () => {} };
+
+// Runs before each file the copy hands to the kernel: a test removes a source there, after the copy listed it and
+// before it reads it.
+const beforeFileCopy = vi.hoisted(() => ({ run: async (_from: string) => {} }));
+vi.mock("../vfs/localFs", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../vfs/localFs")>();
+  return {
+    ...actual,
+    copyFile: async (from: string, to: string, mode?: number) => {
+      await beforeFileCopy.run(from);
+      return actual.copyFile(from, to, mode);
+    },
+  };
+});
+
 const isRoot = process.getuid?.() === 0;
 let root: string;
 
@@ -18,6 +33,7 @@ beforeEach(async () => {
   await fs.chmod(root, 0o777);
 });
 afterEach(async () => {
+  beforeFileCopy.run = async () => {};
   if (isRoot) execFileSync("sh", ["-c", `umount ${JSON.stringify(path.join(root, "small"))} 2>/dev/null || true`]);
   await fs.rm(root, { recursive: true, force: true });
 });
@@ -83,29 +99,29 @@ describe.runIf(isRoot)("as root", () => {
   });
 });
 
-test("a file removed from the tree while it is copied is named in the error; no partial copy stays", async () => {
+test.each([
+  ["a file", "tree/d19/f39.txt"],
+  ["a folder", "tree/d19"],
+])("%s removed from the tree while it is copied is named in the error; no partial copy stays", async (_kind, rel) => {
   const files: Tree = {};
   for (let i = 0; i < 400; i++) files[`tree/d${i % 20}/f${i}.txt`] = `file ${i}`;
   await writeTree(path.join(root, "src"), files);
   const dst = path.join(root, "dst");
   await fs.mkdir(dst);
-  const outcomes = new Set<string>();
-  for (let attempt = 0; attempt < 10 && outcomes.size < 2; attempt++) {
-    await fs.rm(path.join(dst, "tree"), { recursive: true, force: true });
-    await writeTree(path.join(root, "src"), files);
-    const running = transferItems(noEvents, "copy", [path.join(root, "src", "tree")], dst, "replace", "op-gone");
-    await new Promise((r) => setTimeout(r, attempt));
-    await fs.rm(path.join(root, "src", "tree", "d19"), { recursive: true, force: true });
-    const result = await running;
-    expect(await leftovers(dst)).toEqual([]);
-    if (result.errors.length > 0) {
-      outcomes.add("failed");
-      expect(result.errors[0]?.error).toMatch(/removed during the copy/);
-      expect(await fs.readdir(dst)).toEqual([]);
-    } else {
-      // The removal came first, or after the copy: the copy holds whatever the tree held when it was read.
-      outcomes.add("copied");
-    }
-  }
-  expect(outcomes.has("failed")).toBe(true);
+  const gone = path.join(root, "src", rel);
+  // It goes once the copy has listed it and is about to read a file of it; copies already under way wait for that.
+  let removal: Promise<void> | undefined;
+  beforeFileCopy.run = async (from) => {
+    if (from !== gone && !from.startsWith(`${gone}/`)) return;
+    removal ??= fs.rm(gone, { recursive: true });
+    await removal;
+  };
+
+  const result = await transferItems(noEvents, "copy", [path.join(root, "src", "tree")], dst, "replace", "op-gone");
+  expect(result.errors).toEqual([
+    { path: path.join(root, "src", "tree"), error: `"${path.basename(gone)}" was removed during the copy` },
+  ]);
+  expect(await fs.readdir(dst)).toEqual([]);
+  const kept = Object.entries(files).filter(([name]) => name !== rel && !name.startsWith(`${rel}/`));
+  expect(await readTree(path.join(root, "src"))).toEqual(Object.fromEntries(kept));
 });
