@@ -55,6 +55,16 @@ export function curlInBackground(url: string, login: Login, extra: string[]): { 
   };
 }
 
+/** Runs a client with a folder of its own for its files, removed afterwards. */
+async function inClientDir<T>(prefix: string, run: (dir: string) => Promise<T>): Promise<T> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), `tarnwick-${prefix}-`));
+  try {
+    return await run(dir);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
 /** lftp running `commands` after logging in; the exit code is that of the last command. */
 export function lftp(url: string, login: Login | undefined, commands: string[]): Promise<ClientRun> {
   const settings = [
@@ -66,13 +76,15 @@ export function lftp(url: string, login: Login | undefined, commands: string[]):
     "set ftp:passive-mode yes",
   ];
   const open = login ? `open -u '${login.user}','${login.password}' ${url}` : `open ${url}`;
-  return runClient("lftp", ["-c", [...settings, open, ...commands].join("; ")], { HOME: os.tmpdir() });
+  // lftp keeps its settings and a transfer log under $HOME: a home of its own keeps them out of the temp folder.
+  return inClientDir("lftp-home", (home) =>
+    runClient("lftp", ["-c", [...settings, open, ...commands].join("; ")], { HOME: home }),
+  );
 }
 
 /** OpenSSH sftp reading `commands` from its input, the password given through an askpass helper. */
-export async function sftpCommands(port: number, login: Login, commands: string[]): Promise<ClientRun> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-sftp-client-"));
-  try {
+export function sftpCommands(port: number, login: Login, commands: string[]): Promise<ClientRun> {
+  return inClientDir("sftp-client", async (dir) => {
     const askpass = path.join(dir, "askpass.sh");
     await fs.writeFile(askpass, `#!/bin/sh\ncat '${path.join(dir, "secret")}'\n`, { mode: 0o700 });
     await fs.writeFile(path.join(dir, "secret"), `${login.password}\n`, { mode: 0o600 });
@@ -103,7 +115,5 @@ export async function sftpCommands(port: number, login: Login, commands: string[
       },
       `${commands.join("\n")}\n`,
     );
-  } finally {
-    await fs.rm(dir, { recursive: true, force: true });
-  }
+  });
 }
