@@ -1,5 +1,6 @@
 // Folder watches belong to the page that asked for them: same slot names never collide between pages, and a
 // page's watches end with its connection.
+import { writeFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -33,16 +34,18 @@ test("two pages watching different folders under the same slot name each get the
   await first.call("watchDirectory", "active-left", left);
   await second.call("watchDirectory", "active-left", right);
 
-  await fs.writeFile(path.join(left, "one.txt"), "1");
-  await fs.writeFile(path.join(right, "two.txt"), "2");
+  // Sync writes: each reaches the watches of the host in this process in one go, so it is one change however slow
+  // the machine; the steps of an async write may come further apart than a watch gathers changes.
+  writeFileSync(path.join(left, "one.txt"), "1");
+  writeFileSync(path.join(right, "two.txt"), "2");
   await expect.poll(() => changesIn(first.events)).toEqual([left]);
   await expect.poll(() => changesIn(second.events)).toEqual([right]);
 
   // A page that closes takes its watch with it; the other page keeps hearing about its folder.
   first.close();
   await new Promise((r) => setTimeout(r, 100));
-  await fs.writeFile(path.join(left, "after.txt"), "x");
-  await fs.writeFile(path.join(right, "after.txt"), "x");
+  writeFileSync(path.join(left, "after.txt"), "x");
+  writeFileSync(path.join(right, "after.txt"), "x");
   await expect.poll(() => changesIn(second.events)).toEqual([right, right]);
   second.close();
 });

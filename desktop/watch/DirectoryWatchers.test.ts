@@ -1,3 +1,4 @@
+import { appendFileSync, writeFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
@@ -6,6 +7,9 @@ import { connectPage, type PageConnection, startTestHost, type TestHost } from "
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// The host runs in this process, so the tests write with sync calls: a change made without yielding to its event
+// loop reaches its watches in one go, however slow the machine; the steps of an async write may come further apart
+// than a watch gathers changes.
 describe("watching the folders of the panes over the host's socket", () => {
   let host: TestHost;
   let base: string;
@@ -32,8 +36,8 @@ describe("watching the folders of the panes over the host's socket", () => {
   test("a file created in a watched folder gives one event for that folder", async () => {
     const left = path.join(base, "left");
     expect(await call("watchDirectory", "active-left", left)).toBe(true);
-    await fs.writeFile(path.join(left, "new file.txt"), "first");
-    await fs.appendFile(path.join(left, "new file.txt"), " and more");
+    writeFileSync(path.join(left, "new file.txt"), "first");
+    appendFileSync(path.join(left, "new file.txt"), " and more");
     await expect.poll(changes).toEqual([left]);
     await settle(300);
     expect(changes()).toEqual([left]);
@@ -43,7 +47,7 @@ describe("watching the folders of the panes over the host's socket", () => {
     const left = path.join(base, "left");
     await call("watchDirectory", "active-left", left);
     expect(await call("unwatchDirectory", "active-left")).toBe(true);
-    await fs.writeFile(path.join(left, "unseen.txt"), "x");
+    writeFileSync(path.join(left, "unseen.txt"), "x");
     await settle(300);
     expect(changes()).toEqual([]);
   });
@@ -53,8 +57,8 @@ describe("watching the folders of the panes over the host's socket", () => {
     const right = path.join(base, "right");
     await call("watchDirectory", "active-left", left);
     await call("watchDirectory", "active-left", right);
-    await fs.writeFile(path.join(left, "old place.txt"), "x");
-    await fs.writeFile(path.join(right, "new place.txt"), "x");
+    writeFileSync(path.join(left, "old place.txt"), "x");
+    writeFileSync(path.join(right, "new place.txt"), "x");
     await expect.poll(changes).toEqual([right]);
     await settle(300);
     expect(changes()).toEqual([right]);
@@ -65,12 +69,12 @@ describe("watching the folders of the panes over the host's socket", () => {
     const left = path.join(base, "left");
     await call("watchDirectory", "active-left", left);
     await call("watchDirectory", "active-right", left);
-    await fs.writeFile(path.join(left, "shared.txt"), "x");
+    writeFileSync(path.join(left, "shared.txt"), "x");
     await expect.poll(changes).toEqual([left]);
     await settle(300);
     expect(changes()).toEqual([left]);
     await call("unwatchDirectory", "active-left");
-    await fs.writeFile(path.join(left, "still watched.txt"), "x");
+    writeFileSync(path.join(left, "still watched.txt"), "x");
     await expect.poll(changes).toEqual([left, left]);
     await call("unwatchDirectory", "active-right");
   });
