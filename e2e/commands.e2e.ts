@@ -43,6 +43,14 @@ async function listing(dir = folder): Promise<string[]> {
   return (await fs.readdir(dir)).sort();
 }
 
+/** Each file of a folder with its text. */
+async function contents(dir: string): Promise<Record<string, string>> {
+  const names = await listing(dir);
+  return Object.fromEntries(
+    await Promise.all(names.map(async (name) => [name, await fs.readFile(path.join(dir, name), "utf8")])),
+  );
+}
+
 describe("the command bar", () => {
   test("New > Folder creates a folder whose name editor is open, and typing renames it", async () => {
     await goTo(page, folder);
@@ -88,11 +96,8 @@ describe("copy, move and delete", () => {
     expect(await dialog.innerText()).toContain("The destination already contains 1 item(s) with the same name:");
     await dialog.getByRole("button", { name: choice }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    const dest = path.join(folder, "dest");
-    await expect.poll(() => listing(dest)).toEqual(Object.keys(expected).sort());
-    for (const [name, content] of Object.entries(expected)) {
-      expect(await fs.readFile(path.join(dest, name), "utf8")).toBe(content);
-    }
+    // Contents, not names: a replaced file keeps its name, so the names alone look done before the copy is.
+    await expect.poll(() => contents(path.join(folder, "dest"))).toEqual(expected);
   });
 
   test("cut and paste moves the item and empties the clipboard; undo moves it back", async () => {
