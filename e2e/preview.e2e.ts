@@ -27,6 +27,8 @@ const MARKDOWN = [
   "[click](javascript:window.__previewRan=true)",
 ].join("\n");
 
+const LONG_NAME = `${Array(8).fill("a very long name").join(" ")}.txt`;
+
 async function writeSamples(home: string): Promise<void> {
   folder = path.join(home, "samples");
   await fs.mkdir(folder);
@@ -43,6 +45,7 @@ async function writeSamples(home: string): Promise<void> {
     craftZip([{ name: "docs/" }, { name: "docs/inside.txt", data: "inside" }, { name: "top-level.csv", data: "a,b" }]),
   );
   await fs.writeFile(path.join(folder, "todo.txt"), "first line\nsecond line\n");
+  await fs.writeFile(path.join(folder, LONG_NAME), "long");
   await fs.writeFile(path.join(folder, "latin.txt"), Buffer.from("caf\xe9 cr\xe8me\n", "latin1"));
 }
 
@@ -102,6 +105,13 @@ describe("previews", () => {
   test("an image reports its natural size in the head line", async () => {
     await select("picture.png");
     await expect.poll(() => preview().locator(".item-head-meta").textContent()).toContain("37×23");
+  });
+
+  test("a name too long for the pane is cut, while its icon keeps its full size", async () => {
+    await select(LONG_NAME);
+    const name = preview().locator(".item-head-name");
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await preview().locator(".item-head svg").first().boundingBox()).toMatchObject({ width: 40, height: 40 });
   });
 
   test("a ZIP lists its entry names", async () => {

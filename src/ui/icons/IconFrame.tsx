@@ -8,7 +8,7 @@ export interface IconFrameProps extends Omit<SVGProps<SVGSVGElement>, "width" | 
 }
 
 /** The 24-unit square every icon drawing sits in, hidden from assistive technology as the name is shown beside it. */
-export function IconFrame({ size, faded = false, children, ...rest }: IconFrameProps) {
+export function IconFrame({ size, faded = false, children, style, ...rest }: IconFrameProps) {
   return (
     <svg
       width={size}
@@ -17,6 +17,8 @@ export function IconFrame({ size, faded = false, children, ...rest }: IconFrameP
       aria-hidden="true"
       focusable="false"
       opacity={faded ? 0.55 : undefined}
+      // Drawn at its size beside a name of any length: a flex row would otherwise squeeze it.
+      style={{ flexShrink: 0, ...style }}
       {...rest}
     >
       {children}
