@@ -2,13 +2,16 @@ import { execFileSync, spawnSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import type { DiskUsageNode, DiskUsageProgress } from "../../src/host/records";
 import { analyzeDiskUsage, cancelDiskUsage } from "../ops/diskUsage";
 import type { OpContext } from "../ops/registry";
+import type { WalkContext } from "../search/walkProtocol";
 import { localBackend } from "../vfs/local";
 import { FILES_PER_FOLDER } from "./scanLocal";
 import { scanRemote } from "./scanRemote";
+import { scanSubtree } from "./scanSubtree";
+import type { ScanParams } from "./scanTypes";
 
 let root: string;
 const progress: DiskUsageProgress[] = [];
@@ -209,6 +212,28 @@ describe("cancelling and side-by-side scans", () => {
     expect(result.cancelled).toBe(true);
     expect(result.totalFiles).toBeLessThan(2000);
     expect(result.tree.path).toBe(big);
+  });
+
+  test("a stop that comes while one big folder is walked ends the walk there, with what was counted", async () => {
+    const crowded = path.join(big, "crowded");
+    await fs.mkdir(crowded);
+    await Promise.all(Array.from({ length: 3000 }, (_, f) => fs.writeFile(path.join(crowded, `f${f}.txt`), "x")));
+    onTestFinished(() => fs.rm(crowded, { recursive: true, force: true }));
+    // Not stopped when the folder's walk begins; stopped as soon as the walk looks again.
+    let looks = 0;
+    const walk: WalkContext = {
+      cancelled: () => looks++ > 0,
+      wantsShare: () => false,
+      donate: () => {},
+      shouldYield: () => false,
+      note: () => {},
+      moveWithResult: () => {},
+    };
+    const params: ScanParams = { maxDepth: 4, filesPerFolder: FILES_PER_FOLDER, device: (await fs.stat(crowded)).dev };
+    const part = scanSubtree({ path: crowded, level: 0, top: -1 }, params, walk);
+    expect(part.counts.files).toBeGreaterThan(0);
+    expect(part.counts.files).toBeLessThan(3000);
+    expect(part.byCategory.reduce((n, c) => n + c.count, 0)).toBe(part.counts.files);
   });
 
   test("scans run side by side under their own ids", async () => {

@@ -16,8 +16,12 @@ import type { ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
  */
 export const FILES_PER_FOLDER = 10;
 const PROGRESS_INTERVAL_MS = 250;
-/** After a cancel, how long the running workers get to return what they hold. */
-const CANCEL_GRACE_MS = 150;
+/**
+ * After a cancel, how long the running workers get to return what they hold. They stop within a few hundred
+ * files, but on a busy machine their answers can take a few hundred milliseconds, and a part that comes later is
+ * missing from the figures the user asked to see.
+ */
+const CANCEL_GRACE_MS = 1000;
 
 export interface RunningScan {
   result: Promise<DiskUsageResult>;

@@ -12,6 +12,7 @@ import { buffersOf, type FileRows, packTree, type WalkFolder } from "./packedTre
 import type { LinkedFile, ScanCounts, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
 const NOTE_INTERVAL_MS = 100;
+const CANCEL_CHECK_EVERY = 512;
 
 interface Frame extends TaskSeed {
   /** The folder's node, down to the depth limit. */
@@ -78,7 +79,10 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
     }
     const files: FileRows | undefined = dir.node?.children ? { names: [], sizes: [], categories: [] } : undefined;
     let topIndex = 0;
+    let seen = 0;
     for (const name of names) {
+      // A folder of many thousand files takes a while: a stop is noticed inside it, keeping what was counted.
+      if (++seen % CANCEL_CHECK_EVERY === 0 && ctx.cancelled()) break;
       const path = childPath(dir.path, name);
       const top = dir.level === 0 ? topIndex++ : dir.top;
       let st: fs.Stats;
