@@ -103,6 +103,12 @@ describe("disk usage", () => {
     const du = Number(execFileSync("du", ["-s", "-x", "-B1", folder], { encoding: "utf8" }).split("\t")[0]);
     expect(await cardValue("Total Files")).toBe(files.toLocaleString("en-US"));
     expect(await cardValue("Total Size")).toBe(formatSize(du));
+    // The list takes the rest of the page's height, however few rows it has, rather than a box of its own size.
+    const bottom = async (selector: string) => {
+      const box = await tool.locator(selector).boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0);
+    };
+    expect(await bottom(".folder-rows")).toBeGreaterThan((await bottom(".tool-scroll")) - 40);
 
     await tool.locator(".usage-row", { hasText: "box-2" }).click();
     await tool.locator(".usage-row", { hasText: "inner" }).click();
