@@ -200,6 +200,21 @@ describe("runSync", () => {
     expect(host.nodes.has("ftp://p/top.txt")).toBe(true);
   });
 
+  test("a folder that another client made after the scan is used, not reported", async () => {
+    const { host, fake, world, engine } = setup();
+    host.folder("/l/docs").file("/l/docs/a.md", 1);
+    fake.respond("createFolder", (parent: unknown, name: unknown) => {
+      host.folder(`${parent}${name}`);
+      return { ok: false, error: 'An item named "docs" already exists.' };
+    });
+    world.set([syncProfile("p")]);
+    await engine.runSync("p", "manual");
+    expect(notices(engine)).toEqual([
+      ["info", "Sync complete — p name", expect.stringContaining("↑ 1 uploaded • 1 folders created")],
+    ]);
+    expect(host.nodes.has("ftp://p/docs/a.md")).toBe(true);
+  });
+
   test("a second run finds nothing to do; an auto run then stays quiet", async () => {
     const { host, world, engine } = setup();
     host.file("/l/a.txt", 3).file("ftp://p/b.txt", 4);
@@ -284,6 +299,42 @@ describe("runSync", () => {
     await engine.runSync("p", "manual");
     expect(engine.statusOf("p")).toMatchObject({ state: "idle", lastSummary: "↑ 1 uploaded" });
     await engine.clearSyncState("p");
+  });
+
+  test("a profile that another window is synchronising is left to it; a manual run says so", async () => {
+    const { fake, host, world } = setup();
+    // The page lock that every window of the host shares, held by name.
+    const held = new Set<string>();
+    const runAlone = async (name: string, work: () => Promise<void>) => {
+      if (held.has(name)) return false;
+      held.add(name);
+      try {
+        await work();
+      } finally {
+        held.delete(name);
+      }
+      return true;
+    };
+    const other = new SyncEngine(world.store, runAlone);
+    const mine = new SyncEngine(world.store, runAlone);
+    host.file("/l/a.txt", 3);
+    world.set([syncProfile("p")]);
+    fake.stopResponding("transferItems");
+    const first = other.runSync("p", "initial");
+    await settle();
+    expect(fake.callsOf("transferItems")).toHaveLength(1);
+    const listings = fake.callsOf("listDirectory").length;
+    await mine.runSync("p", "initial");
+    await mine.runSync("p", "manual");
+    expect(fake.callsOf("listDirectory")).toHaveLength(listings);
+    expect(mine.statusOf("p").state).toBe("idle");
+    expect(notices(mine)).toEqual([["warning", "Sync paused", "p name is being synchronised in another window."]]);
+    host.file("ftp://p/a.txt", 3);
+    fake.answer("transferItems", ok(1));
+    await first;
+    await mine.runSync("p", "manual");
+    expect(mine.statusOf("p")).toMatchObject({ state: "idle", lastSummary: "Up to date" });
+    expect(fake.callsOf("transferItems")).toHaveLength(1);
   });
 
   test.each([

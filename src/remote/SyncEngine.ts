@@ -6,10 +6,11 @@ import type { BatchResult, FtpConnection, FtpProfile, Settings, SyncDirection } 
 import { failureText } from "../model/failureText";
 import type { Clock } from "../store/clock";
 import { conflictName } from "./conflictCopy";
+import { pageLock, type RunAlone } from "./pageLock";
 import { joinRel, parentRel, remoteRootOf } from "./remoteLocations";
 import { scanTree } from "./scanTree";
 import { nextEntries, planSync, type SyncPlan } from "./syncPlan";
-import { SyncStateStore } from "./syncStateStore";
+import { SYNC_STATE_PREFIX, SyncStateStore } from "./syncStateStore";
 import { syncCounts, syncSummary } from "./syncSummary";
 import {
   type EnqueueOptions,
@@ -63,7 +64,10 @@ export class SyncEngine {
   private readonly listeners = new Set<() => void>();
   private cleanups: Array<() => void> = [];
 
-  constructor(private readonly store: SyncEngineStore) {
+  constructor(
+    private readonly store: SyncEngineStore,
+    private readonly runAlone: RunAlone = pageLock(),
+  ) {
     this.queue = new TransferQueue(store.host, store.clock, () => this.emit());
     this.states = new SyncStateStore(store.host);
   }
@@ -196,7 +200,12 @@ export class SyncEngine {
     this.running.add(profileId);
     try {
       const remoteRoot = remoteRootOf(session, profile.initialPath);
-      await this.synchronise(profile, localRoot, remoteRoot, profile.syncDirection ?? "two-way", reason);
+      const ran = await this.runAlone(`${SYNC_STATE_PREFIX}${profileId}`, () =>
+        this.synchronise(profile, localRoot, remoteRoot, profile.syncDirection ?? "two-way", reason),
+      );
+      if (!ran && reason === "manual") {
+        this.addInfo(profile, "warning", "Sync paused", `${profile.name} is being synchronised in another window.`);
+      }
     } catch (failure) {
       const message = failureText(failure);
       this.updateStatus(profileId, { state: "error", error: message, lastRunAt: this.store.clock.now() });
@@ -346,8 +355,17 @@ export class SyncEngine {
     await this.ensureFolder(side, parent);
     const name = rel.slice(parent === "" ? 0 : parent.length + 1);
     const answer = await this.store.host.createFolder(joinRel(side.root, parent), name);
-    if (!answer?.ok) throw new Error(answer?.error || `Could not create folder ${rel}`);
+    // Another client (or another profile on the same folder) may have made it since the scan: a folder that now
+    // lists is as good as one made here.
+    if (!answer?.ok && !(await this.listsAsFolder(joinRel(side.root, rel)))) {
+      throw new Error(answer?.error || `Could not create folder ${rel}`);
+    }
     side.known.add(rel);
+  }
+
+  private async listsAsFolder(location: string): Promise<boolean> {
+    const listing = await this.store.host.listDirectory(location, false).catch(() => undefined);
+    return listing !== undefined && !listing.error;
   }
 }
 
