@@ -27,6 +27,13 @@ export interface CopyContext {
   readonly verifySize: boolean;
   /** Stops the copy between items, and in the middle of streamed and large files. */
   readonly cancel: Cancellation;
+  /** Filled with the source items written, each folder after its contents: what a move may remove. */
+  readonly copied?: CopiedItem[];
+}
+
+export interface CopiedItem {
+  path: string;
+  isFolder: boolean;
 }
 
 /** A cancel stops waiting for a local copy of a file at least this big (smaller ones take no time to finish). */
@@ -158,6 +165,7 @@ async function copyOneAsIs(
       if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": it is not a regular file.`);
       break;
   }
+  ctx.copied?.push({ path: src, isFolder: info.kind === "dir" });
   ctx.onItem(name);
 }
 
@@ -182,7 +190,10 @@ async function copyFilesInBatches(
   const results = await mapSettled(batches, COPY_WORKERS, async (names) => {
     ctx.cancel.check();
     const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
-    for (const name of names.slice(0, result.copied)) ctx.onItem(name);
+    for (const name of names.slice(0, result.copied)) {
+      ctx.copied?.push({ path: localBackend.join(srcDir, name), isFolder: false });
+      ctx.onItem(name);
+    }
     return result;
   }).catch((err) => {
     throw unlessCancelled(err, ctx.cancel);

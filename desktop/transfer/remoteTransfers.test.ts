@@ -99,6 +99,20 @@ describe("transfers through the generic stream path", () => {
     expect(await remoteTree()).toEqual({ "m/x.txt": "x" });
   });
 
+  test("a file made in a folder while the folder is moved up stays here, in its folder", async () => {
+    await writeTree(local, { "m/a.txt": "a", "m/sub/b.txt": "b" });
+    const openWrite = remote.backend.openWrite;
+    remote.backend.openWrite = async (location, options) => {
+      remote.backend.openWrite = openWrite;
+      await fs.writeFile(path.join(local, "m/late.txt"), "made meanwhile");
+      return openWrite(location, options);
+    };
+    const result = await transferItems(events, "move", [path.join(local, "m")], remote.location(), "keepBoth", "op");
+    expect(result.errors).toEqual([]);
+    expect(await remoteTree()).toEqual({ "m/a.txt": "a", "m/sub/b.txt": "b" });
+    expect(await readTree(local)).toEqual({ "m/late.txt": "made meanwhile" });
+  });
+
   test("a remote folder cannot be copied into its own subfolder", async () => {
     await writeTree(path.join(root, "remote"), { "d/sub/": "" });
     const result = await transferItems(

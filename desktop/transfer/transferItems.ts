@@ -14,9 +14,9 @@ import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
 import { type Cancellation, cancellable, OperationCancelled, settleAll } from "./cancellation";
 import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
-import { type CopyContext, copyItem, publish } from "./copyEngine";
+import { type CopiedItem, type CopyContext, copyItem, publish } from "./copyEngine";
 import { freeName } from "./freeName";
-import { type ItemInfo, itemInfo, listChildren } from "./itemKind";
+import { itemInfo, listChildren } from "./itemKind";
 import { Limiter } from "./Limiter";
 import { sweepBeforeWriting } from "./leftovers";
 import { ProgressReporter } from "./progress";
@@ -100,12 +100,12 @@ class Transfer {
         }
       }
     }
-    await this.place(srcB, src, info, target, existing !== undefined && this.policy === "replace");
+    await this.place(srcB, src, target, existing !== undefined && this.policy === "replace");
     this.succeeded.push({ oldPath: src, newPath: target });
   }
 
   /** Copies or moves one item to `target`, replacing what is there only when asked. */
-  private async place(srcB: Backend, src: string, info: ItemInfo, target: string, replace: boolean) {
+  private async place(srcB: Backend, src: string, target: string, replace: boolean) {
     const dstB = this.dstB;
     if (this.operation === "copy") {
       await copyItem(srcB, src, dstB, target, this.copyContext(srcB, false), replace);
@@ -116,14 +116,9 @@ class Transfer {
       return;
     }
     // Across file systems: copy with size checks, and delete the source only once the copy is complete.
-    await copyItem(srcB, src, dstB, target, this.copyContext(srcB, true), replace);
-    if (srcB.kind === "local") {
-      await fsp.rm(src, { recursive: info.kind === "dir", force: false }).catch((err) => {
-        throw toVfsError(err);
-      });
-    } else {
-      await srcB.remove(src, { recursive: info.kind === "dir" });
-    }
+    const copied: CopiedItem[] = [];
+    await copyItem(srcB, src, dstB, target, { ...this.copyContext(srcB, true), copied }, replace);
+    await removeCopied(srcB, copied);
   }
 
   /** A move by rename; false when the two places are on different file systems. */
@@ -161,7 +156,7 @@ class Transfer {
           const [info, existing] = await Promise.all([itemInfo(srcB, src), itemInfo(dstB, target)]);
           if (!info) return;
           if (existing?.kind === "dir" && info.kind === "dir") await this.merge(srcB, src, target);
-          else await this.place(srcB, src, info, target, existing !== undefined);
+          else await this.place(srcB, src, target, existing !== undefined);
         } catch (err) {
           if (err instanceof OperationCancelled) throw err;
           this.errors.push({ path: src, error: messageOf(err) });
@@ -174,6 +169,23 @@ class Transfer {
       // Emptied by the merge; anything that failed to move stays where it was.
       if (srcB.kind === "local") await fsp.rmdir(srcDir).catch(() => {});
       else await srcB.remove(srcDir, { recursive: false }).catch(() => {});
+    }
+  }
+}
+
+/**
+ * Removes the sources a move copied, each folder after its contents. An item that appeared in a folder while it was
+ * copied was not copied, so it stays, and so does its folder.
+ */
+async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Promise<void> {
+  for (const { path, isFolder } of copied) {
+    try {
+      if (backend.kind !== "local") await backend.remove(path, { recursive: false });
+      else await (isFolder ? fsp.rmdir(path) : fsp.unlink(path));
+    } catch (err) {
+      const error = backend.kind === "local" ? toVfsError(err) : err;
+      // Servers word a folder that is not empty in their own ways; what it holds tells.
+      if (!isFolder || (await listChildren(backend, path).catch(() => [])).length === 0) throw error;
     }
   }
 }
