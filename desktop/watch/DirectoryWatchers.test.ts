@@ -1,9 +1,12 @@
 import { appendFileSync, writeFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
+import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { browseOps } from "../ops/browse";
+import { endRead, startRead } from "../ops/listedOrders";
 import { connectPage, type PageConnection, startTestHost, type TestHost } from "../server/testing/pageConnection";
+import { DirectoryWatchers, MAX_LINGERING } from "./DirectoryWatchers";
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -91,5 +94,50 @@ describe("watching the folders of the panes over the host's socket", () => {
   test("wrong argument types are refused at the edge", async () => {
     expect(await call("watchDirectory", "active-left")).toBe(false);
     expect(await call("watchDirectory", 5, base)).toBe(false);
+  });
+});
+
+describe("a folder no slot shows any more", () => {
+  let base: string;
+  const folders: string[] = [];
+  beforeAll(async () => {
+    base = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-lingering-"));
+    for (let i = 0; i <= MAX_LINGERING; i++) {
+      folders.push(path.join(base, `folder ${i}`));
+      await fs.mkdir(folders[i] as string);
+    }
+  });
+  afterAll(() => fs.rm(base, { recursive: true, force: true }));
+
+  test("stays watched without telling the page, drops what is kept of it, and speaks again once shown", async () => {
+    const told: string[] = [];
+    const watchers = new DirectoryWatchers((folder) => told.push(folder), 10);
+    const folder = folders[0] as string;
+    watchers.watch("pane", folder);
+    watchers.unwatch("pane");
+    expect(watchers.watchedPaths()).toEqual([]);
+    expect(watchers.lingeringPaths()).toEqual([folder]);
+    const read = startRead(folder);
+    await fs.writeFile(path.join(folder, "while left.txt"), "x");
+    await expect.poll(() => read.changed).toBe(true);
+    endRead(read);
+    await settle(100);
+    expect(told).toEqual([]);
+    watchers.watch("pane", folder);
+    expect(watchers.lingeringPaths()).toEqual([]);
+    await fs.writeFile(path.join(folder, "while shown.txt"), "x");
+    await expect.poll(() => told).toEqual([folder]);
+    watchers.close();
+    expect(watchers.lingeringPaths()).toEqual([]);
+  });
+
+  test("stops after a while, and the oldest stops first when too many linger", async () => {
+    const watchers = new DirectoryWatchers(() => {}, 10, undefined, 200);
+    for (const folder of folders) {
+      watchers.watch("pane", folder);
+      watchers.unwatch("pane");
+    }
+    expect(watchers.lingeringPaths()).toEqual(folders.slice(1));
+    await expect.poll(() => watchers.lingeringPaths()).toEqual([]);
   });
 });

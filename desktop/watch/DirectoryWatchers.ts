@@ -16,6 +16,13 @@ export type DeltaSink = (folder: string, names: string[]) => Promise<void>;
 
 /** More names than this in one burst are told as "anything may have changed", for a full listing. */
 const MAX_DELTA_NAMES = 512;
+/**
+ * A folder no pane shows any more stays watched this long, at most this many at once: starting a watch costs the
+ * kernel a walk over the folder's cached entries (about 18 ms for 100,000, with the host's thread held), and the
+ * folder just left is the one most often visited again. Meanwhile its changes only drop its kept order.
+ */
+export const LINGER_MS = 60_000;
+export const MAX_LINGERING = 8;
 
 interface Watched {
   watcher: FSWatcher;
@@ -26,6 +33,8 @@ interface Watched {
   names: Set<string> | undefined;
   /** The delta and change event of the bursts before, still being sent. */
   sending?: Promise<void>;
+  /** Stops the watch; set while no slot shows the folder. */
+  lingering?: NodeJS.Timeout;
 }
 
 /** One watcher per folder, shared by the slots that show it. */
@@ -37,6 +46,7 @@ export class DirectoryWatchers {
     private readonly onChange: ChangeSink,
     private readonly coalesceMs = COALESCE_MS,
     private readonly onDelta?: DeltaSink,
+    private readonly lingerMs = LINGER_MS,
   ) {}
 
   watch(slot: string, folder: string): void {
@@ -44,7 +54,12 @@ export class DirectoryWatchers {
     if (this.pathOfSlot.get(slot) === path) return;
     this.unwatch(slot);
     let watched = this.byPath.get(path);
-    if (!watched) {
+    if (watched?.lingering) {
+      clearTimeout(watched.lingering);
+      watched.lingering = undefined;
+      // What changed while no pane showed the folder is in the listing the pane makes now.
+      watched.names = new Set();
+    } else if (!watched) {
       watched = this.start(path);
       if (!watched) return;
       this.byPath.set(path, watched);
@@ -60,12 +75,17 @@ export class DirectoryWatchers {
     const watched = this.byPath.get(path);
     if (!watched) return;
     watched.slots.delete(slot);
-    if (watched.slots.size === 0) this.stop(path, watched);
+    if (watched.slots.size === 0) this.linger(path, watched);
   }
 
-  /** Folders being watched now, for tests and diagnostics. */
+  /** Folders a slot shows and is told of changes in, for tests and diagnostics. */
   watchedPaths(): string[] {
-    return [...this.byPath.keys()];
+    return [...this.byPath].filter(([, watched]) => !watched.lingering).map(([path]) => path);
+  }
+
+  /** Folders no slot shows any more whose watch is kept a while, oldest first, for tests and diagnostics. */
+  lingeringPaths(): string[] {
+    return [...this.byPath].filter(([, watched]) => watched.lingering).map(([path]) => path);
   }
 
   close(): void {
@@ -85,6 +105,7 @@ export class DirectoryWatchers {
     const watched: Watched = { watcher, slots: new Set(), stopped: false, names: new Set() };
     watcher.on("change", (_event, filename: Buffer | null) => {
       forgetOrder(path);
+      if (watched.lingering) return;
       const names = watched.names;
       if (names && filename && names.size < MAX_DELTA_NAMES) names.add(decodeName(filename));
       else watched.names = undefined;
@@ -95,6 +116,7 @@ export class DirectoryWatchers {
       // The folder itself went away (deleted, unmounted): tell the pane once, and let a later watch start afresh.
       watched.names = undefined;
       this.schedule(path, watched);
+      clearTimeout(watched.lingering);
       watcher.close();
       if (this.byPath.get(path) === watched) this.byPath.delete(path);
       for (const slot of watched.slots) if (this.pathOfSlot.get(slot) === path) this.pathOfSlot.delete(slot);
@@ -108,7 +130,7 @@ export class DirectoryWatchers {
       watched.timer = undefined;
       const names = watched.names;
       watched.names = new Set();
-      if (watched.stopped) return;
+      if (watched.stopped || watched.lingering) return;
       if (!names || names.size === 0 || !this.onDelta) return this.onChange(path);
       // The delta goes first, so that the change event after it finds the pane current; bursts keep their order.
       const sink = this.onDelta;
@@ -123,8 +145,21 @@ export class DirectoryWatchers {
     watched.timer.unref();
   }
 
+  private linger(path: string, watched: Watched): void {
+    watched.lingering = setTimeout(() => this.stop(path, watched), this.lingerMs);
+    watched.lingering.unref();
+    // Moved to the end of the map's order, so the oldest lingering watch is the first one met.
+    this.byPath.delete(path);
+    this.byPath.set(path, watched);
+    const lingering = this.lingeringPaths();
+    for (const oldest of lingering.slice(0, Math.max(0, lingering.length - MAX_LINGERING))) {
+      this.stop(oldest, this.byPath.get(oldest) as Watched);
+    }
+  }
+
   private stop(path: string, watched: Watched): void {
     watched.stopped = true;
+    clearTimeout(watched.lingering);
     if (watched.timer) clearTimeout(watched.timer);
     watched.timer = undefined;
     watched.watcher.close();
