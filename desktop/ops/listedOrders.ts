@@ -137,6 +137,11 @@ export function recallNames(folder: string, readKey: string, stamp: FolderStamp)
   return entry;
 }
 
+/** Whether the folder's last change lies far enough before `stamp` to have a time stamp of its own. */
+export function settledAt(stamp: FolderStamp): boolean {
+  return stamp.takenNs - stamp.mtimeNs >= SAME_TICK_NS && stamp.takenNs - stamp.ctimeNs >= SAME_TICK_NS;
+}
+
 /**
  * Keeps names read between `before` and `after`, if the folder did not change meanwhile (its stamps and the watch
  * events agree) and its last change lies far enough before the read to have its own time stamp. Answers what was
@@ -154,9 +159,7 @@ export function keepNames(
   const count = listed.names.length;
   if (count < MIN_KEPT_NAMES || count > MAX_KEPT_NAMES) return undefined;
   if (!after || !sameFolderState(before, after) || read.changed) return undefined;
-  if (before.takenNs - before.mtimeNs < SAME_TICK_NS || before.takenNs - before.ctimeNs < SAME_TICK_NS) {
-    return undefined;
-  }
+  if (!settledAt(before)) return undefined;
   const entry: Kept = { ...listed, readKey, stamp: before };
   kept.set(folder, entry);
   keptNames += count;

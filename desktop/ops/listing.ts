@@ -11,7 +11,7 @@ import {
   STREAMABLE_SORT_FIELDS,
 } from "../../src/host/listingStream";
 import { extensionOfName, listingClassifier } from "../../src/model/fileTypes";
-import { firstPlaces } from "../../src/model/firstPlaces";
+import { type FirstPicker, firstPicker, firstPlaces } from "../../src/model/firstPlaces";
 import { createNameOrder, type NameOrder } from "../../src/model/nameOrder";
 import { type SortableItem, sortItemsInTurns } from "../../src/model/ordering";
 import { messageOf } from "../remote/networkErrors";
@@ -27,6 +27,7 @@ import {
   keepOrder,
   linksUnchanged,
   recallNames,
+  settledAt,
   startRead,
 } from "./listedOrders";
 import { isLocationForm, isRemoteForm } from "./pathArgs";
@@ -220,12 +221,19 @@ export async function streamDirectory(
       await sendFrom(recalled.names, 0, folder, send, stopped);
       return {};
     }
+    const order = orderFor(options.locale);
+    const { sortField, sortDirection } = options;
     let kinds: NameKinds;
+    let picker: FirstPicker | undefined;
+    /** Whether the names just read may be kept for the next visit. */
+    let keepable = false;
     if (recalled) kinds = { names: recalled.names, folders: recalled.folders, links: recalled.links };
     else {
+      // Names are ranked as they are read, so the first screenful is known as soon as the read ends.
+      picker = firstPicker(FIRST_BATCH, sortField, sortDirection, order);
       try {
         // A stamp is taken only of a folder on a disk of this machine: its file system need not be looked up again.
-        kinds = await readKinds(folder, options.showHidden, before ? true : undefined);
+        kinds = await readKinds(folder, options.showHidden, before ? true : undefined, picker.add);
       } catch (err) {
         return { error: messageOf(err) };
       }
@@ -233,24 +241,26 @@ export async function streamDirectory(
       void sweepOnce(folder);
       const all = kinds;
       kinds = withoutWorkInProgress(all);
-      // Whether a name of work in progress shows depends on whether its writer still runs, which the folder's times
-      // do not tell: such a folder is read again.
-      if (before && kinds === all) recalled = keepNames(read, readKey, kinds, before, await folderStamp(folder, true));
+      // Names left out move the places of those after them. Whether a name of work in progress shows depends on
+      // whether its writer still runs, which the folder's times do not tell: such a folder is read again.
+      if (kinds !== all) picker = undefined;
+      else keepable = before !== undefined && settledAt(before);
     }
-    const order = orderFor(options.locale);
-    const { sortField, sortDirection } = options;
     const typeLabels = sortField === "typeLabel" ? typeLabelsOf(kinds) : undefined;
     // The first screenful is picked out (or taken from the last visit), read and sent before the rest is sorted.
     const kept = recalled && firstKept(recalled, orderKey);
+    const columns = { ...kinds, typeLabels };
     const first =
       kept ??
-      firstPlaces({ ...kinds, typeLabels }, FIRST_BATCH, sortField, sortDirection, order).map(
+      (picker ? picker.places(columns) : firstPlaces(columns, FIRST_BATCH, sortField, sortDirection, order)).map(
         (place) => kinds.names[place] as string,
       );
-    if (recalled && !kept) keepFirst(recalled, orderKey, first, kinds.names);
     const firstStats = await statColumns(folder, first);
     if (stopped()) return {};
     void send(firstStats);
+    // Kept once the first rows are on their way: the stamp taken again after the read must show no change.
+    if (keepable && before) recalled = keepNames(read, readKey, kinds, before, await folderStamp(folder, true));
+    if (recalled && !kept) keepFirst(recalled, orderKey, first, kinds.names);
     if (first.length === kinds.names.length) return {};
     // The sort leaves the thread to other requests between its turns, and ends as soon as the listing stops.
     const turn = () => new Promise<boolean>((resolve) => setImmediate(() => resolve(!stopped())));

@@ -2,6 +2,7 @@
 import { createReadStream, createWriteStream, type Dirent, type Stats } from "node:fs";
 import * as nodePath from "node:path";
 import type { Readable, Writable } from "node:stream";
+import { KIND_UNKNOWN } from "../../src/model/firstPlaces";
 import type { Backend, Stat, WriteOptions } from "./Backend";
 import { isOnLocalDisk } from "./localDisk";
 import { toVfsError } from "./localErrors";
@@ -14,10 +15,12 @@ import {
   FLAG_READONLY,
   FLAG_SYMLINK,
   fillStat,
+  readNamesOnThread,
   type StatBatch,
   statNames,
 } from "./localStatPool";
 import { mapBounded } from "./mapBounded";
+import { REPLACED } from "./nameCodec";
 
 const uid = process.getuid?.() ?? -1;
 const gids = new Set(process.getgroups?.() ?? []);
@@ -150,43 +153,118 @@ export interface NameKinds {
 }
 
 /**
- * The names of a folder with whether each is a folder, from the directory itself and without a stat per entry
- * (links excepted: only their target tells). `onLocalDisk` is what the caller already knows of the folder's file
- * system, looked up when undefined. Throws VfsError.
+ * Takes names as they are read, at places `from` on, with a kind each: 1 folder, 0 anything else, KIND_UNKNOWN
+ * for a link. A read that starts over gives its names from place 0 again.
  */
-export async function readKinds(path: string, showHidden: boolean, onLocalDisk?: boolean): Promise<NameKinds> {
-  let dirents: Dirent[];
-  try {
-    // A folder on a network or user-space file system is read through the thread pool, where a stalled server
-    // holds up this listing only, not the whole host.
-    dirents =
-      (onLocalDisk ?? (await isOnLocalDisk(path)))
-        ? await fsp.readdirInSlices(path)
-        : await fsp.readdir(path, { withFileTypes: true });
-  } catch (err) {
-    throw toVfsError(err, "Folder not found");
-  }
-  const names: string[] = [];
-  const folders = new Uint8Array(dirents.length);
+export type NameSliceSink = (names: readonly string[], kinds: Uint8Array, from: number) => void;
+
+/** Names as read, with kinds as a NameSliceSink takes them. */
+interface ReadNames {
+  names: string[];
+  kinds: Uint8Array;
+}
+
+/**
+ * The names of a folder with whether each is a folder, from the directory itself and without a stat per entry
+ * (links excepted: only their target tells), handed to `onSlice` as well while they are read. `onLocalDisk` is
+ * what the caller already knows of the folder's file system, looked up when undefined. Throws VfsError.
+ */
+export async function readKinds(
+  path: string,
+  showHidden: boolean,
+  onLocalDisk?: boolean,
+  onSlice?: NameSliceSink,
+): Promise<NameKinds> {
+  const local = onLocalDisk ?? (await isOnLocalDisk(path));
+  const read =
+    (local && (await readOnThread(path, showHidden, onSlice))) || (await readHere(path, showHidden, local, onSlice));
+  const { names, kinds } = read;
   const links: number[] = [];
-  for (const dirent of dirents) {
-    const name = dirent.name;
-    if (!showHidden && name.charCodeAt(0) === 46) continue;
-    // Node itself stats entries whose type the directory does not tell; a link's target needs one of ours.
-    if (dirent.isSymbolicLink()) links.push(names.length);
-    else if (dirent.isDirectory()) folders[names.length] = 1;
-    names.push(name);
-  }
+  kinds.forEach((kind, place) => {
+    if (kind !== KIND_UNKNOWN) return;
+    links.push(place);
+    kinds[place] = 0;
+  });
   const prefix = childPrefix(path);
   await mapBounded(links, LIST_CONCURRENCY, async (place) => {
     const isDirectory = await fsp.stat(prefix + names[place]).then(
       (st) => st.isDirectory(),
       () => false,
     );
-    if (isDirectory) folders[place] = 1;
+    if (isDirectory) kinds[place] = 1;
   });
-  const linkKinds = new Map(links.map((place) => [names[place] as string, folders[place] === 1]));
-  return { names, folders: folders.subarray(0, names.length), links: linkKinds };
+  const linkKinds = new Map(links.map((place) => [names[place] as string, kinds[place] === 1]));
+  return { names, folders: kinds, links: linkKinds };
+}
+
+/**
+ * Reads on a stat thread that runs idle, the slices handed on as they come while the thread reads on: the host's
+ * own thread only splits and ranks them. Undefined where the folder is read here instead: no thread is idle, the
+ * thread failed, or a name is not UTF-8.
+ */
+async function readOnThread(
+  path: string,
+  showHidden: boolean,
+  onSlice?: NameSliceSink,
+): Promise<ReadNames | undefined> {
+  const names: string[] = [];
+  const slices: Uint8Array[] = [];
+  let asText = true;
+  const done = readNamesOnThread(path, showHidden, ({ text, kinds }) => {
+    // A name that is not UTF-8 arrives with U+FFFD in it; such a folder is read here, as bytes where needed.
+    if (!asText || text.includes(REPLACED)) {
+      asText = false;
+      return;
+    }
+    const slice = text.split("/");
+    onSlice?.(slice, kinds, names.length);
+    for (const name of slice) names.push(name);
+    slices.push(kinds);
+  });
+  let failed: NodeJS.ErrnoException | undefined;
+  try {
+    failed = await done;
+  } catch {
+    return undefined;
+  }
+  if (failed) throw toVfsError(failed, "Folder not found");
+  if (!done || !asText) return undefined;
+  const kinds = new Uint8Array(names.length);
+  let at = 0;
+  for (const slice of slices) {
+    kinds.set(slice, at);
+    at += slice.length;
+  }
+  return { names, kinds };
+}
+
+async function readHere(
+  path: string,
+  showHidden: boolean,
+  onLocalDisk: boolean,
+  onSlice?: NameSliceSink,
+): Promise<ReadNames> {
+  let dirents: Dirent[];
+  try {
+    // A folder on a network or user-space file system is read through the thread pool, where a stalled server
+    // holds up this listing only, not the whole host.
+    dirents = onLocalDisk ? await fsp.readdirInSlices(path) : await fsp.readdir(path, { withFileTypes: true });
+  } catch (err) {
+    throw toVfsError(err, "Folder not found");
+  }
+  const names: string[] = [];
+  const kinds = new Uint8Array(dirents.length);
+  for (const dirent of dirents) {
+    const name = dirent.name;
+    if (!showHidden && name.charCodeAt(0) === 46) continue;
+    // Node itself stats entries whose type the directory does not tell; a link's target needs one of ours.
+    if (dirent.isSymbolicLink()) kinds[names.length] = KIND_UNKNOWN;
+    else if (dirent.isDirectory()) kinds[names.length] = 1;
+    names.push(name);
+  }
+  const read = { names, kinds: kinds.subarray(0, names.length) };
+  onSlice?.(read.names, read.kinds, 0);
+  return read;
 }
 
 export const localBackend: Backend = {

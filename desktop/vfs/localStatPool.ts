@@ -1,5 +1,6 @@
 // Stats the entries of big local folders on a few worker threads: a synchronous lstat loop per worker is several
-// times faster than one promise per entry, and it never blocks the host's event loop.
+// times faster than one promise per entry, and it never blocks the host's event loop. A thread that runs idle
+// also reads a big folder's names, handing them over slice by slice while it reads on.
 import * as os from "node:os";
 import { WorkerPool } from "../workers/WorkerPool";
 import type { Stat } from "./Backend";
@@ -35,7 +36,42 @@ function readOnly(st) {
 function statOf(full) {
   try { return fs.lstatSync(full, { throwIfNoEntry: false }); } catch { return undefined; }
 }
-parentPort.on("message", ({ id, dir, names }) => {
+const READ_SLICE = 4096;
+function readNames(id, dir, showHidden) {
+  let d;
+  try {
+    d = fs.opendirSync(dir, { bufferSize: 256 });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message), code: err && err.code });
+    return;
+  }
+  try {
+    let names = [];
+    let kinds = new Uint8Array(READ_SLICE);
+    for (;;) {
+      const e = d.readSync();
+      if (e && (showHidden || e.name.charCodeAt(0) !== 46)) {
+        kinds[names.length] = e.isSymbolicLink() ? 2 : e.isDirectory() ? 1 : 0;
+        names.push(e.name);
+      }
+      if (!e || names.length === READ_SLICE) {
+        // One string per slice: no name holds a "/", and one string crosses threads far faster than thousands.
+        const part = { id, part: true, text: names.join("/"), kinds: kinds.subarray(0, names.length) };
+        if (names.length > 0) parentPort.postMessage(part, [kinds.buffer]);
+        if (!e) break;
+        names = [];
+        kinds = new Uint8Array(READ_SLICE);
+      }
+    }
+    parentPort.postMessage({ id });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message), code: err && err.code });
+  } finally {
+    d.closeSync();
+  }
+}
+parentPort.on("message", ({ id, dir, names, read }) => {
+  if (read) return readNames(id, dir, read.showHidden);
   const n = names.length;
   const flags = new Uint8Array(n);
   const mode = new Uint16Array(n);
@@ -73,7 +109,23 @@ const POOL_SIZE = Math.max(1, Math.min(4, os.availableParallelism?.() ?? os.cpus
  */
 const CHUNK = 4096;
 
-const pool = new WorkerPool<{ dir: string; names: string[] }, StatBatch>({
+interface StatRequest {
+  dir: string;
+  names: string[];
+}
+
+interface ReadRequest {
+  dir: string;
+  read: { showHidden: boolean };
+}
+
+/** How a read ends: with nothing, or with the error of the file system. */
+interface ReadEnd {
+  error?: string;
+  code?: string;
+}
+
+const pool = new WorkerPool<StatRequest | ReadRequest, StatBatch | ReadEnd>({
   source: workerSource,
   size: POOL_SIZE,
   name: "stat",
@@ -132,6 +184,30 @@ export async function statNames(dir: string, names: string[], threads = POOL_SIZ
   for (let i = 0; i < names.length; i += CHUNK) parts.push(names.slice(i, i + CHUNK));
   return mapBounded(parts, Math.min(threads, POOL_SIZE), async (part) => ({
     names: part,
-    batch: await pool.run({ dir, names: part }),
+    batch: (await pool.run({ dir, names: part })) as StatBatch,
   }));
+}
+
+/** A slice of names read on a thread, with a kind per name: 1 folder, 2 link, 0 anything else. */
+export interface NameSlice {
+  /** The names joined by "/". */
+  text: string;
+  kinds: Uint8Array;
+}
+
+/**
+ * Reads the names of `dir` (hidden ones only with `showHidden`) on a stat thread that runs idle now, handing each
+ * slice to `onSlice` as it comes; undefined when no thread is idle or the path is not text. Resolves once the read
+ * ends, with the file system's error (its `code` kept) if it failed; rejects only when the thread failed.
+ */
+export function readNamesOnThread(
+  dir: string,
+  showHidden: boolean,
+  onSlice: (slice: NameSlice) => void,
+): Promise<NodeJS.ErrnoException | undefined> | undefined {
+  if (hasEscapedBytes(dir)) return undefined;
+  return pool.runOnIdle({ dir, read: { showHidden } }, onSlice)?.then((end) => {
+    const { error, code } = end as ReadEnd;
+    return error === undefined ? undefined : Object.assign(new Error(error), { code });
+  });
 }

@@ -7,8 +7,9 @@ import { WorkerPool } from "./WorkerPool";
 // Answers after `wait` ms, so requests sent together come back in another order; "crash" ends the thread.
 const echoSource = `
 const { parentPort } = require("node:worker_threads");
-parentPort.on("message", ({ id, wait, crash, bytes }) => {
+parentPort.on("message", ({ id, wait, crash, bytes, parts }) => {
   if (crash) process.exit(3);
+  for (let part = 0; part < (parts || 0); part++) parentPort.postMessage({ id, part: true, at: part });
   setTimeout(() => {
     const got = bytes ? bytes.byteLength : 0;
     const { threadId, resourceLimits } = require("node:worker_threads");
@@ -19,6 +20,7 @@ parentPort.on("message", ({ id, wait, crash, bytes }) => {
 
 interface Echo {
   wait: number;
+  parts?: number;
   crash?: boolean;
   bytes?: ArrayBuffer;
 }
@@ -43,6 +45,19 @@ describe("WorkerPool", () => {
     expect(answers[0]).not.toHaveProperty("id");
     expect(new Set(answers.map((a) => a.threadId)).size).toBe(2);
     expect(pool.usable()).toBe(true);
+  });
+
+  test("work for an idle thread runs only on one already running, and its parts come before its answer", async () => {
+    const pool = new WorkerPool<Echo, EchoAnswer>({ source: echoSource, size: 2, name: "echo" });
+    expect(pool.runOnIdle({ wait: 0 }, () => {})).toBeUndefined();
+    const busy = pool.run({ wait: 100 });
+    expect(pool.runOnIdle({ wait: 0 }, () => {})).toBeUndefined();
+    await busy;
+    const parts: number[] = [];
+    const answer = pool.runOnIdle<{ at: number }>({ wait: 0, parts: 3 }, (part) => parts.push(part.at));
+    await expect(answer).resolves.toMatchObject({ wait: 0 });
+    expect(parts).toEqual([0, 1, 2]);
+    expect(pool.threadCount).toBe(1);
   });
 
   test("threads run with the heap limits the pool was given", async () => {

@@ -21,6 +21,8 @@ export interface WorkerPoolOptions {
 interface Task<Answer> {
   resolve(answer: Answer): void;
   reject(err: Error): void;
+  /** Takes the answers marked `part: true` that come before the last one. */
+  onPart?(part: object): void;
 }
 
 interface PoolWorker<Answer> {
@@ -44,12 +46,29 @@ export class WorkerPool<Request extends object, Answer extends object> {
 
   /** Sends `message` (with an `id` added) to an idle thread or the next one, and resolves with its answer. */
   run(message: Request, transfer?: readonly TransferListItem[]): Promise<Answer> {
-    const entry = this.pickWorker();
+    return this.send(this.pickWorker(), message, transfer);
+  }
+
+  /**
+   * Like `run`, on a thread that runs and is idle now, or undefined when there is none (starting a thread would
+   * cost more than the work); answers marked `part: true` go to `onPart` as they come, before the last one.
+   */
+  runOnIdle<Part extends object>(message: Request, onPart: (part: Part) => void): Promise<Answer> | undefined {
+    const idle = this.workers.find((w) => w.tasks.size === 0);
+    return idle && this.send(idle, message, undefined, onPart as (part: object) => void);
+  }
+
+  private send(
+    entry: PoolWorker<Answer>,
+    message: Request,
+    transfer?: readonly TransferListItem[],
+    onPart?: (part: object) => void,
+  ): Promise<Answer> {
     const id = this.nextTaskId++;
     return new Promise<Answer>((resolve, reject) => {
       if (entry.tasks.size === 0) entry.worker.ref();
       clearTimeout(entry.idleTimer);
-      entry.tasks.set(id, { resolve, reject });
+      entry.tasks.set(id, { resolve, reject, onPart });
       entry.worker.postMessage({ ...message, id }, transfer);
     });
   }
@@ -65,6 +84,7 @@ export class WorkerPool<Request extends object, Answer extends object> {
     worker.on("message", ({ id, ...answer }: { id: number }) => {
       const task = entry.tasks.get(id);
       if (!task) return;
+      if ((answer as { part?: boolean }).part) return task.onPart?.(answer);
       entry.tasks.delete(id);
       if (entry.tasks.size === 0) {
         worker.unref();

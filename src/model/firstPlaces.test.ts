@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { firstPlaces, type NameColumns } from "./firstPlaces";
+import { firstPicker, firstPlaces, KIND_UNKNOWN, type NameColumns } from "./firstPlaces";
 import { createNameOrder } from "./nameOrder";
 import { firstItems } from "./ordering";
 import { hardNames } from "./testing/hardNames";
@@ -53,5 +53,41 @@ describe("firstPlaces picks what firstItems picks", () => {
     const order = createNameOrder("en-US");
     const picked = firstPlaces({ names, folders }, 2, "name", "asc", order);
     expect(picked.map((i) => names[i])).toEqual(expected);
+  });
+});
+
+describe("firstPicker, fed while a folder is read, picks what firstPlaces picks", () => {
+  const columns = hardColumns();
+  // Links are told apart from folders only once the read has ended.
+  const kinds = Uint8Array.from(columns.folders, (folder, i) => (i % 11 === 5 ? KIND_UNKNOWN : folder));
+
+  test.each(
+    ["en-US", "sv", "da"].flatMap((locale) =>
+      ["name", "typeLabel"].flatMap((field) => ["asc", "desc"].map((direction) => [locale, field, direction])),
+    ),
+  )("%s, by %s, %s", (locale, field, direction) => {
+    const order = createNameOrder(locale);
+    for (const count of [1, 256, 3000, columns.names.length + 5]) {
+      for (const slice of [1, 97, 4096]) {
+        const picker = firstPicker(count, field, direction, order);
+        // A read that starts over gives its names from place 0 again.
+        picker.add(["zz", "a"], [0, 1], 0);
+        for (let from = 0; from < columns.names.length; from += slice) {
+          picker.add(columns.names.slice(from, from + slice), kinds.subarray(from, from + slice), from);
+        }
+        expect(picker.places(columns)).toEqual(firstPlaces(columns, count, field, direction, order));
+      }
+    }
+  });
+
+  test("ties that fill its room all stay", () => {
+    const names = Array.from({ length: 5000 }, (_, i) => (i % 3 === 0 ? "same" : "Same"));
+    const folders = new Uint8Array(names.length);
+    const order = createNameOrder("en-US");
+    const picker = firstPicker(2, "name", "asc", order);
+    for (let from = 0; from < names.length; from += 100) {
+      picker.add(names.slice(from, from + 100), folders.subarray(from, from + 100), from);
+    }
+    expect(picker.places({ names, folders })).toEqual([0, 1]);
   });
 });

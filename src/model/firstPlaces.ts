@@ -52,6 +52,13 @@ interface Level {
 /** Added to a file's first name number when sorting by name, so that folders lead in one level (2^50 > 2^49). */
 const FILES_AFTER = 2 ** 50;
 
+/** The first level's number of a name sorted by name: folder or file, then the first units of its key. */
+function firstNameValue(order: NameOrder, name: string, isFolder: boolean, sign: number): number {
+  const chunk = order.keyChunk(name, 0);
+  if (chunk < 0) return Number.NaN;
+  return isFolder ? sign * chunk : FILES_AFTER + sign * chunk;
+}
+
 function levelsOf(columns: NameColumns, sortField: string, descending: boolean, order: NameOrder): Generator<Level> {
   const { names, folders, typeLabels } = columns;
   const sign = descending ? -1 : 1;
@@ -63,13 +70,17 @@ function levelsOf(columns: NameColumns, sortField: string, descending: boolean, 
       const ranks = typeRanks(typeLabels);
       yield { valueAt: (place) => sign * (ranks.get(typeLabels[place] as string) ?? 0), ofName: false };
     }
-    for (let from = 0; ; from += KEY_CHUNK_UNITS) {
-      // Sorting by name, the first level tells folders from files as well: one pass over all names less.
-      const withKind = !byType && from === 0;
+    // Sorting by name, the first level tells folders from files as well: one pass over all names less.
+    if (!byType) {
+      yield {
+        valueAt: (place) => firstNameValue(order, names[place] as string, folders[place] === 1, sign),
+        ofName: true,
+      };
+    }
+    for (let from = byType ? 0 : KEY_CHUNK_UNITS; ; from += KEY_CHUNK_UNITS) {
       const valueAt = (place: number) => {
         const chunk = order.keyChunk(names[place] as string, from);
-        if (chunk < 0) return Number.NaN;
-        return withKind && !folders[place] ? FILES_AFTER + sign * chunk : sign * chunk;
+        return chunk < 0 ? Number.NaN : sign * chunk;
       };
       yield { valueAt, ofName: true };
     }
@@ -135,4 +146,92 @@ export function firstPlaces(
     createdAt: 0,
   })) satisfies (SortableItem & { place: number })[];
   return firstItems(items, count, sortField, sortDirection, order).map((item) => item.place);
+}
+
+/** A name's kind while it is not known yet whether it is a folder (a link, until its target is looked up). */
+export const KIND_UNKNOWN = 2;
+
+/** Picks the first places of a folder while its names are still being read, so the pick ends with the read. */
+export interface FirstPicker {
+  /**
+   * Takes the names read at places `from` on, with their kinds (1 folder, 0 anything else, KIND_UNKNOWN). Names
+   * added again from place 0 start the pick afresh, as a read that starts over does.
+   */
+  add(names: readonly string[], kinds: ArrayLike<number>, from: number): void;
+  /** What `firstPlaces` answers for `columns`: the whole folder as read, every name of it added in place. */
+  places(columns: NameColumns): number[];
+}
+
+/**
+ * A `firstPlaces` taken in parts: each name added is ranked by its first level at once and dropped as soon as
+ * `count` names ahead of it are known, so only the few left are compared once the read ends. The sort by type
+ * ranks labels of the whole folder, so it is picked at the end.
+ */
+export function firstPicker(count: number, sortField: string, sortDirection: string, order: NameOrder): FirstPicker {
+  const pickAtEnd = sortField === "typeLabel" || count <= 0;
+  const sign = sortDirection !== "asc" ? -1 : 1;
+  let room = Math.max(4 * count, 1024);
+  let values = new Float64Array(room);
+  let places = new Int32Array(room);
+  let size = 0;
+  /** Names ranked above this have `count` names known to be ahead of them. */
+  let bound = Number.POSITIVE_INFINITY;
+  /** Places no number can rank: they stay to the end. */
+  let unranked: number[] = [];
+
+  const dropBehind = () => {
+    bound = valueAtRank(values.slice(0, size), count - 1);
+    let kept = 0;
+    for (let j = 0; j < size; j++) {
+      if ((values[j] as number) > bound) continue;
+      values[kept] = values[j] as number;
+      places[kept++] = places[j] as number;
+    }
+    size = kept;
+    // Ties that fill the room keep it from filling again at once.
+    if (size > room / 2) {
+      room *= 2;
+      const grownValues = new Float64Array(room);
+      grownValues.set(values.subarray(0, size));
+      const grownPlaces = new Int32Array(room);
+      grownPlaces.set(places.subarray(0, size));
+      values = grownValues;
+      places = grownPlaces;
+    }
+  };
+
+  return {
+    add(names, kinds, from) {
+      if (pickAtEnd) return;
+      if (from === 0) {
+        size = 0;
+        bound = Number.POSITIVE_INFINITY;
+        unranked = [];
+      }
+      for (let i = 0; i < names.length; i++) {
+        const kind = kinds[i] as number;
+        const value = kind === KIND_UNKNOWN ? Number.NaN : firstNameValue(order, names[i] as string, kind === 1, sign);
+        if (Number.isNaN(value)) unranked.push(from + i);
+        else if (value <= bound) {
+          if (size === room) dropBehind();
+          if (value > bound) continue;
+          values[size] = value;
+          places[size++] = from + i;
+        }
+      }
+    },
+    places(columns) {
+      if (pickAtEnd || size + unranked.length === columns.names.length) {
+        return firstPlaces(columns, count, sortField, sortDirection, order);
+      }
+      const left = Array.from(places.subarray(0, size)).concat(unranked);
+      left.sort((a, b) => a - b);
+      const { names, folders } = columns;
+      const few = {
+        names: left.map((place) => names[place] as string),
+        folders: left.map((place) => folders[place] as number),
+      };
+      return firstPlaces(few, count, sortField, sortDirection, order).map((i) => left[i] as number);
+    },
+  };
 }
