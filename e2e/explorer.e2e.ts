@@ -219,6 +219,10 @@ describe("renaming in place", () => {
     await page.keyboard.press("Enter");
     await expect.poll(() => item(page, "Summary.docx").count()).toBe(1);
     await expect.poll(() => fs.readdir(host.home)).toContain("Summary.docx");
+    // The list has the keys again at once.
+    await expect.poll(() => selectedNames(page)).toEqual(["Summary.docx"]);
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => selectedNames(page)).toEqual(["recipe.txt"]);
   });
 
   test("Escape cancels, and keys typed in the editor do not reach the list", async () => {
@@ -250,6 +254,25 @@ describe("renaming and the background", () => {
     const names = await fs.readdir(host.home);
     expect(names).toContain("recipe.txt");
     expect(names).not.toContain("changed.txt");
+  });
+});
+
+describe("a dialog over the list", () => {
+  test("the permanent-delete dialog keeps the list's keys from the items behind it and gives them back", async () => {
+    await goTo(page, host.home);
+    await item(page, "zeta.pdf").click();
+    await page.keyboard.press("Shift+Delete");
+    const dialog = page.getByRole("dialog", { name: "Delete Permanently?" });
+    await dialog.waitFor();
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Delete");
+    await page.keyboard.press("Control+z");
+    await page.waitForTimeout(300);
+    expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
+    expect(await fs.readdir(host.home)).toEqual(expect.arrayContaining(["readme.md", "recipe.txt", "zeta.pdf"]));
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => selectedNames(page)).not.toEqual(["zeta.pdf"]);
   });
 });
 

@@ -126,6 +126,34 @@ describe("the file list", () => {
     expect(h.host.argsOf("renameItem")).toEqual([["/data/Report.final.docx", "Summary.docx"]]);
   });
 
+  test.each(["Enter", "Escape"])("%s in the rename editor gives the focus back to the list", async (key) => {
+    await renderList();
+    fireEvent.click(row("apple.txt"));
+    fireEvent.keyDown(surface(), { key: "F2" });
+    const editor = await screen.findByRole("textbox", { name: "New name" });
+    fireEvent.keyDown(editor, { key });
+    await flush();
+    expect(document.activeElement).toBe(surface());
+  });
+
+  test("a rename ended by clicking into another field leaves the focus in that field", async () => {
+    await renderList();
+    const other = document.body.appendChild(document.createElement("input"));
+    try {
+      fireEvent.click(row("apple.txt"));
+      fireEvent.keyDown(surface(), { key: "F2" });
+      const editor = (await screen.findByRole("textbox", { name: "New name" })) as HTMLInputElement;
+      // An emptied name cancels, which must not pull the focus back either.
+      fireEvent.change(editor, { target: { value: "" } });
+      act(() => other.focus());
+      await flush();
+      expect(screen.queryByRole("textbox", { name: "New name" })).toBeNull();
+      expect(document.activeElement).toBe(other);
+    } finally {
+      other.remove();
+    }
+  });
+
   test("a drop on a folder moves the dragged paths into it, and copies with Ctrl", async () => {
     const { h } = await renderList();
     h.host.respond("checkTransferConflicts", []);

@@ -72,6 +72,7 @@ function ListItemView(props: ListItemProps) {
       entry={entry}
       onCommit={(newName) => handlers.renameCommit(entry, newName)}
       onCancel={handlers.renameCancel}
+      onKeyedOut={handlers.renameKeyedOut}
     />
   ) : null;
   // Keyed by the entry: a focused box must not stay focused on the element's next entry, where Space would check it.

@@ -214,6 +214,8 @@ export function ListingSurface(props: ListingSurfaceProps) {
       },
       renameCancel() {
         store.updatePane(tabId, side, { renamingPath: null });
+      },
+      renameKeyedOut() {
         scroller.current?.focus({ preventScroll: true });
       },
       thumbnailUrl(entry) {

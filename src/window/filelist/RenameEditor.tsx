@@ -7,9 +7,11 @@ export interface RenameEditorProps {
   entry: FileEntry;
   onCommit(newName: string): void;
   onCancel(): void;
+  /** Enter or Escape ended the edit (a blur leaves the focus where it went). */
+  onKeyedOut(): void;
 }
 
-export function RenameEditor({ entry, onCommit, onCancel }: RenameEditorProps) {
+export function RenameEditor({ entry, onCommit, onCancel, onKeyedOut }: RenameEditorProps) {
   const input = useRef<HTMLInputElement>(null);
   const done = useRef(false);
   const start = useRef(renameStart(entry));
@@ -40,8 +42,9 @@ export function RenameEditor({ entry, onCommit, onCancel }: RenameEditorProps) {
         // Keys typed here belong to the editor alone, not to the list or the window's shortcuts.
         event.stopPropagation();
         event.nativeEvent.stopImmediatePropagation();
-        if (event.key === "Enter") finish(true);
-        else if (event.key === "Escape") finish(false);
+        if (event.key !== "Enter" && event.key !== "Escape") return;
+        finish(event.key === "Enter");
+        onKeyedOut();
       }}
       onBlur={() => finish(true)}
     />

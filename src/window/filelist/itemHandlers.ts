@@ -14,5 +14,7 @@ export interface ItemHandlers {
   drop(entry: FileEntry, event: DragEvent): void;
   renameCommit(entry: FileEntry, newName: string): void;
   renameCancel(): void;
+  /** The rename editor was closed from the keyboard: the list takes the focus back, so its keys go on working. */
+  renameKeyedOut(): void;
   thumbnailUrl(entry: FileEntry): string;
 }
