@@ -1,6 +1,7 @@
 // A modal dialog over a dimmed window: a title row with an optional sign, the body, and a row of buttons.
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useEscape } from "../useEscape";
+import { useFocusReturn } from "../useFocusReturn";
 
 export interface DialogProps {
   title: string;
@@ -16,9 +17,18 @@ export interface DialogProps {
 
 export function Dialog({ title, sign, onOutside, onEscape, className, buttons, children }: DialogProps) {
   useEscape(onEscape);
+  const box = useRef<HTMLDivElement>(null);
+  useFocusReturn(box);
   return (
     <div className="scrim" onPointerDown={(event) => event.target === event.currentTarget && onOutside?.()}>
-      <div className={`dialog${className ? ` ${className}` : ""}`} role="dialog" aria-modal="true" aria-label={title}>
+      <div
+        ref={box}
+        className={`dialog${className ? ` ${className}` : ""}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+      >
         <h2 className="dialog-title">
           {sign}
           <span>{title}</span>

@@ -92,4 +92,21 @@ describe("the permanent-delete dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "Delete Permanently" }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
+
+  test("takes the focus while open, so the list's keys stay away from it, and gives it back when it goes", () => {
+    const list = document.body.appendChild(document.createElement("div"));
+    list.tabIndex = 0;
+    list.focus();
+    try {
+      const { unmount } = render(
+        <PermanentDeleteDialog paths={["/data/a.txt"]} onCancel={vi.fn()} onConfirm={vi.fn()} />,
+      );
+      expect(document.activeElement).toBe(screen.getByRole("dialog"));
+      screen.getByRole("button", { name: "Cancel" }).focus();
+      unmount();
+      expect(document.activeElement).toBe(list);
+    } finally {
+      list.remove();
+    }
+  });
 });

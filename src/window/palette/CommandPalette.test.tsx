@@ -20,14 +20,28 @@ async function renderPalette() {
     h.store.updateSettings({ pinnedItems: [{ name: "Invoices", path: "/home/me/work/invoices-2026" }] });
   });
   const onClose = vi.fn();
-  const { shell } = renderWithCommands(h.store, <CommandPalette onClose={onClose} />);
+  const { shell, view } = renderWithCommands(h.store, <CommandPalette onClose={onClose} />);
   const box = screen.getByRole("combobox", { name: "Command" });
   const rows = () => screen.queryAllByRole("option").map((row) => row.querySelector(".palette-label")?.textContent);
   const highlighted = () => screen.getByRole("option", { selected: true }).querySelector(".palette-label")?.textContent;
-  return { h, shell, onClose, box, rows, highlighted };
+  return { h, shell, view, onClose, box, rows, highlighted };
 }
 
 describe("the command palette", () => {
+  test("takes the focus into its field and gives it back to the list when it closes", async () => {
+    const list = document.body.appendChild(document.createElement("div"));
+    list.tabIndex = 0;
+    list.focus();
+    try {
+      const { view, box } = await renderPalette();
+      expect(document.activeElement).toBe(box);
+      view.unmount();
+      expect(document.activeElement).toBe(list);
+    } finally {
+      list.remove();
+    }
+  });
+
   test("in a folder it starts with the folder's own commands; at Home with Go to Home", async () => {
     const { h, rows, box } = await renderPalette();
     expect(document.activeElement).toBe(box);

@@ -3,6 +3,7 @@
 import { Search } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { CloudIcon } from "../../ui/icons";
+import { useFocusReturn } from "../../ui/useFocusReturn";
 import { useCommandContext } from "../commands/CommandsProvider";
 import { filterPalette, type PaletteCommand, paletteCommands } from "./paletteCommands";
 
@@ -14,7 +15,7 @@ export function CommandPalette({ onClose }: { onClose(): void }) {
   const list = useRef<HTMLDivElement>(null);
   const shown = filterPalette(paletteCommands(context), text);
   const shownIds = useMemo(() => shown.map((c) => c.id).join("\n"), [shown]);
-  useEffect(() => input.current?.focus(), []);
+  useFocusReturn(input);
   // The first row is highlighted again whenever the text changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is the trigger
   useEffect(() => setHighlight(0), [text]);

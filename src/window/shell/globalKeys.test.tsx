@@ -8,8 +8,15 @@ const k = (key: string, mods: Partial<GlobalKey> = {}): GlobalKey => ({
   alt: false,
   ...mods,
 });
-const explorer: GlobalKeyContext = { tabKind: "explorer", inTextField: false, hasSelection: true, tabCount: 3 };
+const explorer: GlobalKeyContext = {
+  modalOpen: false,
+  tabKind: "explorer",
+  inTextField: false,
+  hasSelection: true,
+  tabCount: 3,
+};
 const remote: GlobalKeyContext = { ...explorer, tabKind: "remote-ftp" };
+const behindDialog: GlobalKeyContext = { ...explorer, modalOpen: true };
 const typing: GlobalKeyContext = { ...explorer, inTextField: true };
 
 describe("global keys", () => {
@@ -38,6 +45,9 @@ describe("global keys", () => {
     ["Ctrl+C in a text field is the field's", k("c", { ctrl: true }), typing, null],
     ["Ctrl+V in a text field is the field's", k("v", { ctrl: true }), typing, null],
     ["Ctrl+C copies a selection", k("c", { ctrl: true }), explorer, "copy"],
+    ["Ctrl+Z does nothing while a dialog waits", k("z", { ctrl: true }), behindDialog, null],
+    ["Ctrl+W does nothing while a dialog waits", k("w", { ctrl: true }), behindDialog, null],
+    ["Ctrl+K does nothing while a dialog waits", k("k", { ctrl: true }), behindDialog, null],
     ["Ctrl+Shift+C copies paths", k("C", { ctrl: true, shift: true }), explorer, "copyPaths"],
     ["Ctrl+Shift+X still cuts", k("X", { ctrl: true, shift: true }), explorer, "cut"],
     ["Ctrl+Shift+N makes a folder", k("N", { ctrl: true, shift: true }), explorer, "newFolder"],

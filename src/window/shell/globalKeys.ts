@@ -9,6 +9,8 @@ export interface GlobalKey {
 }
 
 export interface GlobalKeyContext {
+  /** A modal dialog is open: the window behind it takes no keys until it is answered. */
+  modalOpen: boolean;
   tabKind: string;
   inTextField: boolean;
   hasSelection: boolean;
@@ -50,6 +52,7 @@ function digitOf(event: GlobalKey): number | undefined {
 export function globalKeyCommand(event: GlobalKey, context: GlobalKeyContext): GlobalCommand | null {
   const { ctrl, shift, alt } = event;
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  if (context.modalOpen) return null;
 
   if (ctrl && key === "k") return { type: "togglePalette" };
   if (ctrl && shift && key === "p") return { type: "togglePalette" };

@@ -20,6 +20,7 @@ export function useGlobalKeys(store: AppStore, controls: ShellControls, context:
           alt: event.altKey,
         },
         {
+          modalOpen: document.querySelector('[aria-modal="true"]') !== null,
           tabKind: state.activeTab.kind,
           inTextField: isTextField(event.target),
           hasSelection: state.activePaneState.selectedPaths.length > 0,
