@@ -100,6 +100,10 @@ describe("a local selection", () => {
     await expect.poll(() => contentOf(path.join(user.home, "report.txt"))).toBe("quarterly");
     await expect.poll(() => fs.readdir(here)).toEqual(["keep.txt"]);
     await expect.poll(() => shownNames(page)).toEqual(["keep.txt"]);
+    // Undo brings it back from the server.
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => contentOf(path.join(here, "report.txt"))).toBe("quarterly");
+    await expect.poll(() => fs.readdir(user.home)).not.toContain("report.txt");
   });
 
   test("dropped with Ctrl on a folder of an FTP pane in the other pane is copied there and stays here", async () => {

@@ -152,6 +152,16 @@ describe.each([
     expect(await readTree(here)).toEqual({ "c.txt": "C" });
   });
 
+  test("a folder moved from the server to here is removed there once it has arrived whole", async () => {
+    const { disk, location } = await folderOn(`down ${label}`, { "docs/a.txt": "A", "docs/deep/b.txt": "BB" });
+    const here = await tempFolder(`down-${label}`);
+    const moved = await transfer("move", [`${location}/docs`], here);
+    expect(moved.errors).toEqual([]);
+    expect(await readTree(here)).toEqual({ "docs/a.txt": "A", "docs/deep/b.txt": "BB" });
+    expect(await readTree(disk)).toEqual({});
+    await fs.rm(here, { recursive: true });
+  });
+
   test("a move into a folder the server will not write to keeps every item here", async () => {
     const { disk, location: destination } = await folderOn(`locked ${label}`);
     await fs.chmod(disk, 0o555);
