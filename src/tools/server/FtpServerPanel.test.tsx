@@ -4,7 +4,7 @@ import type { FtpServerStatus } from "../../host/records";
 import { defaultServerStatus } from "../../store/defaults";
 import { StoreProvider } from "../../store/react";
 import { flush } from "../../store/testing/fakeHost";
-import { startedHarness } from "../../store/testing/storeHarness";
+import { answerListing, entry, startedHarness } from "../../store/testing/storeHarness";
 import { FtpServerPanel } from "./FtpServerPanel";
 
 afterEach(cleanup);
@@ -107,6 +107,25 @@ describe("FtpServerPanel stopped", () => {
     expect(host.argsOf("pickFolder").at(-1)).toEqual([before]);
     expect(field("Shared Root Folder").value).toBe("/home/ann/Pictures");
   });
+});
+
+test("first shown from its own tab, it offers the folder the user was browsing as the shared root", async () => {
+  const harness = await startedHarness();
+  const { store, host } = harness;
+  const page = (visible: boolean) => (
+    <StoreProvider store={store}>
+      <FtpServerPanel store={store} visible={visible} isPhone={false} />
+    </StoreProvider>
+  );
+  const { rerender } = render(page(false));
+  await act(async () => {
+    const shown = store.navigatePane("/data/photos");
+    await answerListing(host, "/data/photos", [entry("/data/photos/a.jpg")]);
+    await shown;
+  });
+  act(() => store.openFtpServerTab());
+  rerender(page(true));
+  expect(field("Shared Root Folder").value).toBe("/data/photos");
 });
 
 describe("FtpServerPanel running", () => {

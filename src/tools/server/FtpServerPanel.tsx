@@ -1,6 +1,6 @@
 // The built-in server's page: the form that sets up a share, the status box, the addresses and the live log.
 import { FolderOpen, Loader2, Play, Server, Square, Wifi } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { RemoteProtocol } from "../../host/records";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
@@ -23,6 +23,12 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
   const [form, setForm] = useState<ServerForm | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
+  // The folder the user was browsing: showing this page makes its own tab the active one, whose pane is not theirs.
+  const browsedPath = useStore((s) => (s.activeTab.kind === "explorer" ? s.activePaneState.path : undefined));
+  const lastBrowsed = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (browsedPath !== undefined) lastBrowsed.current = browsedPath;
+  }, [browsedPath]);
 
   useEffect(() => {
     if (!visible || form) return;
@@ -31,7 +37,7 @@ export function FtpServerPanel({ store, visible, isPhone }: FtpServerPanelProps)
       startingForm({
         status: state.ftpServerStatus,
         last: state.settings.lastFtpServerConfig,
-        activePanePath: state.activePaneState?.path,
+        activePanePath: lastBrowsed.current ?? state.activePaneState?.path,
         knownFolders: state.knownFolders,
         isPhone,
         defaultPassword: state.settings.defaultServerPassword,
