@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { generateTree } from "../bench/benchTree";
 import { formatSize } from "../src/model/format";
 import { goTo, item, startExplorer } from "./explorerWindow";
@@ -76,6 +76,12 @@ describe("batch rename", () => {
       .toBe("Resolve duplicate or invalid filenames before applying.");
     expect(await tool.locator(".rename-row.is-problem").count()).toBe(2);
     expect(await tool.getByRole("button", { name: "Rename 2 item(s)" }).isDisabled()).toBe(true);
+    // In a narrow window the table follows the rules at the columns' gap, without spare height between them.
+    await page.setViewportSize({ width: 800, height: 900 });
+    onTestFinished(() => page.setViewportSize({ width: 1280, height: 800 }));
+    const rules = await tool.locator(".rename-rules").boundingBox();
+    const table = await tool.locator(".rename-preview").boundingBox();
+    expect((table?.y ?? 0) - ((rules?.y ?? 0) + (rules?.height ?? 0))).toBeLessThanOrEqual(16);
     await tool.getByRole("button", { name: "Cancel" }).click();
     expect(await namesIn(folder)).toEqual(["one.txt", "two.txt"]);
   });
