@@ -276,7 +276,11 @@ describe("properties dialog", () => {
     await goTo(page, folder);
     await select("picture.png");
     const dialog = await openProperties();
+    await dialog.getByRole("textbox", { name: "Name" }).waitFor();
+    const generalBox = await dialog.boundingBox();
     await dialog.getByRole("tab", { name: "Checksums" }).click();
+    // The dialog keeps its size and place from tab to tab.
+    expect(await dialog.boundingBox()).toEqual(generalBox);
     await dialog.getByRole("button", { name: "Calculate MD5 & SHA-256" }).click();
     const file = path.join(folder, "picture.png");
     const md5 = execFileSync("md5sum", [file], { encoding: "utf8" }).split(" ")[0];
