@@ -34,6 +34,8 @@ export interface CopyContext {
 export interface CopiedItem {
   path: string;
   isFolder: boolean;
+  /** The modification time of a local file as it was read, when it was read here. */
+  modifiedAt?: number;
 }
 
 /** A cancel stops waiting for a local copy of a file at least this big (smaller ones take no time to finish). */
@@ -165,7 +167,8 @@ async function copyOneAsIs(
       if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": it is not a regular file.`);
       break;
   }
-  ctx.copied?.push({ path: src, isFolder: info.kind === "dir" });
+  const readHere = info.kind === "file" && srcB.kind === "local";
+  ctx.copied?.push({ path: src, isFolder: info.kind === "dir", ...(readHere ? { modifiedAt: info.modifiedAt } : {}) });
   ctx.onItem(name);
 }
 

@@ -113,6 +113,21 @@ describe("transfers through the generic stream path", () => {
     expect(await readTree(local)).toEqual({ "m/late.txt": "made meanwhile" });
   });
 
+  test("a file written to after its upload keeps its new contents here", async () => {
+    await writeTree(local, { "m/a.txt": "a", "m/b.txt": "b" });
+    const rename = remote.backend.rename;
+    remote.backend.rename = async (from, to) => {
+      remote.backend.rename = rename;
+      await fs.writeFile(path.join(local, "m/a.txt"), "a, edited");
+      await fs.utimes(path.join(local, "m/a.txt"), new Date(), new Date(Date.now() + 5000));
+      return rename(from, to);
+    };
+    const result = await transferItems(events, "move", [path.join(local, "m")], remote.location(), "keepBoth", "op");
+    expect(result.errors).toEqual([]);
+    expect(await remoteTree()).toEqual({ "m/a.txt": "a", "m/b.txt": "b" });
+    expect(await readTree(local)).toEqual({ "m/a.txt": "a, edited" });
+  });
+
   test("a remote folder cannot be copied into its own subfolder", async () => {
     await writeTree(path.join(root, "remote"), { "d/sub/": "" });
     const result = await transferItems(

@@ -173,12 +173,19 @@ class Transfer {
   }
 }
 
+/** True when a local file was written to after the copy read it: its new contents were not copied. */
+async function changedSinceRead(path: string, modifiedAt: number): Promise<boolean> {
+  const st = await fsp.lstat(path).catch(() => undefined);
+  return st !== undefined && Math.round(st.mtimeMs) !== modifiedAt;
+}
+
 /**
  * Removes the sources a move copied, each folder after its contents. An item that appeared in a folder while it was
- * copied was not copied, so it stays, and so does its folder.
+ * copied, or a local file written to since, was not copied as it is now, so it stays, and so does its folder.
  */
 async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Promise<void> {
-  for (const { path, isFolder } of copied) {
+  for (const { path, isFolder, modifiedAt } of copied) {
+    if (modifiedAt !== undefined && (await changedSinceRead(path, modifiedAt))) continue;
     try {
       if (backend.kind !== "local") await backend.remove(path, { recursive: false });
       else await (isFolder ? fsp.rmdir(path) : fsp.unlink(path));
