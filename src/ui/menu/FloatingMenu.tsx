@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useMemo, useRef } from "react";
 import { createPortal } from "react-dom";
 import { useEscape } from "../useEscape";
+import { useFocusReturn } from "../useFocusReturn";
 import { useOutsideClick } from "../useOutsideClick";
 
 export interface FloatingMenuProps {
@@ -25,6 +26,8 @@ export function FloatingMenu(props: FloatingMenuProps) {
   const refs = useMemo(() => [box, ...(ignore ?? [])], [ignore]);
   useOutsideClick(true, refs, onClose);
   useEscape(onClose);
+  // A chosen entry goes with the menu; the keys go back to what had them, such as the list.
+  useFocusReturn();
   const style: CSSProperties = {
     left,
     top,
