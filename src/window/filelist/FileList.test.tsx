@@ -126,6 +126,19 @@ describe("the file list", () => {
     expect(h.host.argsOf("renameItem")).toEqual([["/data/Report.final.docx", "Summary.docx"]]);
   });
 
+  test("Shift+F10 opens the selected item's menu, and the folder's menu with nothing selected", async () => {
+    const { given } = await renderList();
+    fireEvent.click(row("apple.txt"));
+    fireEvent.keyDown(surface(), { key: "F10", shiftKey: true });
+    expect(given.onOpenContextMenu).toHaveBeenLastCalledWith(
+      expect.objectContaining({ entry: expect.objectContaining({ path: "/data/apple.txt" }), isRecentItem: false }),
+    );
+    fireEvent.keyDown(surface(), { key: "a", ctrlKey: true });
+    fireEvent.keyDown(surface(), { key: "I", ctrlKey: true, shiftKey: true });
+    fireEvent.keyDown(surface(), { key: "ContextMenu" });
+    expect(given.onOpenContextMenu).toHaveBeenLastCalledWith(expect.objectContaining({ entry: null }));
+  });
+
   test.each(["Enter", "Escape"])("%s in the rename editor gives the focus back to the list", async (key) => {
     await renderList();
     fireEvent.click(row("apple.txt"));

@@ -122,6 +122,10 @@ export function ListingSurface(props: ListingSurfaceProps) {
     const place = liveLayout.current.placeOf(path);
     if (place) virtualizer.scrollToIndex(place.row, { align: "auto" });
   };
+  const itemElement = (path: string) =>
+    [...(scroller.current?.querySelectorAll<HTMLElement>("[data-item]") ?? [])].find(
+      (element) => element.dataset.path === path,
+    );
   const current = (): Selection => {
     const p = live.current.pane;
     return { selectedPaths: p.selectedPaths, anchorPath: p.anchorPath, focusedPath: p.focusedPath };
@@ -259,6 +263,15 @@ export function ListingSurface(props: ListingSurfaceProps) {
       case "open": {
         const entry = shown.find((candidate) => candidate.path === action.path);
         if (entry) void store.openEntry(entry, { tabId, side });
+        break;
+      }
+      case "menu": {
+        // The menu opens over the item it is for, or at the top left of the folder's surface.
+        const entry = shown.find((candidate) => candidate.path === action.path);
+        const element = entry ? itemElement(entry.path) : scroller.current;
+        const box = element?.getBoundingClientRect();
+        const at = { x: (box?.left ?? 0) + 24, y: (box?.top ?? 0) + (entry ? (box?.height ?? 0) / 2 : 24) };
+        actions.onOpenContextMenu({ ...at, tabId, side, entry: entry ?? null, isRecentItem: false });
         break;
       }
       case "typeAhead": {

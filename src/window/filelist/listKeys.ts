@@ -15,7 +15,9 @@ export type ListKeyAction =
   | { type: "rename"; path: string }
   | { type: "properties"; path: string }
   | { type: "open"; path: string }
-  | { type: "typeAhead"; char: string };
+  | { type: "typeAhead"; char: string }
+  /** The menu key or Shift+F10: the item menu of `path`, or the folder's own menu with nothing selected. */
+  | { type: "menu"; path?: string };
 
 /** The first rule of the table that matches, or null when the key is not the list's. */
 export function listKeyAction(event: ListKey, order: ShownOrder, current: Selection): ListKeyAction | null {
@@ -32,6 +34,12 @@ export function listKeyAction(event: ListKey, order: ShownOrder, current: Select
   if (key === "Delete" && shift && selected.length > 0)
     return { type: "delete", paths: [...selected], permanent: true };
   if (key === "Delete" && selected.length > 0) return { type: "delete", paths: [...selected], permanent: false };
+  if (key === "ContextMenu" || (shift && key === "F10")) {
+    const at = currentIndex(order, current);
+    const focused = at === undefined ? undefined : order.paths[at];
+    const shownSelected = order.paths.filter((path) => selected.includes(path));
+    return { type: "menu", path: focused && selected.includes(focused) ? focused : shownSelected[0] };
+  }
   const only = selected.length === 1 ? selected[0] : undefined;
   if (key === "F2" && only !== undefined) return { type: "rename", path: only };
   if (key === "Enter" && alt && only !== undefined) return { type: "properties", path: only };

@@ -109,6 +109,24 @@ describe("the list's keys", () => {
     ["Enter on a path no longer shown does nothing", key("Enter"), sel(["/zz"]), null],
     ["a letter starts type-ahead", key("R"), none, { type: "typeAhead", char: "R" }],
     ["Ctrl+letter is not type-ahead", key("r", { ctrl: true }), none, null],
+    [
+      "the menu key opens the focused item's menu",
+      key("ContextMenu"),
+      sel(["/b", "/d"], "/b", "/d"),
+      { type: "menu", path: "/d" },
+    ],
+    [
+      "Shift+F10 beside an unselected focus opens the menu of the first selected item",
+      key("F10", { shift: true }),
+      sel(["/d", "/b"], "/e", "/e"),
+      { type: "menu", path: "/b" },
+    ],
+    [
+      "the menu key with nothing selected opens the folder's menu",
+      key("ContextMenu"),
+      sel([], "/c", "/c"),
+      { type: "menu", path: undefined },
+    ],
   ])("%s", (_name, event, current, expected) => {
     expect(listKeyAction(event, order, current)).toEqual(expected);
   });
