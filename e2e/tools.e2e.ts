@@ -117,7 +117,8 @@ describe("disk usage", () => {
     expect(await bottom(".folder-rows")).toBeGreaterThan((await bottom(".tool-scroll")) - 40);
 
     await tool.locator(".usage-row", { hasText: "box-2" }).click();
-    await tool.locator(".usage-row", { hasText: "inner" }).click();
+    // The keyboard drills in as well as the pointer does.
+    await tool.locator(".folder-rows").getByRole("button", { name: "inner", exact: true }).press("Enter");
     expect(await tool.locator(".crumb-trail-item").allInnerTexts()).toEqual(["measured", "box-2", "inner"]);
     expect(await tool.locator(".usage-row .usage-name").allInnerTexts()).toEqual(
       expect.arrayContaining(["f0.bin", "f4.bin"]),

@@ -63,9 +63,16 @@ export function FolderBreakdown({
                   extension={extensionOfName(child.name, child.isDirectory)}
                   size={20}
                 />
-                <span className={`usage-name${child.isDirectory ? " is-folder" : ""}`} title={child.path}>
-                  {child.name}
-                </span>
+                {drillable ? (
+                  // A button, so that the keyboard drills in too; its click reaches the row's handler.
+                  <button type="button" className="usage-name is-folder usage-drill" title={child.path}>
+                    {child.name}
+                  </button>
+                ) : (
+                  <span className={`usage-name${child.isDirectory ? " is-folder" : ""}`} title={child.path}>
+                    {child.name}
+                  </span>
+                )}
                 <span className="usage-bar">
                   <span style={{ width: `${folderBarWidth(share)}%`, background: childColor(child, index) }} />
                 </span>
