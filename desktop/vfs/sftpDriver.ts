@@ -55,6 +55,8 @@ class SftpDriver implements RemoteDriver {
     };
     client.on("close", gone);
     client.on("end", gone);
+    // ssh2 reports a lost connection as an error event; unheard, it would end the host.
+    client.on("error", gone);
     sftp.on("close", gone);
   }
 
@@ -245,6 +247,11 @@ function parsePrivateKey(utils: typeof ssh2.utils, profile: FtpProfile) {
   return Array.isArray(parsed) ? parsed[0] : parsed;
 }
 
+/** How long a server may take to answer the handshake and login; tests shorten it. */
+function connectTimeoutMs(): number {
+  return Number(process.env.TARNWICK_CONNECT_TIMEOUT_MS) || 20_000;
+}
+
 export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Promise<DriverOpenResult> {
   // ssh2 is loaded on the first connection: most runs never open an SFTP folder.
   const { Client, utils } = (await import("ssh2")).default;
@@ -255,9 +262,12 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
   let pin: string | undefined;
   const where = `${profile.host}:${profile.port}`;
 
-  await new Promise<void>((resolve, reject) => {
+  const opened = new Promise<void>((resolve, reject) => {
     client.once("ready", () => resolve());
-    client.once("error", (err: Error & { level?: string }) => {
+    // A server may fail the handshake and then drop the socket: every error of the attempt is heard (a later one
+    // changes nothing), and a close before the handshake ends the attempt too.
+    client.on("close", () => reject(new VfsError("connection", `${where} closed the connection before logging in`)));
+    client.on("error", (err: Error & { level?: string }) => {
       if (refusal) reject(refusal);
       else if (err.level === "client-authentication") reject(new VfsError("permission", "Login incorrect."));
       else if (err.level === "client-timeout") reject(new VfsError("connection", `Timed out connecting to ${where}`));
@@ -270,7 +280,7 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
       host: profile.host,
       port: profile.port,
       username: profile.anonymous ? profile.user || "anonymous" : profile.user,
-      readyTimeout: 20_000,
+      readyTimeout: connectTimeoutMs(),
       keepaliveInterval: 15_000,
       keepaliveCountMax: 3,
       authHandler: authMethods(profile, key) as never,
@@ -302,6 +312,12 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
       },
     });
   });
+  try {
+    await opened;
+  } catch (err) {
+    client.end();
+    throw err;
+  }
 
   try {
     const sftp = await call<SFTPWrapper>((cb) => client.sftp(cb));
