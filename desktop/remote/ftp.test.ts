@@ -1,10 +1,12 @@
 import * as fs from "node:fs/promises";
+import type { Socket } from "node:net";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FtpProfile } from "../../src/host/records";
 import { forgetTrustedServer, ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
+import { afterTheClose, startBadServer } from "./testing/badServer";
 import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
 import { createTestUser, type TestUser } from "./testing/testUser";
 import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
@@ -69,6 +71,20 @@ describe("logging in to vsftpd", () => {
     expect(listing.entries.map((e) => [e.name, e.size])).toEqual([["public.txt", 12]]);
     expect(await readRemote(backendFor("ftp://anon/"), "ftp://anon/public.txt")).toBe("for everyone");
     ftpDisconnect("anon");
+  });
+
+  test.each([
+    ["stays silent", () => {}, /^127\.0\.0\.1:\d+ did not answer in time$/],
+    [
+      "greets and hangs up",
+      (socket: Socket) => socket.end("220 Hello\r\n"),
+      /^The connection to 127\.0\.0\.1:\d+ was closed by the server$/,
+    ],
+  ])("a server that %s fails the login in words", async (_case, greet, words) => {
+    const port = await startBadServer(greet);
+    const answer = await ftpConnect(configDir, ftp("silent", { port }));
+    expect(answer).toEqual({ ok: false, error: expect.stringMatching(words) });
+    await afterTheClose();
   });
 
   test("plain FTP to a server that requires TLS is refused in its words", async () => {

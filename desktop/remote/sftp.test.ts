@@ -1,10 +1,11 @@
 import * as fs from "node:fs/promises";
-import * as net from "node:net";
+import type { Socket } from "node:net";
 import * as path from "node:path";
-import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { forgetTrustedServer, ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
+import { afterTheClose, startBadServer } from "./testing/badServer";
 import { run } from "./testing/processes";
 import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
 import { makeKey, type SshdServer, startSshd } from "./testing/sshd";
@@ -119,28 +120,17 @@ describe("logging in to OpenSSH", () => {
   });
 
   test.each([
-    ["stays silent", (_socket: net.Socket) => {}, /^Timed out connecting to 127\.0\.0\.1:\d+$/],
+    ["stays silent", () => {}, /^Timed out connecting to 127\.0\.0\.1:\d+$/],
     [
       "greets and hangs up",
-      (socket: net.Socket) => socket.end("SSH-2.0-OpenSSH_9.9\r\n"),
+      (socket: Socket) => socket.end("SSH-2.0-OpenSSH_9.9\r\n"),
       /^127\.0\.0\.1:\d+ closed the connection before logging in$/,
     ],
   ])("a server that %s fails the login in words, and its late errors are heard", async (_case, greet, words) => {
-    const server = net.createServer((socket) => {
-      socket.on("error", () => {});
-      greet(socket);
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    process.env.TARNWICK_CONNECT_TIMEOUT_MS = "300";
-    onTestFinished(() => {
-      delete process.env.TARNWICK_CONNECT_TIMEOUT_MS;
-      server.close();
-    });
-    const port = (server.address() as net.AddressInfo).port;
+    const port = await startBadServer(greet);
     const answer = await ftpConnect(configDir, sftp("silent", { port }));
     expect(answer).toEqual({ ok: false, error: expect.stringMatching(words) });
-    // The socket closes after the failure; ssh2 reports that as one more error event.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await afterTheClose();
   });
 
   test("a closed port answers who refused", async () => {

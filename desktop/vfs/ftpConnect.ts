@@ -3,6 +3,7 @@ import { isIP } from "node:net";
 import type { ConnectionOptions, TLSSocket } from "node:tls";
 import type { Client } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
+import { connectTimeoutMs } from "../remote/connectTimeout";
 import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { VfsError } from "./Backend";
 import { ftpError, isFtpError, loadBasicFtp, replyText } from "./ftpErrors";
@@ -53,7 +54,7 @@ async function verifyCertificate(
 
 export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Promise<FtpLogin> {
   const { Client } = await loadBasicFtp();
-  const client = new Client(TIMEOUT_MS);
+  const client = new Client(connectTimeoutMs(TIMEOUT_MS));
   // basic-ftp logs the whole control dialogue, PASS included, when verbose: keep it off.
   client.ftp.verbose = false;
   const where = { host: profile.host, port: profile.port };

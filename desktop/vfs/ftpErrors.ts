@@ -36,8 +36,16 @@ export function ftpError(err: unknown, where: { host: string; port: number }, no
   }
   const described = describeNetworkError(err, where.host, where.port);
   if (described) return new VfsError("connection", described);
+  // basic-ftp's own words for a silent server and for one that hangs up.
+  const message = messageOf(err);
+  if (/^Timeout \(/.test(message)) {
+    return new VfsError("connection", `${where.host}:${where.port} did not answer in time`);
+  }
+  if (/Server sent FIN packet|Server closed connection unexpectedly/.test(message)) {
+    return new VfsError("connection", `The connection to ${where.host}:${where.port} was closed by the server`);
+  }
   if (isConnectionLoss(err)) {
     return new VfsError("connection", `The connection to ${where.host}:${where.port} was lost`);
   }
-  return new VfsError("other", messageOf(err));
+  return new VfsError("other", message);
 }

@@ -4,6 +4,7 @@ import type { Readable, Writable } from "node:stream";
 import type ssh2 from "ssh2";
 import type { AuthenticationType, Client, SFTPWrapper, Stats } from "ssh2";
 import type { FtpProfile } from "../../src/host/records";
+import { connectTimeoutMs } from "../remote/connectTimeout";
 import { describeNetworkError, messageOf } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
@@ -247,11 +248,6 @@ function parsePrivateKey(utils: typeof ssh2.utils, profile: FtpProfile) {
   return Array.isArray(parsed) ? parsed[0] : parsed;
 }
 
-/** How long a server may take to answer the handshake and login; tests shorten it. */
-function connectTimeoutMs(): number {
-  return Number(process.env.TARNWICK_CONNECT_TIMEOUT_MS) || 20_000;
-}
-
 export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Promise<DriverOpenResult> {
   // ssh2 is loaded on the first connection: most runs never open an SFTP folder.
   const { Client, utils } = (await import("ssh2")).default;
@@ -280,7 +276,7 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
       host: profile.host,
       port: profile.port,
       username: profile.anonymous ? profile.user || "anonymous" : profile.user,
-      readyTimeout: connectTimeoutMs(),
+      readyTimeout: connectTimeoutMs(20_000),
       keepaliveInterval: 15_000,
       keepaliveCountMax: 3,
       authHandler: authMethods(profile, key) as never,
