@@ -45,6 +45,17 @@ describe("the status bar", () => {
     expect(badge.textContent?.trim()).toBe("FTP :2121");
   });
 
+  test("on a tool tab only the clipboard and server badges show, not a folder's count or switches", async () => {
+    const { h } = await renderBar();
+    act(() => h.store.handleCopy(["/a"]));
+    act(() => h.store.setActiveTabId("pinned-remote-ftp"));
+    expect(bar()?.trim()).toBe("Copied: 1");
+    expect(screen.queryAllByRole("button")).toEqual([]);
+    act(() => h.store.setActiveTabId(h.store.getState().tabs.find((tab) => tab.kind === "explorer")?.id ?? ""));
+    expect(screen.getByTestId("status-count").textContent).toBe("Home");
+    expect(screen.getByRole("button", { name: "List view" })).toBeTruthy();
+  });
+
   test("a view button sets the pane's mode and the default; extra-large lights Large icons", async () => {
     const { h } = await renderBar();
     fireEvent.click(screen.getByRole("button", { name: "List view" }));

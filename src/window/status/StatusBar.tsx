@@ -22,13 +22,17 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
   const previewOpen = useStore((state) => state.previewOpen);
   const selection = selectionText(pane.entries, pane.selectedPaths);
   const space = driveSpaceText(pane.path, drives);
+  // A tool tab shows no folder: what it would count and the switches of its hidden panes would mean nothing there.
+  const folderTab = tab.kind === "explorer";
   return (
     <footer className="status-bar">
       <div className="status-group">
-        <span className="status-item" data-testid="status-count">
-          {countText(pane.path, visibleCount, drives.length, binCount)}
-        </span>
-        {selection && (
+        {folderTab && (
+          <span className="status-item" data-testid="status-count">
+            {countText(pane.path, visibleCount, drives.length, binCount)}
+          </span>
+        )}
+        {folderTab && selection && (
           <>
             <span className="status-divider" />
             <span className="status-item" data-testid="status-selection">
@@ -38,7 +42,7 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
         )}
         {clipboard && (
           <>
-            <span className="status-divider" />
+            {folderTab && <span className="status-divider" />}
             <span className="badge">
               {clipboard.operation === "move" ? "Cut" : "Copied"}: {clipboard.paths.length}
             </span>
@@ -46,7 +50,7 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
         )}
         {server.running && (
           <>
-            <span className="status-divider" />
+            {(folderTab || clipboard) && <span className="status-divider" />}
             <button
               type="button"
               className="badge success clickable"
@@ -59,54 +63,56 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
           </>
         )}
       </div>
-      <div className="status-group">
-        {space && (
-          <>
-            <span className="status-item mono">{space}</span>
-            <span className="status-divider" />
-          </>
-        )}
-        {viewButtons.map(({ mode, label, Icon, also }) => {
-          const on = pane.viewMode === mode || pane.viewMode === also;
-          return (
-            <button
-              key={mode}
-              type="button"
-              className={`status-button${on ? " is-on" : ""}`}
-              title={label}
-              aria-label={label}
-              aria-pressed={on}
-              onClick={() => {
-                store.updatePane(tab.id, tab.activePane, { viewMode: mode });
-                store.updateSettings({ defaultViewMode: mode });
-              }}
-            >
-              <Icon size={14} />
-            </button>
-          );
-        })}
-        <span className="status-divider" />
-        <button
-          type="button"
-          className={`status-button${tab.dualPane ? " is-on" : ""}`}
-          title="Split Dual-Pane (Ctrl+\)"
-          aria-label="Split Dual-Pane"
-          aria-pressed={tab.dualPane}
-          onClick={() => store.toggleDualPane()}
-        >
-          <Columns2 size={14} />
-        </button>
-        <button
-          type="button"
-          className={`status-button${previewOpen ? " is-on" : ""}`}
-          title="Preview Pane (Alt+P)"
-          aria-label="Preview Pane"
-          aria-pressed={previewOpen}
-          onClick={() => store.setPreviewOpen((open) => !open)}
-        >
-          <PanelRight size={14} />
-        </button>
-      </div>
+      {folderTab && (
+        <div className="status-group">
+          {space && (
+            <>
+              <span className="status-item mono">{space}</span>
+              <span className="status-divider" />
+            </>
+          )}
+          {viewButtons.map(({ mode, label, Icon, also }) => {
+            const on = pane.viewMode === mode || pane.viewMode === also;
+            return (
+              <button
+                key={mode}
+                type="button"
+                className={`status-button${on ? " is-on" : ""}`}
+                title={label}
+                aria-label={label}
+                aria-pressed={on}
+                onClick={() => {
+                  store.updatePane(tab.id, tab.activePane, { viewMode: mode });
+                  store.updateSettings({ defaultViewMode: mode });
+                }}
+              >
+                <Icon size={14} />
+              </button>
+            );
+          })}
+          <span className="status-divider" />
+          <button
+            type="button"
+            className={`status-button${tab.dualPane ? " is-on" : ""}`}
+            title="Split Dual-Pane (Ctrl+\)"
+            aria-label="Split Dual-Pane"
+            aria-pressed={tab.dualPane}
+            onClick={() => store.toggleDualPane()}
+          >
+            <Columns2 size={14} />
+          </button>
+          <button
+            type="button"
+            className={`status-button${previewOpen ? " is-on" : ""}`}
+            title="Preview Pane (Alt+P)"
+            aria-label="Preview Pane"
+            aria-pressed={previewOpen}
+            onClick={() => store.setPreviewOpen((open) => !open)}
+          >
+            <PanelRight size={14} />
+          </button>
+        </div>
+      )}
     </footer>
   );
 }
