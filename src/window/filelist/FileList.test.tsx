@@ -1,6 +1,7 @@
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { FileEntry } from "../../host/records";
+import { HOME } from "../../store/places";
 import { StoreProvider } from "../../store/react";
 import { flush } from "../../store/testing/fakeHost";
 import { type FolderHarness, folderHarness } from "../../store/testing/folderHarness";
@@ -38,7 +39,7 @@ function actions(): ListActions {
   };
 }
 
-async function renderList(options: { phone?: boolean } = {}) {
+async function renderList(options: { phone?: boolean; dualPane?: boolean } = {}) {
   const h = await folderHarness(folder, entries);
   const given = actions();
   render(
@@ -46,7 +47,7 @@ async function renderList(options: { phone?: boolean } = {}) {
       <FileList
         tabId={h.tabId}
         side="left"
-        dualPane={false}
+        dualPane={options.dualPane ?? false}
         isActive
         isPhone={options.phone ?? false}
         actions={given}
@@ -370,4 +371,17 @@ test("a focused check box does not pass to the entry that takes its place", asyn
   // Space on a focused box checks it: it may only be the box of the entry it was focused for.
   const focused = document.activeElement?.closest("[data-path]")?.getAttribute("data-path");
   expect([undefined, "/data/apple.txt"]).toContain(focused);
+});
+
+describe("the mini header of a split pane", () => {
+  test("counts a folder's items and its selection, but gives no count over a start page", async () => {
+    const { h } = await renderList({ dualPane: true });
+    const count = () => document.querySelector(".mini-count")?.textContent ?? null;
+    expect(count()).toBe("5 items");
+    fireEvent.click(row("apple.txt"));
+    expect(count()).toBe("1 selected");
+    await act(() => h.store.navigatePane(HOME));
+    expect(document.querySelector(".mini-location")?.textContent).toBe("Home");
+    expect(count()).toBeNull();
+  });
 });

@@ -91,11 +91,14 @@ export function FileList({ tabId, side, dualPane, isActive, isPhone, actions }: 
           <span className="mini-location" title={pane.path}>
             {locationLabel(pane.path)}
           </span>
-          <span className="mini-count">
-            {pane.selectedPaths.length > 0
-              ? `${digits.format(pane.selectedPaths.length)} selected`
-              : `${digits.format(shown.length)} items`}
-          </span>
+          {/* A start page lists places, not items of a folder: "0 items" over it would be wrong. */}
+          {!virtualView && (
+            <span className="mini-count">
+              {pane.selectedPaths.length > 0
+                ? `${digits.format(pane.selectedPaths.length)} selected`
+                : `${digits.format(shown.length)} items`}
+            </span>
+          )}
         </header>
       )}
       {pane.searchMode && <SearchStrip pane={pane} tabId={tabId} side={side} count={shown.length} />}
