@@ -184,12 +184,18 @@ describe("a plain FTP profile", () => {
   });
 });
 
-test("on a phone the two panes stack", async () => {
+test("on a phone the two panes stack and every heading button stays inside the screen", async () => {
   const phone = await openWindow(browser, host, { phone: true, width: 390, height: 844 });
   await openWorkspace(phone);
   const local = await phone.locator(".rws-browser-local").boundingBox();
   const remote = await phone.locator(".rws-browser-remote").boundingBox();
   expect(remote!.y).toBeGreaterThanOrEqual(local!.y + local!.height - 1);
   expect(Math.abs(remote!.x - local!.x)).toBeLessThan(2);
+  const headingButtons = phone.locator(".rws-header button, .rws-section-head button");
+  const rightEdges = await headingButtons.evaluateAll((buttons) =>
+    buttons.map((button) => button.getBoundingClientRect().right),
+  );
+  expect(rightEdges.length).toBeGreaterThanOrEqual(4);
+  for (const right of rightEdges) expect(right).toBeLessThanOrEqual(390);
   await phone.close();
 });
