@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { RECYCLE_BIN } from "../../store/places";
 import { StoreProvider } from "../../store/react";
@@ -77,6 +78,43 @@ describe("the path editor", () => {
     fireEvent.keyDown(editor, { key: "Enter" });
     await act(flush);
   }
+
+  test("a click that opens the editor as the bar is first drawn, before its effects ran, leaves it open", async () => {
+    const h = await folderHarness("/data/Projects", []);
+    const bar = (
+      <StoreProvider store={h.store}>
+        <AddressBar addressFocusTick={0} searchFocusTick={0} narrow={false} />
+      </StoreProvider>
+    );
+    const container = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(container);
+    // Outside act React runs a commit's effects in a task of their own, as in a browser on a busy machine: the
+    // click lands in between.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await new Promise<void>((resolve) => {
+        const drawn = new MutationObserver(() => {
+          const box = container.querySelector<HTMLElement>(".address-box");
+          if (!box) return;
+          drawn.disconnect();
+          box.click();
+          resolve();
+        });
+        drawn.observe(container, { childList: true, subtree: true });
+        root.render(bar);
+      });
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      // Drawing again runs whatever effects were still pending first.
+      await act(async () => root.render(bar));
+      expect(screen.getByRole("textbox", { name: "Path" })).toBeTruthy();
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+      act(() => root.unmount());
+      container.remove();
+    }
+  });
 
   test("named places open without asking the host", async () => {
     const { h } = await renderBar();

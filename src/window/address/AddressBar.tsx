@@ -30,8 +30,13 @@ export function AddressBar({ addressFocusTick, searchFocusTick, onToggleMobileSi
   const historyButton = useRef<HTMLButtonElement>(null);
   const historyMenu = useRef<HTMLDivElement>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new path or another pane resets the editor
+  // A new path or another pane resets the editor. The location it was drawn for is not new: a click that opened
+  // the editor before the first effects ran would otherwise be undone.
+  const shownLocation = useRef(`${paneKey}\n${pane.path}`);
   useEffect(() => {
+    const location = `${paneKey}\n${pane.path}`;
+    if (location === shownLocation.current) return;
+    shownLocation.current = location;
     setEditorText(pane.path);
     editingLive.current = false;
     setEditing(false);
