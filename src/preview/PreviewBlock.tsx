@@ -5,6 +5,7 @@ import { FileIcon } from "../ui/icons";
 import { ArchiveList } from "./ArchiveList";
 import type { BackgroundMedia, MediaTrack } from "./BackgroundMedia";
 import { FolderSummaryView } from "./FolderSummaryView";
+import { ImageView } from "./ImageView";
 import type { ImageSize } from "./ItemDetails";
 import { AudioCard } from "./media/AudioCard";
 import { VideoOffer, VideoSlot } from "./media/VideoPreview";
@@ -44,17 +45,8 @@ export function PreviewBlock({
     case "unavailable":
       return <div className="preview-block is-centered muted">Preview unavailable</div>;
     case "image":
-      return (
-        <div className="preview-block media-area image-area">
-          <img
-            src={view.fileUrl}
-            alt={entry.name}
-            onLoad={(event) =>
-              onImageSize({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
-            }
-          />
-        </div>
-      );
+      // Keyed by its address, so that a picture that failed does not mark the next one as failed.
+      return <ImageView key={view.fileUrl} fileUrl={view.fileUrl} entry={entry} onImageSize={onImageSize} />;
     case "video-slot":
       return (
         <div className="preview-block">

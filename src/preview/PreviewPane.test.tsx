@@ -107,6 +107,15 @@ describe("PreviewPane", () => {
     expect(screen.queryByRole("button", { name: "Mute" })).toBeNull();
   });
 
+  test("a picture the browser cannot draw shows that no preview is there, not a broken image", async () => {
+    const { h } = await renderPane();
+    select(h, "/d/notes.txt");
+    await answerPreview(h, { kind: "image", fileUrl: "/local-file?path=damaged" });
+    fireEvent.error(screen.getByRole("img", { name: "notes.txt" }));
+    expect(screen.getByText("Preview unavailable")).toBeTruthy();
+    expect(screen.queryByRole("img", { name: "notes.txt" })).toBeNull();
+  });
+
   test("a truncated text shows its note and offers no Edit", async () => {
     const { h } = await renderPane();
     select(h, "/d/notes.txt");
