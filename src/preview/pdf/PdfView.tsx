@@ -17,8 +17,14 @@ export function PdfView({ fileUrl }: { fileUrl: string }) {
       try {
         const { loadPdfJs } = await import("./loadPdf");
         const pdfjs = await loadPdfJs();
-        // No eval: the page's policy forbids it, and a document's fonts are drawn without it.
-        const task = pdfjs.getDocument({ url: fileUrl, isEvalSupported: false, withCredentials: true });
+        // No eval: the page's policy forbids it, and a document's fonts are drawn without it. A damaged file's
+        // repairs are the reader's business, not warnings in the page's console.
+        const task = pdfjs.getDocument({
+          url: fileUrl,
+          isEvalSupported: false,
+          withCredentials: true,
+          verbosity: pdfjs.VerbosityLevel.ERRORS,
+        });
         destroy = () => void task.destroy();
         const doc = await task.promise;
         if (cancelled || !box.current) return;
