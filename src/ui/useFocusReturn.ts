@@ -1,14 +1,16 @@
 // An overlay that takes the keyboard gives it back when it goes: to what held the focus before it opened, so the
 // list's keys go on working after a dialog or the palette closes.
-import { type RefObject, useEffect } from "react";
+import { type RefObject, useEffect, useState } from "react";
 
 /** With a `box`, the box itself takes the focus on opening (a dialog's own keys then reach it, not the list). */
 export function useFocusReturn(box?: RefObject<HTMLElement | null>): void {
+  // Read while the overlay is first drawn, before any field inside it focuses itself.
+  const [before] = useState(() => document.activeElement);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
   useEffect(() => {
-    const before = document.activeElement;
     const element = box?.current ?? null;
-    element?.focus({ preventScroll: true });
+    // A field inside that focused itself first keeps the focus.
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
       const lost = now === null || now === document.body || (element?.contains(now) ?? false);
