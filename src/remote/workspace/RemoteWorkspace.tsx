@@ -43,7 +43,6 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
     (s) => ({ showHidden: s.settings.showHidden, showExtensions: s.settings.showExtensions }),
     shallowEqual,
   );
-  const jobs = useSyncValue((e) => e.jobs);
   const syncStatus = useSyncValue((e) => e.syncStatus);
   const transferVersion = useSyncValue((e) => e.transferVersion);
 
@@ -471,7 +470,6 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
         />
       </div>
       <TransferSection
-        jobs={jobs}
         collapsed={transfersCollapsed}
         onToggleCollapsed={() => setTransfersCollapsed((c) => !c)}
         onClearFinished={() => engine.clearFinished()}

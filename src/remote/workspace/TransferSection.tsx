@@ -1,6 +1,7 @@
 // The engine's transfer list: counts, "Clear finished", and one row per transfer or notice, newest first.
 import { AlertTriangle, ChevronDown, ChevronUp, Download, Loader2, RefreshCw, Upload, X, XCircle } from "lucide-react";
 import { IconButton } from "../../ui/IconButton";
+import { useSyncValue } from "../react";
 import { JOB_STATUS_LABELS, type TransferJob } from "../syncTypes";
 import {
   canClearFinished,
@@ -12,7 +13,6 @@ import {
 } from "./workspaceRules";
 
 export interface TransferSectionProps {
-  jobs: readonly TransferJob[];
   collapsed: boolean;
   onToggleCollapsed: () => void;
   onClearFinished: () => void;
@@ -21,14 +21,15 @@ export interface TransferSectionProps {
   canStopRunning: boolean;
 }
 
+/** Reads the transfer list itself: progress events then redraw this section alone, not the folder panes. */
 export function TransferSection({
-  jobs,
   collapsed,
   onToggleCollapsed,
   onClearFinished,
   onCancel,
   canStopRunning,
 }: TransferSectionProps) {
+  const jobs = useSyncValue((engine) => engine.jobs);
   const counts = transferCounts(jobs);
   const badges: [number, string, string][] = [
     [counts.active, `${counts.active} active`, "accent"],
