@@ -36,11 +36,13 @@ function readOnly(st) {
 function statOf(full) {
   try { return fs.lstatSync(full, { throwIfNoEntry: false }); } catch { return undefined; }
 }
-const READ_SLICE = 4096;
+// Small slices and directory reads keep little alive in the thread's small young generation, whose collections
+// then stay cheap.
+const READ_SLICE = 2048;
 function readNames(id, dir, showHidden) {
   let d;
   try {
-    d = fs.opendirSync(dir, { bufferSize: 256 });
+    d = fs.opendirSync(dir, { bufferSize: 64 });
   } catch (err) {
     parentPort.postMessage({ id, error: String(err && err.message), code: err && err.code });
     return;
