@@ -192,6 +192,16 @@ describe("a phone-sized window", () => {
         .click();
       await expect.poll(() => phone.locator(".drawer.is-open").count()).toBe(0);
       expect(await phone.locator(".crumb.is-current").getAttribute("title")).toBe("/");
+
+      // A drawer left open while the window grows past the breakpoint does not come back when it narrows again.
+      await phone.getByRole("button", { name: "Toggle navigation sidebar" }).click();
+      await drawer.waitFor();
+      await phone.setViewportSize({ width: 1200, height: 820 });
+      await phone.locator(".workspace > .sidebar").waitFor();
+      await phone.setViewportSize({ width: 390, height: 820 });
+      await phone.locator(".app-shell.is-narrow").waitFor();
+      await phone.waitForTimeout(100);
+      expect(await phone.locator(".drawer.is-open").count()).toBe(0);
     } finally {
       await phone.close();
     }

@@ -114,6 +114,11 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
   // The drawer closes whenever the active pane's path changes, whatever changed it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
   useEffect(() => setDrawerOpen(false), [activePath]);
+  // A window grown past the breakpoint has no drawer: left open, it would come back unasked when the window
+  // narrows again, and the phone's back button would spend a press closing it unseen.
+  useEffect(() => {
+    if (!viewport.narrow) setDrawerOpen(false);
+  }, [viewport.narrow]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useEscape(closeDrawer, drawerOpen);
 
