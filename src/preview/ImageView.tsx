@@ -2,7 +2,7 @@
 // know) shows the note of a preview that is not there instead of a broken-image glyph.
 import { useState } from "react";
 import type { FileEntry } from "../host/records";
-import { FileIcon } from "../ui/icons";
+import { IconNote } from "./IconNote";
 import type { ImageSize } from "./ItemDetails";
 
 export function ImageView({
@@ -15,13 +15,7 @@ export function ImageView({
   onImageSize(size: ImageSize): void;
 }) {
   const [failed, setFailed] = useState(false);
-  if (failed)
-    return (
-      <div className="preview-block is-centered binary-note">
-        <FileIcon category={entry.category} extension={entry.extension} size={64} />
-        <p className="muted">Preview unavailable</p>
-      </div>
-    );
+  if (failed) return <IconNote entry={entry} note="Preview unavailable" />;
   return (
     <div className="preview-block media-area image-area">
       <img

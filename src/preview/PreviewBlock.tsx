@@ -1,10 +1,10 @@
 // The preview of the one selected item, by the view its result gets.
 import { Loader2 } from "lucide-react";
 import type { FileEntry, PreviewResult } from "../host/records";
-import { FileIcon } from "../ui/icons";
 import { ArchiveList } from "./ArchiveList";
 import type { BackgroundMedia, MediaTrack } from "./BackgroundMedia";
 import { FolderSummaryView } from "./FolderSummaryView";
+import { IconNote } from "./IconNote";
 import { ImageView } from "./ImageView";
 import type { ImageSize } from "./ItemDetails";
 import { AudioCard } from "./media/AudioCard";
@@ -90,11 +90,6 @@ export function PreviewBlock({
         </div>
       );
     case "binary":
-      return (
-        <div className="preview-block is-centered binary-note">
-          <FileIcon category={entry.category} extension={entry.extension} size={64} />
-          <p className="muted">Binary file — open with default Windows app</p>
-        </div>
-      );
+      return <IconNote entry={entry} note="Binary file — open with default Windows app" />;
   }
 }
