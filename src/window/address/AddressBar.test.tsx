@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRoot } from "react-dom/client";
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { RECYCLE_BIN } from "../../store/places";
 import { StoreProvider } from "../../store/react";
 import { flush } from "../../store/testing/fakeHost";
@@ -79,43 +79,6 @@ describe("the path editor", () => {
     await act(flush);
   }
 
-  test("a click that opens the editor as the bar is first drawn, before its effects ran, leaves it open", async () => {
-    const h = await folderHarness("/data/Projects", []);
-    const bar = (
-      <StoreProvider store={h.store}>
-        <AddressBar addressFocusTick={0} searchFocusTick={0} narrow={false} />
-      </StoreProvider>
-    );
-    const container = document.body.appendChild(document.createElement("div"));
-    const root = createRoot(container);
-    // Outside act React runs a commit's effects in a task of their own, as in a browser on a busy machine: the
-    // click lands in between.
-    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
-    scope.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      await new Promise<void>((resolve) => {
-        const drawn = new MutationObserver(() => {
-          const box = container.querySelector<HTMLElement>(".address-box");
-          if (!box) return;
-          drawn.disconnect();
-          box.click();
-          resolve();
-        });
-        drawn.observe(container, { childList: true, subtree: true });
-        root.render(bar);
-      });
-      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-      // Drawing again runs whatever effects were still pending first.
-      await act(async () => root.render(bar));
-      expect(screen.getByRole("textbox", { name: "Path" })).toBeTruthy();
-    } finally {
-      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-      act(() => root.unmount());
-      container.remove();
-    }
-  });
-
   test("named places open without asking the host", async () => {
     const { h } = await renderBar();
     await commit("  recycle BIN ");
@@ -148,6 +111,58 @@ describe("the path editor", () => {
     fireEvent.click(screen.getByRole("button", { name: "Browse folders in This PC" }));
     expect(await screen.findByRole("menuitem", { name: "System (/)" })).toBeTruthy();
     expect(h.host.argsOf("listSubfolders")).toEqual([]);
+  });
+});
+
+describe("as the bar is first drawn, before its effects ran", () => {
+  /** Draws the bar outside act, so that its effects run in a task of their own as in a browser on a busy machine. */
+  async function drawAndAct(early: (container: HTMLElement) => void): Promise<void> {
+    const h = await folderHarness("/data/Projects", []);
+    const bar = (
+      <StoreProvider store={h.store}>
+        <AddressBar addressFocusTick={0} searchFocusTick={0} narrow={false} />
+      </StoreProvider>
+    );
+    const container = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(container);
+    onTestFinished(() => {
+      act(() => root.unmount());
+      container.remove();
+    });
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await new Promise<void>((resolve) => {
+        const drawn = new MutationObserver(() => {
+          if (!container.querySelector(".address-box")) return;
+          drawn.disconnect();
+          early(container);
+          resolve();
+        });
+        drawn.observe(container, { childList: true, subtree: true });
+        root.render(bar);
+      });
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+    // Drawing again runs whatever effects were still pending first.
+    await act(async () => root.render(bar));
+  }
+
+  test("a click on the address box opens the editor, and it stays open", async () => {
+    await drawAndAct((container) => container.querySelector<HTMLElement>(".address-box")?.click());
+    expect(screen.getByRole("textbox", { name: "Path" })).toBeTruthy();
+  });
+
+  test("a word typed into the search box stays there", async () => {
+    await drawAndAct(() => {
+      // As a key would, without the act() around fireEvent, which would run the pending effects first.
+      const search = screen.getByRole("searchbox", { name: "Search" });
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(search, "typed early");
+      search.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    expect((screen.getByRole("searchbox", { name: "Search" }) as HTMLInputElement).value).toBe("typed early");
   });
 });
 

@@ -1,11 +1,12 @@
 // The address row of an explorer tab: navigation buttons, history, breadcrumbs with subfolder menus, the path
 // editor, copy path and the search box. It always works on the active pane.
 import { ArrowLeft, ArrowRight, ArrowUp, ChevronDown, Copy, Menu, RotateCw } from "lucide-react";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { locationLabel, parentLocation } from "../../model/locations";
 import { isVirtualLocation } from "../../store/places";
 import { useAppStore, useStore } from "../../store/react";
+import { useChangeEffect } from "../../ui/useChangeEffect";
 import { useOutsideClick } from "../../ui/useOutsideClick";
 import { Breadcrumbs } from "./Breadcrumbs";
 import { commitPath } from "./commitPath";
@@ -30,13 +31,8 @@ export function AddressBar({ addressFocusTick, searchFocusTick, onToggleMobileSi
   const historyButton = useRef<HTMLButtonElement>(null);
   const historyMenu = useRef<HTMLDivElement>(null);
 
-  // A new path or another pane resets the editor. The location it was drawn for is not new: a click that opened
-  // the editor before the first effects ran would otherwise be undone.
-  const shownLocation = useRef(`${paneKey}\n${pane.path}`);
-  useEffect(() => {
-    const location = `${paneKey}\n${pane.path}`;
-    if (location === shownLocation.current) return;
-    shownLocation.current = location;
+  // A new path or another pane resets the editor.
+  useChangeEffect(() => {
     setEditorText(pane.path);
     editingLive.current = false;
     setEditing(false);

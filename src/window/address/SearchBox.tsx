@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { locationLabel } from "../../model/locations";
 import type { AppStore, PaneState } from "../../store";
 import { HOME, RECYCLE_BIN, THIS_PC } from "../../store/places";
+import { useChangeEffect } from "../../ui/useChangeEffect";
 
 export const SEARCH_DELAY_MS = 260;
 
@@ -31,8 +32,7 @@ export function SearchBox({ store, pane, paneKey, focusTick }: SearchBoxProps) {
   };
   // Follows the pane's own text and the active pane. The search trims what it is given, so a blank just typed
   // after a word stays in the box while the pane's query is that same text trimmed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the pane's own text and the active pane
-  useEffect(
+  useChangeEffect(
     () => setText((typed) => (typed.trim() === shownText ? typed : shownText)),
     [pane.searchMode, pane.searchQuery, pane.filterText, paneKey],
   );
