@@ -78,6 +78,30 @@ describe("global keys", () => {
     expect(await page.locator(".tab").count()).toBe(3);
   });
 
+  test("a dialog left open on a hidden tool page does not hold back the keys of an explorer tab", async () => {
+    await goTo(page, host.home);
+    await restoreTabsAfter(page);
+    await page.keyboard.press("Control+1");
+    await page.getByRole("button", { name: "New Profile" }).first().click();
+    const editor = page.locator('.tool-page [aria-modal="true"]');
+    await editor.waitFor();
+    onTestFinished(async () => {
+      await page.locator('.tab[data-kind="remote-ftp"]').click();
+      await editor.getByRole("button", { name: "Close" }).first().click();
+    });
+    // While the editor is on screen the window's shortcuts wait for it.
+    await page.keyboard.press("Control+t");
+    await page.waitForTimeout(100);
+    expect(await page.locator(".tab").count()).toBe(3);
+    // The tab strip's own arrow keys still reach an explorer tab, which hides the remote page with its editor.
+    await page.locator('.tab[data-kind="remote-ftp"]').focus();
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(activeTabTitle).toBe(path.basename(host.home));
+    await page.keyboard.press("Control+t");
+    await expect.poll(() => page.locator(".tab").count()).toBe(4);
+  });
+
   test("Ctrl+Shift+C copies the selected paths; the pointer's back button steps back", async () => {
     await goTo(page, host.home);
     await goTo(page, path.join(host.home, "Music"));

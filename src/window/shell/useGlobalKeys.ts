@@ -5,6 +5,11 @@ import type { CommandContext } from "../commands/Command";
 import { globalKeyCommand, isTextField } from "./globalKeys";
 import { runGlobalCommand, type ShellControls } from "./runGlobalCommand";
 
+/** A modal dialog is on screen; one on a hidden tool page (kept alive while its tab is not active) does not count. */
+function shownModalDialog(): boolean {
+  return [...document.querySelectorAll('[aria-modal="true"]')].some((dialog) => dialog.getClientRects().length > 0);
+}
+
 export function useGlobalKeys(store: AppStore, controls: ShellControls, context: () => CommandContext): void {
   const live = useRef({ controls, context });
   live.current = { controls, context };
@@ -20,7 +25,7 @@ export function useGlobalKeys(store: AppStore, controls: ShellControls, context:
           alt: event.altKey,
         },
         {
-          modalOpen: document.querySelector('[aria-modal="true"]') !== null,
+          modalOpen: shownModalDialog(),
           tabKind: state.activeTab.kind,
           inTextField: isTextField(event.target),
           hasSelection: state.activePaneState.selectedPaths.length > 0,
