@@ -226,7 +226,7 @@ describe("limits and failures", () => {
     expect(await names(pair.remote)).toEqual([]);
   });
 
-  test("a copy the server refuses is tried again by the next run", async () => {
+  test("a copy the server refuses is named as failed, not uploaded, and tried again by the next run", async () => {
     const engine = engineOver(host.client.api);
     const pair = await makePair("refused", "ftp");
     await put(pair.local, "locked/report.txt", "first");
@@ -236,11 +236,11 @@ describe("limits and failures", () => {
     await fs.chown(locked, 0, 0);
     await fs.chown(path.join(locked, "report.txt"), 0, 0);
     const first = await sync(engine, pair);
-    expect(first.status.lastSummary).toBe("↑ 1 uploaded");
+    expect(first.status).toMatchObject({ lastSummary: "1 failed", lastFailed: 1 });
     expect(engine.jobs.find((job) => job.kind === "upload")).toMatchObject({ status: "failed" });
     expect(await read(pair.remote, "locked/report.txt")).toBe("first");
     await chownUp(path.join(locked, "report.txt"));
-    expect((await sync(engine, pair)).status.lastSummary).toBe("↑ 1 uploaded");
+    expect((await sync(engine, pair)).status).toMatchObject({ lastSummary: "↑ 1 uploaded", lastFailed: 0 });
     expect(await read(pair.remote, "locked/report.txt")).toBe("second, longer");
   });
 

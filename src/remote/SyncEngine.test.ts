@@ -193,7 +193,7 @@ describe("runSync", () => {
     world.set([syncProfile("p")]);
     await engine.runSync("p", "manual");
     expect(notices(engine)).toEqual([
-      ["info", "Sync complete — p name", expect.stringContaining("↑ 2 uploaded • 1 folders created")],
+      ["warning", "Sync complete — p name", expect.stringContaining("↑ 1 uploaded • 1 folders created • 1 failed")],
       ["error", "Upload skipped for docs", "Permission denied"],
       ["error", "Could not create remote folder docs", "Permission denied"],
     ]);

@@ -11,7 +11,7 @@ import { joinRel, parentRel, remoteRootOf } from "./remoteLocations";
 import { scanTree } from "./scanTree";
 import { nextEntries, planSync, type SyncPlan } from "./syncPlan";
 import { SYNC_STATE_PREFIX, SyncStateStore } from "./syncStateStore";
-import { syncCounts, syncSummary } from "./syncSummary";
+import { notCopiedCount, syncCounts, syncSummary } from "./syncSummary";
 import {
   type EnqueueOptions,
   IDLE_STATUS,
@@ -250,12 +250,20 @@ export class SyncEngine {
       entries: nextEntries(finalLocal, finalRemote, entries, failed),
     });
 
-    const summary = syncSummary(plan);
-    this.updateStatus(profile.id, { state: "idle", lastRunAt: this.store.clock.now(), lastSummary: summary });
+    const summary = syncSummary(plan, failed);
+    const notCopied = notCopiedCount(plan, failed);
+    this.updateStatus(profile.id, {
+      state: "idle",
+      lastRunAt: this.store.clock.now(),
+      lastSummary: summary,
+      lastFailed: notCopied,
+    });
     if (work === 0 && reason === "auto") return;
     const counts = syncCounts(direction, finalLocal.size, finalRemote.size);
-    if (work > 0) this.addInfo(profile, "info", `Sync complete — ${profile.name}`, `${counts} • ${summary}`);
-    else this.addInfo(profile, "info", `Sync — ${profile.name} is up to date`, counts);
+    if (work > 0) {
+      const tone = notCopied > 0 ? "warning" : "info";
+      this.addInfo(profile, tone, `Sync complete — ${profile.name}`, `${counts} • ${summary}`);
+    } else this.addInfo(profile, "info", `Sync — ${profile.name} is up to date`, counts);
   }
 
   /** Creates the missing folders, keeps the losing side of each conflict, and queues the copies; `failed` collects

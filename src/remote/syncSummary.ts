@@ -6,15 +6,25 @@ import { DIRECTION_LABELS } from "./syncTypes";
 
 export const UP_TO_DATE = "Up to date";
 
-export function syncSummary(plan: SyncPlan): string {
+/** Files of the plan whose copy did not happen (`failed` holds their relative paths). */
+export function notCopiedCount(plan: SyncPlan, failed: ReadonlySet<string>): number {
+  return [...plan.uploads, ...plan.downloads].filter((item) => failed.has(item.rel)).length;
+}
+
+/** Copies that failed are not counted as uploaded or downloaded: they are named as failed instead. */
+export function syncSummary(plan: SyncPlan, failed: ReadonlySet<string> = new Set()): string {
   const conflicts = plan.conflicts.length;
   const folders = plan.remoteFolders.length + plan.localFolders.length;
+  const uploaded = plan.uploads.filter((item) => !failed.has(item.rel)).length;
+  const downloaded = plan.downloads.filter((item) => !failed.has(item.rel)).length;
+  const notCopied = notCopiedCount(plan, failed);
   const parts: Array<[number, string]> = [
-    [plan.uploads.length, `↑ ${plan.uploads.length} uploaded`],
-    [plan.downloads.length, `↓ ${plan.downloads.length} downloaded`],
+    [uploaded, `↑ ${uploaded} uploaded`],
+    [downloaded, `↓ ${downloaded} downloaded`],
     [folders, `${folders} folders created`],
     [conflicts, `${conflicts} conflict${conflicts === 1 ? "" : "s"} (newest kept)`],
     [plan.mismatches, `${plan.mismatches} skipped (file/folder mismatch)`],
+    [notCopied, `${notCopied} failed`],
   ];
   const shown = parts.filter(([count]) => count !== 0).map(([, text]) => text);
   return shown.length === 0 ? UP_TO_DATE : shown.join(" • ");

@@ -45,6 +45,8 @@ export interface ProfileSyncStatus {
   state: SyncRunState;
   lastRunAt?: number;
   lastSummary: string;
+  /** Files whose copy failed in the last run; the line then takes the warning colour. */
+  lastFailed?: number;
   error?: string;
 }
 

@@ -103,6 +103,14 @@ describe("the sync line", () => {
       "Up to date • 30s ago",
       "success",
     ],
+    [
+      "idle after a run whose copies partly failed",
+      {},
+      session,
+      { state: "idle", lastSummary: "↑ 1 uploaded • 2 failed", lastFailed: 2, lastRunAt: now - 30_000 },
+      "↑ 1 uploaded • 2 failed • 30s ago",
+      "warning",
+    ],
     ["idle before a run", {}, session, { state: "idle", lastSummary: "" }, "Waiting…", "success"],
   ])("%s", (_name, patch, connection, status, text, tone) => {
     expect(syncLineOf({ ...profile, ...patch }, connection, status, now)).toMatchObject({ text, tone });

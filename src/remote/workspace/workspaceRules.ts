@@ -5,7 +5,7 @@ import { remotePathOf } from "../remoteLocations";
 import type { ProfileSyncStatus, TransferJob } from "../syncTypes";
 
 export type WorkspaceSide = "local" | "remote";
-export type LineTone = "muted" | "danger" | "accent" | "success";
+export type LineTone = "muted" | "danger" | "accent" | "success" | "warning";
 
 export function defaultLocalFolder(knownFolders: readonly KnownFolder[], isPhone: boolean): string {
   return knownFolders[0]?.path || (isPhone ? INTERNAL_STORAGE : "C:\\");
@@ -84,7 +84,10 @@ export function syncLineOf(
       return line(status.error || "Sync error", "danger");
     default:
       return status.lastRunAt
-        ? line(`${status.lastSummary} • ${formatRelativeTime(status.lastRunAt, now)}`, "success")
+        ? line(
+            `${status.lastSummary} • ${formatRelativeTime(status.lastRunAt, now)}`,
+            status.lastFailed ? "warning" : "success",
+          )
         : line("Waiting…", "success");
   }
 }
