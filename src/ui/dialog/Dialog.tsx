@@ -1,5 +1,5 @@
 // A modal dialog over a dimmed window: a title row with an optional sign, the body, and a row of buttons.
-import { type ReactNode, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useRef } from "react";
 import { useEscape } from "../useEscape";
 import { useFocusReturn } from "../useFocusReturn";
 
@@ -15,6 +15,26 @@ export interface DialogProps {
   children: ReactNode;
 }
 
+const FOCUSABLE = "button:not(:disabled), input:not(:disabled), select, textarea, [href], [tabindex='0']";
+
+/** Tab and Shift+Tab go round the dialog's own controls; the window behind it is not reached by the keyboard. */
+function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "Tab") return;
+  const controls = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  const at = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+  } else if (event.shiftKey && (at === first || at === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && at === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 export function Dialog({ title, sign, onOutside, onEscape, className, buttons, children }: DialogProps) {
   useEscape(onEscape);
   const box = useRef<HTMLDivElement>(null);
@@ -28,6 +48,7 @@ export function Dialog({ title, sign, onOutside, onEscape, className, buttons, c
         aria-modal="true"
         aria-label={title}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         <h2 className="dialog-title">
           {sign}

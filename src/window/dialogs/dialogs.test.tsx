@@ -93,6 +93,16 @@ describe("the permanent-delete dialog", () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
+  test("Tab and Shift+Tab go round its buttons and never leave it", () => {
+    render(<PermanentDeleteDialog paths={["/data/a.txt"]} onCancel={vi.fn()} onConfirm={vi.fn()} />);
+    const cancel = screen.getByRole("button", { name: "Cancel" });
+    const confirm = screen.getByRole("button", { name: "Delete Permanently" });
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(confirm);
+    fireEvent.keyDown(confirm, { key: "Tab" });
+    expect(document.activeElement).toBe(cancel);
+  });
+
   test("takes the focus while open, so the list's keys stay away from it, and gives it back when it goes", () => {
     const list = document.body.appendChild(document.createElement("div"));
     list.tabIndex = 0;
