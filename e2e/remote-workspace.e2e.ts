@@ -160,6 +160,19 @@ describe("an SFTP profile", () => {
     await card.locator(".status-dot.is-on").waitFor({ timeout: 15_000 });
   });
 
+  test("a server that goes away shows the profile offline once its folder fails to list", async () => {
+    const card = page.locator('.rws-card[data-profile="Box"]');
+    await card.locator(".status-dot.is-on").waitFor();
+    await sshd.stop();
+    try {
+      await page.locator(".rws-browser-remote").getByRole("button", { name: "Refresh" }).click();
+      await page.locator(".rws-placeholder", { hasText: "Box is not connected" }).waitFor({ timeout: 15_000 });
+      expect(await card.locator(".status-dot.is-on").count()).toBe(0);
+    } finally {
+      await sshd.restart();
+    }
+  });
+
   test("a wrong password shows the host's error", async () => {
     await createProfile(page, { name: "Wrong", protocol: "sftp", port: sshd.port, password: "not-it" }, true);
     await expect

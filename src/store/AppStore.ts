@@ -190,6 +190,9 @@ export class AppStore implements StoreContext {
   disconnectFtp(id: string): Promise<void> {
     return remoteSessions.disconnectFtp(this, id);
   }
+  refreshFtpConnections(): Promise<void> {
+    return remoteSessions.relistSessions(this).catch(() => {});
+  }
   saveFtpProfile(profile: FtpProfile, replaceId?: string): void {
     remoteSessions.saveFtpProfile(this, profile, replaceId);
   }

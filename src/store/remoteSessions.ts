@@ -31,8 +31,11 @@ export interface ConnectResult {
   trustChange?: TrustChange;
 }
 
-/** Nothing pushes changes of the session list, so it is read again after every connect and disconnect. */
-async function relistSessions(store: StoreContext): Promise<void> {
+/**
+ * Nothing pushes changes of the session list, so it is read again after every connect and disconnect, and when
+ * a remote folder fails to list (the host may have given up a session whose server went away).
+ */
+export async function relistSessions(store: StoreContext): Promise<void> {
   const ftpConnections = await store.host.ftpListConnections();
   store.update(() => ({ ftpConnections: Array.isArray(ftpConnections) ? ftpConnections : [] }));
 }

@@ -6,6 +6,7 @@ import type { HostApi } from "../../host/HostApi";
 import type { FileEntry, FtpProfile } from "../../host/records";
 import { failureText } from "../../model/failureText";
 import { formatSize } from "../../model/format";
+import { isRemoteLocation } from "../../model/locations";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
 import { useSyncEngine, useSyncValue } from "../react";
 import { remotePathOf, remoteRootOf } from "../remoteLocations";
@@ -63,7 +64,12 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
   // One drag record for both panes: the side a drag started from and what it carries.
   const dragSource = useRef<DragSource["current"]>(null);
   const listDirectory = useCallback<HostApi["listDirectory"]>(
-    (folder, showHidden) => store.host.listDirectory(folder, showHidden),
+    async (folder, showHidden) => {
+      const listing = await store.host.listDirectory(folder, showHidden);
+      // A session whose server went away is given up by the host; the list read again shows it offline.
+      if (listing.error && isRemoteLocation(folder)) void store.refreshFtpConnections();
+      return listing;
+    },
     [store],
   );
 
