@@ -204,6 +204,25 @@ describe("arranging", () => {
     await page.getByRole("button", { name: "Details view" }).click();
     await expect.poll(() => page.locator("[data-side=left] .item-details").count()).toBe(11);
   });
+
+  test("a pane too narrow for every details column keeps the name and size, without a sideways scroll", async () => {
+    await goTo(page, host.home);
+    const header = page.locator("[data-side=left] .column-header");
+    const shownColumns = () =>
+      header
+        .getByRole("button")
+        .evaluateAll((buttons) =>
+          buttons.filter((b) => b.getClientRects().length > 0).map((b) => b.textContent?.trim()),
+        );
+    expect(await shownColumns()).toEqual(["Name", "Date modified", "Type", "Size"]);
+    await page.keyboard.press("Control+\\");
+    onTestFinished(() => page.keyboard.press("Control+\\"));
+    await page.locator("[data-side=right]").waitFor();
+    await expect.poll(shownColumns).toEqual(["Name", "Size"]);
+    const surface = page.getByTestId("surface-left");
+    expect(await surface.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await item(page, "notes.txt").innerText()).toContain("B");
+  });
 });
 
 describe("renaming in place", () => {
