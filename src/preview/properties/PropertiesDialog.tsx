@@ -1,6 +1,6 @@
 // Properties of one file or folder: its facts, a name to change, two attributes to set, and checksums on demand.
 import { Copy, Hash, Info, Loader2, X } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { ChecksumResult, ItemProperties } from "../../host/records";
 import { formatDateTime, formatSize } from "../../model/format";
 import type { AppStore } from "../../store";
@@ -46,10 +46,19 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
     setForm({ name: first.entry.name, readOnly: first.attributes.readOnly, hidden: first.attributes.hidden });
   }, []);
   const { properties, loading, sizing } = useItemProperties(store.host, targetPath, fillForm);
+  // The body keeps the tallest height a tab gave it, so that the dialog keeps its size and place when the tab
+  // changes: a long location wraps and makes the General tab taller than the body's least height.
+  const body = useRef<HTMLDivElement>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const showTab = (next: DialogTab) => {
+    setBodyHeight((height) => Math.max(height, body.current?.offsetHeight ?? 0));
+    setTab(next);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new path starts the dialog afresh
   useEffect(() => {
     setTab("general");
+    setBodyHeight(0);
     setChecksums(null);
     setHashing(false);
   }, [targetPath]);
@@ -191,7 +200,7 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
             role="tab"
             aria-selected={shownTab === "general"}
             className={`props-tab${shownTab === "general" ? " is-current" : ""}`}
-            onClick={() => setTab("general")}
+            onClick={() => showTab("general")}
           >
             General
           </button>
@@ -201,13 +210,13 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
               role="tab"
               aria-selected={shownTab === "hashes"}
               className={`props-tab${shownTab === "hashes" ? " is-current" : ""}`}
-              onClick={() => setTab("hashes")}
+              onClick={() => showTab("hashes")}
             >
               Checksums
             </button>
           )}
         </div>
-        <div className="props-body">
+        <div className="props-body" ref={body} style={bodyHeight > 0 ? { minHeight: bodyHeight } : undefined}>
           {loading || !properties ? (
             <div className="props-loading">
               {loading ? (
