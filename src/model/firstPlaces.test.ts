@@ -80,6 +80,54 @@ describe("firstPicker, fed while a folder is read, picks what firstPlaces picks"
     }
   });
 
+  test("names sharing a long beginning are ranked by their next units, and names that differ first are settled", () => {
+    // Camera names share their first key units; a few names lead them or follow them, folders lead them all.
+    const names: string[] = [];
+    for (let i = 0; i < 6000; i++) {
+      if (i % 500 === 250) names.push(`A leader ${i}`);
+      else if (i % 700 === 350) names.push(`IMG_${i}.jpg`);
+      else if (i % 300 === 150) names.push(`Zebra ${i}`);
+      else names.push(`IMG_20240101_${String((i * 7919) % 6000).padStart(4, "0")}.jpg`);
+    }
+    const folders = Uint8Array.from(names, (_, i) => (i % 1300 === 650 ? 1 : 0));
+    const order = createNameOrder("en-US");
+    for (const direction of ["asc", "desc"]) {
+      for (const count of [2, 256]) {
+        for (const slice of [97, 4096]) {
+          const picker = firstPicker(count, "name", direction, order);
+          for (let from = 0; from < names.length; from += slice) {
+            picker.add(names.slice(from, from + slice), folders.subarray(from, from + slice), from);
+          }
+          expect(picker.places({ names, folders })).toEqual(
+            firstPlaces({ names, folders }, count, "name", direction, order),
+          );
+        }
+      }
+    }
+  });
+
+  test("names that lead a long shared beginning take over the pick, the last of them bounding it", () => {
+    const names = [...Array.from({ length: 1100 }, (_, i) => `same beginning ${i}`), "b", "d", "c"];
+    const folders = new Uint8Array(names.length);
+    const order = createNameOrder("en-US");
+    const picker = firstPicker(2, "name", "asc", order);
+    for (let from = 0; from < names.length; from += 100) {
+      picker.add(names.slice(from, from + 100), folders.subarray(from, from + 100), from);
+    }
+    expect(picker.places({ names, folders }).map((place) => names[place])).toEqual(["b", "c"]);
+  });
+
+  test("a name added as its room fills with ties is ranked as the names kept are from then on", () => {
+    // 1,024 names fill the room and tie on the first level; the next one leads them all on the next level.
+    const names = Array.from({ length: 1024 }, (_, i) => `same be ${5000 + i}`);
+    names.push("same be 7", ...Array.from({ length: 1100 }, (_, i) => `same be ${7000 + i}`));
+    const folders = new Uint8Array(names.length);
+    const order = createNameOrder("en-US");
+    const picker = firstPicker(2, "name", "asc", order);
+    picker.add(names, folders, 0);
+    expect(picker.places({ names, folders }).map((place) => names[place])).toEqual(["same be 7", "same be 5000"]);
+  });
+
   test("ties that fill its room all stay", () => {
     const names = Array.from({ length: 5000 }, (_, i) => (i % 3 === 0 ? "same" : "Same"));
     const folders = new Uint8Array(names.length);

@@ -164,8 +164,10 @@ export interface FirstPicker {
 
 /**
  * A `firstPlaces` taken in parts: each name added is ranked by its first level at once and dropped as soon as
- * `count` names ahead of it are known, so only the few left are compared once the read ends. The sort by type
- * ranks labels of the whole folder, so it is picked at the end.
+ * `count` names ahead of it are known, so only the few left are compared once the read ends. When the names that
+ * tie on the first level fill the room (names with a long shared beginning), those are ranked by the next level
+ * from then on; names that lead them on the first level are kept aside until `count` of them make the tied ones
+ * fall behind. The sort by type ranks labels of the whole folder, so it is picked at the end.
  */
 export function firstPicker(count: number, sortField: string, sortDirection: string, order: NameOrder): FirstPicker {
   const pickAtEnd = sortField === "typeLabel" || count <= 0;
@@ -174,20 +176,80 @@ export function firstPicker(count: number, sortField: string, sortDirection: str
   let values = new Float64Array(room);
   let places = new Int32Array(room);
   let size = 0;
+  /** The names added, slice by slice, to find a kept place's name again. */
+  let slices: { from: number; names: readonly string[] }[] = [];
   /** Names ranked above this have `count` names known to be ahead of them. */
   let bound = Number.POSITIVE_INFINITY;
+  /** The first-level value all names ranked share while they are ranked by the next level. */
+  let shared: number | undefined;
+  /** While `shared` is set: names that lead it on the first level, with their first-level values. */
+  let ahead: { value: number; place: number }[] = [];
   /** Places no number can rank: they stay to the end. */
   let unranked: number[] = [];
+
+  const keep = (value: number, place: number) => {
+    values[size] = value;
+    places[size++] = place;
+  };
+
+  const nameAt = (place: number): string => {
+    let lo = 0;
+    let hi = slices.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((slices[mid] as { from: number }).from <= place) lo = mid;
+      else hi = mid - 1;
+    }
+    const slice = slices[lo] as { from: number; names: readonly string[] };
+    return slice.names[place - slice.from] as string;
+  };
+
+  /** Ranks the names kept, which all tie on the first level or lead it, by the next level where they tie. */
+  const deepen = () => {
+    shared = bound;
+    bound = Number.POSITIVE_INFINITY;
+    const kept = { values: values.slice(0, size), places: places.slice(0, size) };
+    size = 0;
+    for (let j = 0; j < kept.values.length; j++) {
+      const value = kept.values[j] as number;
+      const place = kept.places[j] as number;
+      if (value < shared) ahead.push({ value, place });
+      else keep(sign * order.keyChunk(nameAt(place), KEY_CHUNK_UNITS), place);
+    }
+    if (ahead.length >= count) leadersOnly();
+  };
+
+  /** `count` names lead the shared value: every name ranked falls behind them, and they are ranked instead. */
+  const leadersOnly = () => {
+    const leaders = ahead;
+    shared = undefined;
+    ahead = [];
+    size = 0;
+    bound = Number.NEGATIVE_INFINITY;
+    for (const { value, place } of leaders) {
+      keep(value, place);
+      bound = Math.max(bound, value);
+    }
+  };
 
   const dropBehind = () => {
     bound = valueAtRank(values.slice(0, size), count - 1);
     let kept = 0;
+    let tied = 0;
     for (let j = 0; j < size; j++) {
-      if ((values[j] as number) > bound) continue;
-      values[kept] = values[j] as number;
+      const value = values[j] as number;
+      if (value > bound) continue;
+      if (value === bound) tied++;
+      values[kept] = value;
       places[kept++] = places[j] as number;
     }
     size = kept;
+    if (shared === undefined && tied > room / 2) {
+      deepen();
+      // Ranked by the next level, the tied names can be cut down at once.
+      if (size > room / 2) dropBehind();
+      return;
+    }
     // Ties that fill the room keep it from filling again at once.
     if (size > room / 2) {
       room *= 2;
@@ -201,35 +263,51 @@ export function firstPicker(count: number, sortField: string, sortDirection: str
   };
 
   return {
-    add(names, kinds, from) {
+    add(added, kinds, from) {
       if (pickAtEnd) return;
       if (from === 0) {
         size = 0;
+        slices = [];
         bound = Number.POSITIVE_INFINITY;
+        shared = undefined;
+        ahead = [];
         unranked = [];
       }
-      for (let i = 0; i < names.length; i++) {
+      slices.push({ from, names: added });
+      for (let i = 0; i < added.length; i++) {
         const kind = kinds[i] as number;
-        const value = kind === KIND_UNKNOWN ? Number.NaN : firstNameValue(order, names[i] as string, kind === 1, sign);
-        if (Number.isNaN(value)) unranked.push(from + i);
-        else if (value <= bound) {
-          if (size === room) dropBehind();
-          if (value > bound) continue;
-          values[size] = value;
-          places[size++] = from + i;
+        const name = added[i] as string;
+        const value = kind === KIND_UNKNOWN ? Number.NaN : firstNameValue(order, name, kind === 1, sign);
+        if (Number.isNaN(value)) {
+          unranked.push(from + i);
+          continue;
         }
+        // Made first, as it may rank the names kept by the next level from now on.
+        if (size === room) dropBehind();
+        if (shared === undefined) {
+          if (value <= bound) keep(value, from + i);
+        } else if (value === shared) {
+          const next = sign * order.keyChunk(name, KEY_CHUNK_UNITS);
+          if (next <= bound) keep(next, from + i);
+        } else if (value < shared) {
+          ahead.push({ value, place: from + i });
+          if (ahead.length >= count) leadersOnly();
+        }
+        // Past the shared value, `count` names ranked are ahead of it.
       }
     },
     places(columns) {
-      if (pickAtEnd || size + unranked.length === columns.names.length) {
+      const left = Array.from(places.subarray(0, size)).concat(
+        unranked,
+        ahead.map((leader) => leader.place),
+      );
+      if (pickAtEnd || left.length === columns.names.length) {
         return firstPlaces(columns, count, sortField, sortDirection, order);
       }
-      const left = Array.from(places.subarray(0, size)).concat(unranked);
       left.sort((a, b) => a - b);
-      const { names, folders } = columns;
       const few = {
-        names: left.map((place) => names[place] as string),
-        folders: left.map((place) => folders[place] as number),
+        names: left.map((place) => columns.names[place] as string),
+        folders: left.map((place) => columns.folders[place] as number),
       };
       return firstPlaces(few, count, sortField, sortDirection, order).map((i) => left[i] as number);
     },
