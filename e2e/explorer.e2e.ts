@@ -302,6 +302,23 @@ describe("watching and searching", () => {
     await expect.poll(() => item(page, "Arrived from outside").count(), { timeout: 10_000 }).toBe(1);
   });
 
+  test.each([
+    ["Home", "Search your files (recursive)..."],
+    ["This PC", "Search all drives (recursive)..."],
+  ])("at %s the resting search box shows its placeholder whole", async (place, placeholder) => {
+    await goTo(page, place === "Home" ? "tarnwick://home" : "tarnwick://this-pc");
+    const box = page.getByRole("searchbox", { name: "Search" });
+    expect(await box.getAttribute("placeholder")).toBe(placeholder);
+    const fits = await box.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      return context.measureText(input.placeholder).width <= room;
+    });
+    expect(fits).toBe(true);
+  });
+
   test("search as you type, inside text, stop and close", async () => {
     await goTo(page, host.home);
     const box = page.getByRole("searchbox", { name: "Search" });
