@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import {
   chooseInBarMenu,
   currentLocation,
+  cutTexts,
   goTo,
   item,
   selectedNames,
@@ -203,6 +204,12 @@ describe("arranging", () => {
     await expect.poll(() => page.locator("[data-side=left] .item-content").count()).toBe(11);
     await page.getByRole("button", { name: "Details view" }).click();
     await expect.poll(() => page.locator("[data-side=left] .item-details").count()).toBe(11);
+  });
+
+  test("a details row shows its type, such as Markdown Document, whole in the Type column", async () => {
+    await goTo(page, host.home);
+    expect(await item(page, "readme.md").locator(".cell-type").innerText()).toBe("Markdown Document");
+    expect(await cutTexts(item(page, "readme.md"))).toEqual([]);
   });
 
   test("a pane too narrow for every details column keeps the name and size, without a sideways scroll", async () => {
