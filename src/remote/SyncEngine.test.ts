@@ -344,15 +344,26 @@ describe("runSync", () => {
       (h: MemoryHost) => h.fake.failAlways("listDirectory", "Lost connection to Tarnwick host"),
       "Lost connection to Tarnwick host",
     ],
-  ])("%s fails the run with its message, and nothing is stored", async (_name, breakIt, message) => {
-    const { host, world, engine, clock } = setup();
-    world.set([syncProfile("p")]);
-    breakIt(host);
-    await engine.runSync("p", "manual");
-    expect(engine.statusOf("p")).toEqual({ state: "error", error: message, lastRunAt: clock.now(), lastSummary: "" });
-    expect(notices(engine)).toEqual([["error", "Sync failed — p name", message]]);
-    expect(host.values.size).toBe(0);
-  });
+  ])(
+    "%s fails the run with its message, nothing is stored, and the sessions are read again",
+    async (_name, breakIt, message) => {
+      const { host, world, clock } = setup();
+      let relisted = 0;
+      const engine = new SyncEngine({
+        ...world.store,
+        refreshFtpConnections: async () => {
+          relisted += 1;
+        },
+      });
+      world.set([syncProfile("p")]);
+      breakIt(host);
+      await engine.runSync("p", "manual");
+      expect(engine.statusOf("p")).toEqual({ state: "error", error: message, lastRunAt: clock.now(), lastSummary: "" });
+      expect(notices(engine)).toEqual([["error", "Sync failed — p name", message]]);
+      expect(host.values.size).toBe(0);
+      expect(relisted).toBe(1);
+    },
+  );
 
   test("runSync while the same profile runs does nothing", async () => {
     const { fake, world, engine } = setup();

@@ -34,6 +34,8 @@ export interface SyncEngineStore {
   getState(): { settings: Pick<Settings, "savedFtpProfiles">; ftpConnections: FtpConnection[] };
   readonly host: HostApi;
   readonly clock: Clock;
+  /** Reads the session list again: a failed run may mean that the host gave up the profile's session. */
+  refreshFtpConnections?(): Promise<void>;
 }
 
 type Side = "local" | "remote";
@@ -210,6 +212,7 @@ export class SyncEngine {
       const message = failureText(failure);
       this.updateStatus(profileId, { state: "error", error: message, lastRunAt: this.store.clock.now() });
       this.addInfo(profile, "error", `Sync failed — ${profile.name}`, message);
+      void this.store.refreshFtpConnections?.();
     } finally {
       this.running.delete(profileId);
     }
