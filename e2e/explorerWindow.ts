@@ -168,3 +168,32 @@ export async function cutTexts(root: Locator): Promise<string[]> {
     return cut;
   });
 }
+
+/**
+ * The labels of the shown elements of `parts` inside `root` that stick out of `root`'s box or overlap one of the
+ * `keepClear` elements: on a narrow window a part that runs under a button or past the edge shows up here.
+ */
+export async function clashingParts(root: Locator, parts: string, keepClear: string): Promise<string[]> {
+  return root.evaluate(
+    (rootElement, [partSelector, clearSelector]) => {
+      const outer = rootElement.getBoundingClientRect();
+      const shown = (selector: string) =>
+        [...rootElement.querySelectorAll(selector)].filter((el) => el.getBoundingClientRect().width > 0);
+      const clear = shown(clearSelector);
+      const meet = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      const inside = (box: DOMRect) =>
+        box.left >= outer.left - 0.5 &&
+        box.right <= outer.right + 0.5 &&
+        box.top >= outer.top - 0.5 &&
+        box.bottom <= outer.bottom + 0.5;
+      return shown(partSelector)
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return !inside(box) || clear.some((other) => other !== el && meet(box, other.getBoundingClientRect()));
+        })
+        .map((el) => el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "");
+    },
+    [parts, keepClear] as const,
+  );
+}

@@ -4,7 +4,9 @@ import type { Browser, Page } from "playwright-core";
 import { beforeAll, expect, onTestFinished, test } from "vitest";
 import {
   chooseInBarMenu,
+  clashingParts,
   currentLocation,
+  cutTexts,
   goTo,
   item,
   openWindow,
@@ -135,4 +137,22 @@ test("in content rows on a phone the name keeps close to half of the row and the
   expect((textBox?.width ?? 0) / (rowBox?.width ?? 1)).toBeGreaterThan(0.4);
   expect(await row.locator(".content-text .name").innerText()).toBe("Documents");
   expect(await row.locator(".content-text .name").evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
+test("the status bar's texts give way with an ellipsis and never run under its switches", async () => {
+  const folder = path.join(host.home, "Sizes");
+  await fs.mkdir(folder, { recursive: true });
+  await fs.writeFile(path.join(folder, "first.bin"), Buffer.alloc(64_000));
+  await fs.writeFile(path.join(folder, "second.bin"), Buffer.alloc(64_000));
+  await goTo(page, folder);
+  await item(page, "first.bin").tap();
+  await page.keyboard.press("Control+a");
+  await page.keyboard.press("Control+c");
+  onTestFinished(() => page.keyboard.press("Escape"));
+  const bar = page.locator(".status-bar");
+  await expect.poll(() => bar.innerText()).toContain("Copied: 2");
+  expect(await clashingParts(bar, ".status-group > *", ".status-switches > *")).toEqual([]);
+  expect(await cutTexts(bar.getByTestId("status-count"))).toEqual([]);
+  // A cut selection still tells its whole text.
+  expect(await bar.getByTestId("status-selection").getAttribute("title")).toBe("2 selected (125 KB)");
 });

@@ -28,14 +28,14 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
     <footer className="status-bar">
       <div className="status-group">
         {folderTab && (
-          <span className="status-item" data-testid="status-count">
+          <span className="status-item status-count" data-testid="status-count">
             {countText(pane.path, visibleCount, drives.length, binCount)}
           </span>
         )}
         {folderTab && selection && (
           <>
             <span className="status-divider" />
-            <span className="status-item" data-testid="status-selection">
+            <span className="status-item" data-testid="status-selection" title={selection}>
               {selection}
             </span>
           </>
@@ -64,7 +64,7 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
         )}
       </div>
       {folderTab && (
-        <div className="status-group">
+        <div className="status-group status-switches">
           {space && (
             <>
               <span className="status-item mono">{space}</span>
