@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import {
   chooseInBarMenu,
+  clashingParts,
   currentLocation,
   cutTexts,
   goTo,
@@ -342,6 +343,29 @@ describe("watching and searching", () => {
     await expect.poll(() => page.locator(".search-strip").count()).toBe(0);
     await expect.poll(() => item(page, "Documents").count()).toBe(1);
     expect(await box.inputValue()).toBe("");
+  });
+
+  test("on a pane beside a second one the search options wrap onto rows, all whole and clear of Close", async () => {
+    await goTo(page, host.home);
+    const split = page.getByRole("button", { name: "Split Dual-Pane", exact: true });
+    const strip = page.locator("[data-side=left] .search-strip");
+    await split.click();
+    onTestFinished(async () => {
+      if (await strip.count()) await strip.getByRole("button", { name: "Close", exact: true }).click();
+      await split.click();
+    });
+    await page.locator("[data-side=right]").waitFor();
+    const box = page.getByRole("searchbox", { name: "Search" });
+    await box.fill("e");
+    await box.press("Enter");
+    await strip.getByRole("button", { name: "Inside text" }).waitFor();
+    const rows = await strip
+      .locator(".search-strip-options .pill")
+      .evaluateAll((pills) => new Set(pills.map((pill) => pill.getBoundingClientRect().top)).size);
+    expect(rows).toBeGreaterThan(1);
+    expect(
+      await clashingParts(strip, ".search-strip-options > *, .search-strip > .pill", ".search-strip > .pill"),
+    ).toEqual([]);
   });
 });
 

@@ -3,7 +3,6 @@ import { Loader2, Search, Square, X } from "lucide-react";
 import { searchCategories } from "../../model/ordering";
 import type { PaneState } from "../../store";
 import { useAppStore } from "../../store/react";
-import { sidewaysWheel } from "../shell/sidewaysWheel";
 
 const digits = new Intl.NumberFormat();
 
@@ -24,8 +23,7 @@ export function SearchStrip({
     store.runSearch(pane.searchQuery, { ...target, ...options });
   return (
     <div className="search-strip" role="toolbar" aria-label="Search options">
-      {/* The options scroll when the pane is narrow; Stop and Close stay in view beside them. */}
-      <div className="search-strip-options" onWheel={sidewaysWheel}>
+      <div className="search-strip-options">
         <Search size={14} className="search-strip-icon" aria-hidden />
         <span className="badge accent" data-testid="result-count">
           {digits.format(count)}
