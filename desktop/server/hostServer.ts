@@ -12,6 +12,7 @@ import { isJsonInParts } from "../ops/jsonInParts";
 import type { OpContext, OpTable, PageContext } from "../ops/registry";
 import { answerFrame, answerInParts, failure } from "./dispatch";
 import { MessageWriter } from "./messageWriter";
+import { QuietCollection } from "./quietCollection";
 import { type HttpRoute, httpRoutes } from "./routes";
 import { hasSessionCookie, isAllowedHost, newSession, type Session, sameSecret, sessionCookieHeader } from "./session";
 import { serveStatic } from "./staticFiles";
@@ -128,9 +129,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     return JSON.stringify(failure(id, message || "Writing the answer failed"));
   };
 
+  // Every request, and every big answer while it is written, is work the collection after big work waits for.
+  const quiet = new QuietCollection();
+
   function attach(ws: WebSocket): void {
     const cleanups: Array<() => void> = [];
-    const writer = new MessageWriter(ws);
+    const writer = new MessageWriter(ws, (length) => quiet.sent(length));
     writers.set(ws, writer);
     const page: PageContext = {
       emit: (channel, payload) => {
@@ -146,12 +150,14 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     ws.on("message", (data, isBinary) => {
       if (isBinary) return log.warn("dropped a binary frame");
       const text = Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.concat(data as Buffer[]).toString("utf8");
-      void answerFrame(text, options.operations, pageContext, log).then((answer) => {
+      const answered = quiet.during(() => answerFrame(text, options.operations, pageContext, log));
+      void answered.then((answer) => {
         if (!answer || ws.readyState !== WebSocket.OPEN) return;
         const { result } = answer;
-        if (isJsonInParts(result))
-          void writer.sendInParts(answerInParts(answer, result), (err) => partsFailed(answer.id, err));
-        else writer.send(JSON.stringify(answer));
+        if (isJsonInParts(result)) {
+          const parts = answerInParts(answer, result);
+          void quiet.during(() => writer.sendInParts(parts, (err) => partsFailed(answer.id, err)));
+        } else writer.send(JSON.stringify(answer));
       });
     });
     ws.on("error", (err) => log.warn(`WebSocket error: ${err.message}`));
@@ -177,6 +183,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     context,
     emit,
     close: async () => {
+      quiet.stop();
       for (const client of wss.clients) client.terminate();
       wss.close();
       server.closeAllConnections();

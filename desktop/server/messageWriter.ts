@@ -14,7 +14,11 @@ export class MessageWriter {
   private unwritten = 0;
   private readonly onWritten: Array<() => void> = [];
 
-  constructor(private readonly ws: WebSocket) {
+  /** `onSent` hears of every message or fragment handed to the connection, with its length. */
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly onSent?: (length: number) => void,
+  ) {
     ws.on("close", () => this.settle());
   }
 
@@ -96,6 +100,7 @@ export class MessageWriter {
 
   private write(data: string | Buffer, fin: boolean): Promise<void> {
     if (!this.open()) return Promise.resolve();
+    this.onSent?.(data.length);
     this.unwritten++;
     return new Promise((resolve) => {
       this.ws.send(data, { fin, binary: false }, () => {

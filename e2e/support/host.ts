@@ -19,13 +19,32 @@ export async function makeTempHome(prefix = "tarnwick-home-"): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), prefix));
 }
 
+/** The node flags `npm start` runs the host with (its words between `node` and the starter), for a host as users run it. */
+async function startFlags(): Promise<string[]> {
+  const manifest = JSON.parse(await fs.readFile(path.join(root, "package.json"), "utf8")) as {
+    scripts: { start: string };
+  };
+  const words = manifest.scripts.start.split(/\s+/);
+  const starter = words.indexOf("scripts/startHost.mjs");
+  if (starter < 0) throw new Error(`npm start does not run scripts/startHost.mjs: ${manifest.scripts.start}`);
+  return words.slice(1, starter);
+}
+
 export async function startHost(
   options: { home?: string; args?: string[]; env?: NodeJS.ProcessEnv } = {},
 ): Promise<RunningHost> {
   const home = options.home ?? (await makeTempHome());
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", path.join(root, "desktop/main.ts"), "--port", "0", ...(options.args ?? [])],
+    [
+      ...(await startFlags()),
+      "--import",
+      "tsx",
+      path.join(root, "desktop/main.ts"),
+      "--port",
+      "0",
+      ...(options.args ?? []),
+    ],
     {
       cwd: root,
       env: { ...process.env, HOME: home, XDG_CONFIG_HOME: "", XDG_DATA_HOME: "", ...options.env },
