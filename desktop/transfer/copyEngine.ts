@@ -34,7 +34,7 @@ export interface CopyContext {
 export interface CopiedItem {
   path: string;
   isFolder: boolean;
-  /** The modification time of a local file as it was read, when it was read here. */
+  /** The modification time of a local file before the copy read it (a remote one's is not looked at). */
   modifiedAt?: number;
 }
 
@@ -193,10 +193,15 @@ async function copyFilesInBatches(
   const results = await mapSettled(batches, COPY_WORKERS, async (names) => {
     ctx.cancel.check();
     const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
-    for (const name of names.slice(0, result.copied)) {
-      ctx.copied?.push({ path: localBackend.join(srcDir, name), isFolder: false });
+    names.slice(0, result.copied).forEach((name, i) => {
+      const modifiedAt = result.modifiedAt?.[i];
+      ctx.copied?.push({
+        path: localBackend.join(srcDir, name),
+        isFolder: false,
+        ...(modifiedAt !== undefined ? { modifiedAt } : {}),
+      });
       ctx.onItem(name);
-    }
+    });
     return result;
   }).catch((err) => {
     throw unlessCancelled(err, ctx.cancel);

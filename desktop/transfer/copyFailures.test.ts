@@ -14,6 +14,8 @@ const noEvents = { emit: () => {} };
 // Runs before each file the copy hands to the kernel: a test removes a source there, after the copy listed it and
 // before it reads it.
 const beforeFileCopy = vi.hoisted(() => ({ run: async (_from: string) => {} }));
+// Runs before each rename: a test changes a source there, after the copy read it and before it takes its name.
+const beforeRename = vi.hoisted(() => ({ run: async (_from: string, _to: string) => {} }));
 vi.mock("../vfs/localFs", async (importOriginal) => {
   const actual = await importOriginal<typeof import("../vfs/localFs")>();
   return {
@@ -21,6 +23,10 @@ vi.mock("../vfs/localFs", async (importOriginal) => {
     copyFile: async (from: string, to: string, mode?: number) => {
       await beforeFileCopy.run(from);
       return actual.copyFile(from, to, mode);
+    },
+    rename: async (from: string, to: string) => {
+      await beforeRename.run(from, to);
+      return actual.rename(from, to);
     },
   };
 });
@@ -34,6 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   beforeFileCopy.run = async () => {};
+  beforeRename.run = async () => {};
   if (isRoot) execFileSync("sh", ["-c", `umount ${JSON.stringify(path.join(root, "small"))} 2>/dev/null || true`]);
   await fs.rm(root, { recursive: true, force: true });
 });
@@ -124,4 +131,30 @@ test.each([
   expect(await fs.readdir(dst)).toEqual([]);
   const kept = Object.entries(files).filter(([name]) => name !== rel && !name.startsWith(`${rel}/`));
   expect(await readTree(path.join(root, "src"))).toEqual(Object.fromEntries(kept));
+});
+
+test.each([
+  ["one by one", 3],
+  ["in batches on the copy threads", 200],
+])("a file written to after a move across file systems copied it (%s) stays, in its folder", async (_how, count) => {
+  const shm = await makeTempDir("moved-edit", "/dev/shm");
+  try {
+    const files: Tree = {};
+    for (let i = 0; i < count; i++) files[`box/f${i}.txt`] = `file ${i}`;
+    await writeTree(path.join(root, "src"), files);
+    const edited = path.join(root, "src", "box", "f1.txt");
+    // Once the whole folder is copied, as the copy takes its name there.
+    beforeRename.run = async (from, to) => {
+      if (path.dirname(from) !== shm || to !== path.join(shm, "box")) return;
+      await fs.writeFile(edited, "edited");
+      await fs.utimes(edited, new Date(), new Date(Date.now() + 5000));
+    };
+
+    const result = await transferItems(noEvents, "move", [path.join(root, "src", "box")], shm, "keepBoth", "op-edit");
+    expect(result.errors).toEqual([]);
+    expect(await readTree(shm)).toEqual(files);
+    expect(await readTree(path.join(root, "src"))).toEqual({ "box/f1.txt": "edited" });
+  } finally {
+    await fs.rm(shm, { recursive: true, force: true });
+  }
 });

@@ -10,21 +10,25 @@ const flags = fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE;
 parentPort.on("message", ({ id, from, to, names, verifySize }) => {
   let copied = 0;
   let error;
+  const modifiedAt = [];
   for (const name of names) {
     try {
       const src = from + "/" + name;
       const dst = to + "/" + name;
+      // Taken before the read, so that a write from now on shows as a newer time.
+      const before = verifySize ? fs.lstatSync(src) : undefined;
       fs.copyFileSync(src, dst, flags);
       if (verifySize && fs.statSync(src).size !== fs.statSync(dst).size) {
         throw new Error('The copy of "' + name + '" is incomplete (size differs)');
       }
+      if (before) modifiedAt.push(Math.round(before.mtimeMs));
       copied++;
     } catch (err) {
       error = { name, message: err && err.message ? err.message : String(err), code: err && err.code };
       break;
     }
   }
-  parentPort.postMessage({ id, copied, error });
+  parentPort.postMessage({ id, copied, modifiedAt, error });
 });
 `;
 
@@ -37,6 +41,8 @@ interface CopyBatchRequest {
 
 export interface CopyBatchResult {
   copied: number;
+  /** With `verifySize`: the modification time of each copied file as it was before its copy read it. */
+  modifiedAt?: number[];
   error?: { name: string; message: string; code?: string };
 }
 
