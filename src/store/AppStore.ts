@@ -191,7 +191,7 @@ export class AppStore implements StoreContext {
     return remoteSessions.disconnectFtp(this, id);
   }
   refreshFtpConnections(): Promise<void> {
-    return remoteSessions.relistSessions(this).catch(() => {});
+    return remoteSessions.relistSessions(this);
   }
   saveFtpProfile(profile: FtpProfile, replaceId?: string): void {
     remoteSessions.saveFtpProfile(this, profile, replaceId);

@@ -36,7 +36,9 @@ export interface ConnectResult {
  * a remote folder fails to list (the host may have given up a session whose server went away).
  */
 export async function relistSessions(store: StoreContext): Promise<void> {
-  const ftpConnections = await store.host.ftpListConnections();
+  // A list that cannot be read now stays as it was; the next connect, disconnect or failed listing reads it again.
+  const ftpConnections = await store.host.ftpListConnections().catch(() => undefined);
+  if (ftpConnections === undefined) return;
   store.update(() => ({ ftpConnections: Array.isArray(ftpConnections) ? ftpConnections : [] }));
 }
 
@@ -57,7 +59,7 @@ export async function connectFtp(
     if (answer?.trustChange) refused.trustChange = answer.trustChange;
     return refused;
   }
-  await relistSessions(store).catch(() => {});
+  await relistSessions(store);
   if (options.saveProfile) storeProfile(store, profile, options.replaceProfileId);
   if (options.navigate !== false) {
     if (options.openInSplit) await openInOtherPane(store, connection.rootPath);
@@ -77,7 +79,7 @@ function isInsideSession(location: string, id: string): boolean {
 
 export async function disconnectFtp(store: StoreContext, id: string): Promise<void> {
   await store.host.ftpDisconnect(id);
-  await relistSessions(store).catch(() => {});
+  await relistSessions(store);
   const stranded = store
     .getState()
     .tabs.flatMap((tab) => (["left", "right"] as const).map((side) => ({ tabId: tab.id, side, pane: tab.panes[side] })))
