@@ -14,6 +14,7 @@ import { SyncEngine } from "../remote/SyncEngine";
 import { AppStore, type AppStoreOptions } from "../store";
 import { StoreProvider, useStore } from "../store/react";
 import { FolderPickerHost } from "../ui/folderPicker/FolderPickerHost";
+import { useChangeEffect } from "../ui/useChangeEffect";
 import { useEscape } from "../ui/useEscape";
 import { AddressBar } from "./address/AddressBar";
 import { CommandBar } from "./commandbar/CommandBar";
@@ -111,14 +112,10 @@ function ShellLayout({ store, media, platform }: { store: AppStore; media: Backg
     [filtering, pane.entries, pane.sortField, pane.sortDirection, pane.filterText, pane.searchMode],
   );
 
-  // The drawer closes whenever the active pane's path changes, whatever changed it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
-  useEffect(() => setDrawerOpen(false), [activePath]);
-  // A window grown past the breakpoint has no drawer: left open, it would come back unasked when the window
-  // narrows again, and the phone's back button would spend a press closing it unseen.
-  useEffect(() => {
-    if (!viewport.narrow) setDrawerOpen(false);
-  }, [viewport.narrow]);
+  // The drawer closes whenever the active pane's path changes, whatever changed it, and when the window crosses
+  // the breakpoint: a wide window has no drawer, and one left open would come back unasked when the window narrows
+  // again, where the phone's back button would spend a press closing it unseen.
+  useChangeEffect(() => setDrawerOpen(false), [activePath, viewport.narrow]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useEscape(closeDrawer, drawerOpen);
 

@@ -1,11 +1,12 @@
 // Properties of one file or folder: its facts, a name to change, two attributes to set, and checksums on demand.
 import { Copy, Hash, Info, Loader2, X } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import type { ChecksumResult, ItemProperties } from "../../host/records";
 import { formatDateTime, formatSize } from "../../model/format";
 import type { AppStore } from "../../store";
 import { IconButton } from "../../ui/IconButton";
 import { FileIcon } from "../../ui/icons";
+import { useChangeEffect } from "../../ui/useChangeEffect";
 import { useEscape } from "../../ui/useEscape";
 import { applyProperties, type PropertiesForm } from "./applyProperties";
 import { useItemProperties } from "./useItemProperties";
@@ -55,8 +56,8 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
     setTab(next);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new path starts the dialog afresh
-  useEffect(() => {
+  // A new path starts the dialog afresh.
+  useChangeEffect(() => {
     setTab("general");
     setBodyHeight(0);
     setChecksums(null);
