@@ -4,6 +4,7 @@ import { formatDateTime, formatSize } from "../../model/format";
 import { StoreProvider } from "../../store/react";
 import { flush } from "../../store/testing/fakeHost";
 import { folderHarness } from "../../store/testing/folderHarness";
+import { focusedOutside } from "../../ui/testing/focusedOutside";
 import { ConflictDialog, conflictLine } from "./ConflictDialog";
 import { deleteTarget, PermanentDeleteDialog } from "./PermanentDeleteDialog";
 
@@ -104,19 +105,13 @@ describe("the permanent-delete dialog", () => {
   });
 
   test("takes the focus while open, so the list's keys stay away from it, and gives it back when it goes", () => {
-    const list = document.body.appendChild(document.createElement("div"));
-    list.tabIndex = 0;
-    list.focus();
-    try {
-      const { unmount } = render(
-        <PermanentDeleteDialog paths={["/data/a.txt"]} onCancel={vi.fn()} onConfirm={vi.fn()} />,
-      );
-      expect(document.activeElement).toBe(screen.getByRole("dialog"));
-      screen.getByRole("button", { name: "Cancel" }).focus();
-      unmount();
-      expect(document.activeElement).toBe(list);
-    } finally {
-      list.remove();
-    }
+    const list = focusedOutside();
+    const { unmount } = render(
+      <PermanentDeleteDialog paths={["/data/a.txt"]} onCancel={vi.fn()} onConfirm={vi.fn()} />,
+    );
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+    screen.getByRole("button", { name: "Cancel" }).focus();
+    unmount();
+    expect(document.activeElement).toBe(list);
   });
 });

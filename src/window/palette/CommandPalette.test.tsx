@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { HOME } from "../../store/places";
 import { folderHarness } from "../../store/testing/folderHarness";
+import { focusedOutside } from "../../ui/testing/focusedOutside";
 import { renderWithCommands } from "../commands/testing/renderWithCommands";
 import { CommandPalette } from "./CommandPalette";
 
@@ -29,17 +30,11 @@ async function renderPalette() {
 
 describe("the command palette", () => {
   test("takes the focus into its field and gives it back to the list when it closes", async () => {
-    const list = document.body.appendChild(document.createElement("div"));
-    list.tabIndex = 0;
-    list.focus();
-    try {
-      const { view, box } = await renderPalette();
-      expect(document.activeElement).toBe(box);
-      view.unmount();
-      expect(document.activeElement).toBe(list);
-    } finally {
-      list.remove();
-    }
+    const list = focusedOutside();
+    const { view, box } = await renderPalette();
+    expect(document.activeElement).toBe(box);
+    view.unmount();
+    expect(document.activeElement).toBe(list);
   });
 
   test("in a folder it starts with the folder's own commands; at Home with Go to Home", async () => {
