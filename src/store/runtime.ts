@@ -32,6 +32,8 @@ export interface StoreRuntime {
   listedLocation: Map<string, string>;
   /** Lowered folder paths to how many of their next "fs:dir-changed" deltas have already told in full. */
   coveredChanges: Map<string, number>;
+  /** Operations the page runs itself (uploads of dropped files, which the page streams), by id: they stop here. */
+  pageStops: Map<string, () => void>;
 }
 
 export function paneKey(tabId: string, side: PaneSide): string {
@@ -54,5 +56,6 @@ export function newRuntime(): StoreRuntime {
     listingOfPane: new Map(),
     listedLocation: new Map(),
     coveredChanges: new Map(),
+    pageStops: new Map(),
   };
 }

@@ -24,20 +24,16 @@ export function handleTransferProgress(store: StoreContext, progress: TransferPr
   }, FINISHED_TRANSFER_LINGER_MS);
 }
 
-// Operations the page runs itself (uploads of dropped files, which the page streams), by id: they stop here.
-const pageStops = new WeakMap<object, Map<string, () => void>>();
-
 /** Lets `cancelTransfer` stop an operation the page runs; answers the call that forgets it once it has ended. */
 export function stoppableHere(store: StoreContext, opId: string, stop: () => void): () => void {
-  const stops = pageStops.get(store.runtime) ?? new Map<string, () => void>();
-  pageStops.set(store.runtime, stops);
+  const stops = store.runtime.pageStops;
   stops.set(opId, stop);
   return () => stops.delete(opId);
 }
 
 /** Asks the host to stop a running copy, move, compression or extraction; its answer then tells what was done. */
 export async function cancelTransfer(store: StoreContext, opId: string): Promise<void> {
-  const stopHere = pageStops.get(store.runtime)?.get(opId);
+  const stopHere = store.runtime.pageStops.get(opId);
   if (stopHere) return stopHere();
   try {
     await store.host.cancelTransfer(opId);
