@@ -1,4 +1,5 @@
 // The name under which the losing side of a sync conflict keeps its version: "{stem} (conflict {stamp}){ext}".
+import { splitExtension } from "../model/numberedName";
 
 function pad(n: number): string {
   return String(n).padStart(2, "0");
@@ -9,15 +10,9 @@ export function conflictStamp(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}-${pad(at.getMinutes())}`;
 }
 
-function splitName(name: string): { stem: string; ext: string } {
-  const dot = name.lastIndexOf(".");
-  // A leading dot names a hidden file, not an extension.
-  return dot > 0 ? { stem: name.slice(0, dot), ext: name.slice(dot) } : { stem: name, ext: "" };
-}
-
 /** A conflict name not yet taken beside the file; a second conflict in the same minute gets a number. */
 export function conflictName(name: string, at: Date, taken: (candidate: string) => boolean): string {
-  const { stem, ext } = splitName(name);
+  const { stem, ext } = splitExtension(name, false);
   const base = `${stem} (conflict ${conflictStamp(at)}`;
   let candidate = `${base})${ext}`;
   for (let n = 2; taken(candidate); n++) candidate = `${base} ${n})${ext}`;

@@ -1,6 +1,7 @@
 // ZIP archives: compressing items next to each other into one archive, and unpacking an archive beside itself.
 
 import { joinLocation, leafName, parentLocation } from "../model/locations";
+import { splitExtension } from "../model/numberedName";
 import type { StoreContext } from "./context";
 import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
@@ -12,10 +13,8 @@ export function zipArchiveName(paths: string[]): string {
   const only = paths.length === 1 ? paths[0] : undefined;
   if (only === undefined) return "Archive.zip";
   const leaf = leafName(only) || "Archive";
-  const dot = leaf.lastIndexOf(".");
   // A leading dot starts a hidden name, not an extension: ".bashrc" gives ".bashrc.zip", not ".zip".
-  const base = dot > 0 ? leaf.slice(0, dot) : leaf;
-  return `${base}.zip`;
+  return `${splitExtension(leaf, false).stem}.zip`;
 }
 
 /** The folder an archive unpacks into when it gets its own: its name without a final ".zip" in any case. */
