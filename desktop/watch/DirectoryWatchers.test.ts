@@ -131,6 +131,22 @@ describe("a folder no slot shows any more", () => {
     expect(watchers.lingeringPaths()).toEqual([]);
   });
 
+  test("drops a burst not told yet when the last slot leaves, so showing the folder again brings no late event", async () => {
+    const told: string[] = [];
+    const watchers = new DirectoryWatchers((folder) => told.push(folder), 1000);
+    const folder = folders[1] as string;
+    watchers.watch("pane", folder);
+    const read = startRead(folder);
+    await fs.writeFile(path.join(folder, "just before leaving.txt"), "x");
+    await expect.poll(() => read.changed).toBe(true);
+    endRead(read);
+    watchers.unwatch("pane");
+    watchers.watch("pane", folder);
+    await settle(1300);
+    expect(told).toEqual([]);
+    watchers.close();
+  });
+
   test("stops after a while, and the oldest stops first when too many linger", async () => {
     const watchers = new DirectoryWatchers(() => {}, 10, undefined, 200);
     for (const folder of folders) {

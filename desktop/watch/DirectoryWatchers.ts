@@ -146,6 +146,9 @@ export class DirectoryWatchers {
   }
 
   private linger(path: string, watched: Watched): void {
+    // A burst not told yet is for no one: a pane that shows the folder again lists it afresh.
+    clearTimeout(watched.timer);
+    watched.timer = undefined;
     watched.lingering = setTimeout(() => this.stop(path, watched), this.lingerMs);
     watched.lingering.unref();
     // Moved to the end of the map's order, so the oldest lingering watch is the first one met.
