@@ -139,7 +139,7 @@ test("in content rows on a phone the name keeps close to half of the row and the
   expect(await row.locator(".content-text .name").evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
 
-test("the status bar's texts give way with an ellipsis and never run under its switches", async () => {
+test("a status bar too full for one row puts its switches on a second, nothing under them, what floats stays above", async () => {
   const folder = path.join(host.home, "Sizes");
   await fs.mkdir(folder, { recursive: true });
   await fs.writeFile(path.join(folder, "first.bin"), Buffer.alloc(64_000));
@@ -152,7 +152,11 @@ test("the status bar's texts give way with an ellipsis and never run under its s
   const bar = page.locator(".status-bar");
   await expect.poll(() => bar.innerText()).toContain("Copied: 2");
   expect(await clashingParts(bar, ".status-group > *", ".status-switches > *")).toEqual([]);
-  expect(await cutTexts(bar.getByTestId("status-count"))).toEqual([]);
-  // A cut selection still tells its whole text.
-  expect(await bar.getByTestId("status-selection").getAttribute("title")).toBe("2 selected (125 KB)");
+  expect(await cutTexts(bar)).toEqual([]);
+  const [barBox, switchesBox] = [await bar.boundingBox(), await bar.locator(".status-switches").boundingBox()];
+  expect(switchesBox && barBox && switchesBox.y > barBox.y).toBe(true);
+  // Toasts (which leave by time) and the mini player are placed by the height the bar publishes.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue("--status-bar-height")))
+    .toBe(`${barBox?.height}px`);
 });

@@ -1,5 +1,6 @@
 // The bottom strip: what the active pane holds and selects, the clipboard, the server, and view switches.
 import { Columns2, LayoutGrid, LayoutList, List, PanelRight, Rows3, Server } from "lucide-react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 import type { ViewMode } from "../../store";
 import { useAppStore, useStore } from "../../store/react";
 import { countText, driveSpaceText, selectionText } from "./statusText";
@@ -11,8 +12,30 @@ const viewButtons: { mode: ViewMode; label: string; Icon: typeof List; also?: Vi
   { mode: "large", label: "Large icons", Icon: LayoutGrid, also: "extra-large" },
 ];
 
+/**
+ * Tells the page how tall the bar is: it grows to two rows on a narrow window, and what floats above it (toasts,
+ * the mini player) must stay clear of both.
+ */
+function usePublishedHeight(bar: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() =>
+      root.style.setProperty("--status-bar-height", `${element.offsetHeight}px`),
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty("--status-bar-height");
+    };
+  }, [bar]);
+}
+
 export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: number; onOpenFtpServer(): void }) {
   const store = useAppStore();
+  const bar = useRef<HTMLElement>(null);
+  usePublishedHeight(bar);
   const pane = useStore((state) => state.activePaneState);
   const tab = useStore((state) => state.activeTab);
   const drives = useStore((state) => state.drives);
@@ -25,7 +48,7 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
   // A tool tab shows no folder: what it would count and the switches of its hidden panes would mean nothing there.
   const folderTab = tab.kind === "explorer";
   return (
-    <footer className="status-bar">
+    <footer ref={bar} className="status-bar">
       <div className="status-group">
         {folderTab && (
           <span className="status-item status-count" data-testid="status-count">
@@ -53,12 +76,15 @@ export function StatusBar({ visibleCount, onOpenFtpServer }: { visibleCount: num
             {(folderTab || clipboard) && <span className="status-divider" />}
             <button
               type="button"
-              className="badge success clickable"
+              className="badge success clickable status-server"
               title="Click to manage built-in FTP Server"
               onClick={onOpenFtpServer}
             >
-              <Server size={11} aria-hidden /> FTP :{server.port}
-              {server.activeClients > 0 ? ` (${server.activeClients} connected)` : ""}
+              <Server size={11} aria-hidden />
+              <span className="status-badge-text">
+                FTP :{server.port}
+                {server.activeClients > 0 ? ` (${server.activeClients} connected)` : ""}
+              </span>
             </button>
           </>
         )}
