@@ -160,3 +160,18 @@ test("a status bar too full for one row puts its switches on a second, nothing u
     .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue("--status-bar-height")))
     .toBe(`${barBox?.height}px`);
 });
+
+test("on a phone the Recycle Bin's table shows its headings whole and cuts a long location with an ellipsis", async () => {
+  const folder = path.join(host.home, "A folder deep enough to need cutting", "inside");
+  await fs.mkdir(folder, { recursive: true });
+  await fs.writeFile(path.join(folder, "old.txt"), "old");
+  await goTo(page, folder);
+  await item(page, "old.txt").tap();
+  await page.keyboard.press("Delete");
+  await expect.poll(() => fs.readdir(folder)).toEqual([]);
+  await goTo(page, "tarnwick://recycle-bin");
+  const table = page.locator(".bin-table");
+  await table.getByRole("row", { name: /old\.txt/ }).waitFor();
+  expect(await cutTexts(table.locator("thead"))).toEqual([]);
+  expect(await cutTexts(table.locator("tbody"))).toEqual([folder]);
+});
