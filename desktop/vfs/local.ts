@@ -221,6 +221,7 @@ async function readOnThread(
     for (const name of slice) names.push(name);
     slices.push(kinds);
   });
+  if (!done) return undefined;
   let failed: NodeJS.ErrnoException | undefined;
   try {
     failed = await done;
@@ -228,7 +229,7 @@ async function readOnThread(
     return undefined;
   }
   if (failed) throw toVfsError(failed, "Folder not found");
-  if (!done || !asText) return undefined;
+  if (!asText) return undefined;
   const kinds = new Uint8Array(names.length);
   let at = 0;
   for (const slice of slices) {
