@@ -262,7 +262,9 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
     client.once("ready", () => resolve());
     // A server may fail the handshake and then drop the socket: every error of the attempt is heard (a later one
     // changes nothing), and a close before the handshake ends the attempt too.
-    client.on("close", () => reject(new VfsError("connection", `${where} closed the connection before logging in`)));
+    client.on("close", () =>
+      reject(refusal ?? new VfsError("connection", `${where} closed the connection before logging in`)),
+    );
     client.on("error", (err: Error & { level?: string }) => {
       if (refusal) reject(refusal);
       else if (err.level === "client-authentication") reject(new VfsError("permission", "Login incorrect."));
