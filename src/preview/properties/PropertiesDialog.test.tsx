@@ -4,6 +4,7 @@ import type { ItemProperties } from "../../host/records";
 import { flush } from "../../store/testing/fakeHost";
 import { type FolderHarness, folderHarness, toastsOf } from "../../store/testing/folderHarness";
 import { entry } from "../../store/testing/storeHarness";
+import { focusedOutside } from "../../ui/testing/focusedOutside";
 import { PropertiesDialog } from "./PropertiesDialog";
 
 afterEach(cleanup);
@@ -34,6 +35,18 @@ async function answer(h: FolderHarness, method: string, value: unknown) {
 const nameField = () => screen.getByRole("textbox", { name: "Name" }) as HTMLInputElement;
 
 describe("PropertiesDialog", () => {
+  test("as a modal dialog it takes the focus, keeps Tab inside and gives the focus back when it goes", async () => {
+    const list = focusedOutside();
+    await open();
+    const dialog = screen.getByRole("dialog", { name: "Properties" });
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.keyDown(dialog, { key: "Tab", shiftKey: true });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(dialog);
+    cleanup();
+    expect(document.activeElement).toBe(list);
+  });
+
   test("a file shows its size in both forms; checksums are computed on demand", async () => {
     const { h } = await open();
     expect(h.host.argsOf("getProperties")).toEqual([["/d/report.txt", false]]);

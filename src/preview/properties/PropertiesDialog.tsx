@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useRef, useState } from "react";
 import type { ChecksumResult, ItemProperties } from "../../host/records";
 import { formatDateTime, formatSize } from "../../model/format";
 import type { AppStore } from "../../store";
+import { useModalBox } from "../../ui/dialog/useModalBox";
 import { IconButton } from "../../ui/IconButton";
 import { FileIcon } from "../../ui/icons";
 import { useChangeEffect } from "../../ui/useChangeEffect";
@@ -65,6 +66,7 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
   }, [targetPath]);
 
   useEscape(onClose);
+  const modal = useModalBox();
 
   const copy = (text: string, toast: string) => {
     void store.host.copyTextToClipboard(text).catch(() => {});
@@ -187,7 +189,7 @@ export function PropertiesDialog({ targetPath, store, onClose }: PropertiesDialo
 
   return (
     <div className="scrim" onPointerDown={(event) => event.target === event.currentTarget && onClose()}>
-      <div className="dialog props-dialog" role="dialog" aria-modal="true" aria-label="Properties">
+      <div {...modal} className="dialog props-dialog" role="dialog" aria-modal="true" aria-label="Properties">
         <header className="props-header">
           <Info size={16} className="tint-accent" />
           <h2>Properties</h2>

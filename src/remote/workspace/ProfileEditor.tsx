@@ -2,6 +2,7 @@
 import { KeyRound, X } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import type { FtpProfile } from "../../host/records";
+import { keepTabInside, useModalBox } from "../../ui/dialog/useModalBox";
 import { FormField } from "../../ui/FormField";
 import { IconButton } from "../../ui/IconButton";
 import {
@@ -41,6 +42,7 @@ export function ProfileEditor({
   const [form, setForm] = useState<ProfileForm>(() => startingForm(profile, defaultLocalDir));
   const [portText, setPortText] = useState(String(form.port));
   const [error, setError] = useState("");
+  const modal = useModalBox();
   const change = (patch: Partial<ProfileForm>) => setForm((current) => ({ ...current, ...patch }));
   const isSftp = form.protocol === "sftp";
   const withKey = isSftp && form.useKey && !form.anonymous;
@@ -77,7 +79,11 @@ export function ProfileEditor({
         role="dialog"
         aria-modal="true"
         aria-label="Profile editor"
-        onKeyDown={(event) => event.key === "Escape" && onCancel()}
+        {...modal}
+        onKeyDown={(event) => {
+          keepTabInside(event);
+          if (event.key === "Escape") onCancel();
+        }}
       >
         <header className="profile-editor-title">
           <h2>{profile ? `Edit Profile — ${profile.name}` : "New FTP / SFTP Profile"}</h2>

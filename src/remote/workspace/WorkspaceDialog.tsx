@@ -1,6 +1,7 @@
 // The workspace's small confirm and prompt dialog.
 import { Download, Folder, ShieldAlert, Trash2, Upload, X } from "lucide-react";
 import { useState } from "react";
+import { keepTabInside, useModalBox } from "../../ui/dialog/useModalBox";
 import { IconButton } from "../../ui/IconButton";
 
 export interface WorkspaceDialogRequest {
@@ -25,6 +26,7 @@ function iconOf(request: WorkspaceDialogRequest) {
 export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialogRequest; onClose: () => void }) {
   const [text, setText] = useState(request.text ?? "");
   const Icon = iconOf(request);
+  const modal = useModalBox();
   const confirm = () => {
     // The dialog closes first, so that what the action opens (a toast, another dialog) is not covered.
     onClose();
@@ -37,7 +39,11 @@ export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialog
         role="dialog"
         aria-modal="true"
         aria-label={request.title}
-        onKeyDown={(event) => event.key === "Escape" && onClose()}
+        {...modal}
+        onKeyDown={(event) => {
+          keepTabInside(event);
+          if (event.key === "Escape") onClose();
+        }}
       >
         <header className="workspace-dialog-title">
           <span className={`workspace-dialog-icon${request.danger ? " is-danger" : ""}`}>
