@@ -5,6 +5,7 @@ import { useState } from "react";
 import { failureText } from "../model/failureText";
 import { formatCount } from "../model/format";
 import { useAppStore, useStore } from "../store/react";
+import { Dialog } from "../ui/dialog/Dialog";
 import { FileIcon } from "../ui/icons";
 import { binSize, emptyBinQuestion, orDash } from "./startTexts";
 
@@ -116,25 +117,23 @@ export function RecycleBinView({ isPhone }: RecycleBinViewProps) {
 
       {confirming && (
         // A press on the dimmed backdrop cancels, like the Cancel button.
-        <div
-          className="scrim"
-          onPointerDown={(event) => {
-            if (event.target === event.currentTarget) setConfirming(false);
-          }}
-        >
-          <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="empty-bin-title">
-            <h2 id="empty-bin-title">Empty Recycle Bin?</h2>
-            <p>{emptyBinQuestion(items.length)}</p>
-            <div className="dialog-buttons">
+        <Dialog
+          title="Empty Recycle Bin?"
+          onOutside={() => setConfirming(false)}
+          onEscape={() => setConfirming(false)}
+          buttons={
+            <>
               <button type="button" className="button" onClick={() => setConfirming(false)}>
                 Cancel
               </button>
               <button type="button" className="button danger" disabled={emptying} onClick={() => void empty()}>
                 {emptying ? "Emptying..." : "Permanently Delete All"}
               </button>
-            </div>
-          </div>
-        </div>
+            </>
+          }
+        >
+          <p>{emptyBinQuestion(items.length)}</p>
+        </Dialog>
       )}
     </div>
   );

@@ -237,6 +237,8 @@ describe("the Recycle Bin page", () => {
     const h = await renderBin([item("a.txt")]);
     fireEvent.click(emptyButton());
     const dialog = screen.getByRole("dialog", { name: "Empty Recycle Bin?" });
+    // It holds the keys while it waits, so that Delete in the list behind cannot act.
+    expect(document.activeElement).toBe(dialog);
     const confirm = within(dialog).getByRole("button", { name: "Permanently Delete All" });
     fireEvent.click(confirm);
     expect(within(dialog).getByRole("button", { name: "Emptying..." })).toHaveProperty("disabled", true);
