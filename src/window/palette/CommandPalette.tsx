@@ -16,9 +16,6 @@ export function CommandPalette({ onClose }: { onClose(): void }) {
   const shown = filterPalette(paletteCommands(context), text);
   const shownIds = useMemo(() => shown.map((c) => c.id).join("\n"), [shown]);
   useFocusReturn(input);
-  // The first row is highlighted again whenever the text changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is the trigger
-  useEffect(() => setHighlight(0), [text]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows the highlighted row
   useEffect(() => {
     list.current?.querySelector(".is-highlighted")?.scrollIntoView?.({ block: "nearest" });
@@ -58,7 +55,11 @@ export function CommandPalette({ onClose }: { onClose(): void }) {
             aria-expanded
             aria-controls="palette-list"
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              setText(event.target.value);
+              // The first row is highlighted again whenever the text changes.
+              setHighlight(0);
+            }}
             onKeyDown={onKey}
           />
           <kbd className="palette-esc">ESC</kbd>
