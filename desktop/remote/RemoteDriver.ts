@@ -16,7 +16,8 @@ export interface RemoteDriver {
   openWrite(path: string, opts?: WriteOptions): Promise<Writable>;
   mkdir(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  remove(path: string, recursive: boolean): Promise<void>;
+  /** `isFolder` is what the caller knows the item to be, undefined when the driver must look. */
+  remove(path: string, recursive: boolean, isFolder?: boolean): Promise<void>;
   /** A cheap round trip that keeps an idle connection open. */
   keepAlive(): Promise<void>;
   close(): void;

@@ -127,8 +127,8 @@ export class RemoteSession implements Backend {
     return this.run((d) => d.rename(remotePathOf(from), remotePathOf(to)));
   }
 
-  remove(path: string, opts: { recursive: boolean }): Promise<void> {
-    return this.run((d) => d.remove(remotePathOf(path), opts.recursive));
+  remove(path: string, opts: { recursive: boolean; isFolder?: boolean }): Promise<void> {
+    return this.run((d) => d.remove(remotePathOf(path), opts.recursive, opts.isFolder));
   }
 
   join(parent: string, name: string): string {

@@ -187,7 +187,7 @@ async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Pr
   for (const { path, isFolder, modifiedAt } of copied) {
     if (modifiedAt !== undefined && (await changedSinceRead(path, modifiedAt))) continue;
     try {
-      if (backend.kind !== "local") await backend.remove(path, { recursive: false });
+      if (backend.kind !== "local") await backend.remove(path, { recursive: false, isFolder });
       else await (isFolder ? fsp.rmdir(path) : fsp.unlink(path));
     } catch (err) {
       const error = backend.kind === "local" ? toVfsError(err) : err;

@@ -42,7 +42,8 @@ export interface Backend {
   openWrite(path: string, opts?: WriteOptions): Promise<Writable>;
   mkdir(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  remove(path: string, opts: { recursive: boolean }): Promise<void>;
+  /** `isFolder`, when the caller knows it, spares a remote backend a look at the item first. */
+  remove(path: string, opts: { recursive: boolean; isFolder?: boolean }): Promise<void>;
   /** Sets the permission bits, where the backend can (the read-only attribute). */
   chmod?(path: string, mode: number): Promise<void>;
   /** Location of a child of a folder of this backend. */

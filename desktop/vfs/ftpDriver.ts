@@ -442,7 +442,12 @@ class FtpDriver implements RemoteDriver {
     return this.control((c) => this.renameRaw(c, from, to));
   }
 
-  private async removeRaw(c: Client, path: string, recursive: boolean, known?: Stat): Promise<void> {
+  private async removeRaw(
+    c: Client,
+    path: string,
+    recursive: boolean,
+    known?: Pick<Stat, "isDirectory" | "isSymlink">,
+  ): Promise<void> {
     this.changed();
     const st = known ?? (await this.statRaw(c, path));
     try {
@@ -461,9 +466,11 @@ class FtpDriver implements RemoteDriver {
     }
   }
 
-  remove(path: string, recursive: boolean): Promise<void> {
+  remove(path: string, recursive: boolean, isFolder?: boolean): Promise<void> {
     checkPath(path);
-    return this.control((c) => this.removeRaw(c, path, recursive));
+    // Without it, each removal lists the parent folder again, as the removal before dropped the cached listing.
+    const known = isFolder === undefined ? undefined : { isDirectory: isFolder, isSymlink: false };
+    return this.control((c) => this.removeRaw(c, path, recursive, known));
   }
 
   async keepAlive(): Promise<void> {

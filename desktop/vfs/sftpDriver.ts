@@ -175,9 +175,10 @@ class SftpDriver implements RemoteDriver {
     }
   }
 
-  async remove(path: string, recursive: boolean): Promise<void> {
+  async remove(path: string, recursive: boolean, isFolder?: boolean): Promise<void> {
     this.live();
     checkPath(path);
+    if (isFolder !== undefined) return this.removeRaw(path, isFolder, recursive);
     const st = await call<Stats>((cb) => this.sftp.lstat(path, cb)).catch((err) => {
       throw sftpError(err);
     });
