@@ -9,12 +9,16 @@ export function useFocusReturn(box?: RefObject<HTMLElement | null>): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
   useEffect(() => {
     const element = box?.current ?? null;
+    // What had the focus may have gone in the same draw (the menu entry that opened this dialog); the focus the
+    // closing menu gave back is then the place to return to.
+    const atOpening = document.activeElement;
+    const back = before?.isConnected || element?.contains(atOpening) ? before : atOpening;
     // A field inside that focused itself first keeps the focus.
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
       const lost = now === null || now === document.body || (element?.contains(now) ?? false);
-      if (lost && before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      if (lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
     };
   }, []);
 }
