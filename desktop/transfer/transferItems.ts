@@ -173,10 +173,10 @@ class Transfer {
   }
 }
 
-/** True when a local file was written to after the copy read it: its new contents were not copied. */
-async function changedSinceRead(path: string, modifiedAt: number): Promise<boolean> {
-  const st = await fsp.lstat(path).catch(() => undefined);
-  return st !== undefined && Math.round(st.mtimeMs) !== modifiedAt;
+/** True when a file was written to after the copy read it (its time taken as `itemInfo` takes it for the copy). */
+async function changedSinceRead(backend: Backend, path: string, modifiedAt: number): Promise<boolean> {
+  const now = await itemInfo(backend, path).catch(() => undefined);
+  return now !== undefined && now.modifiedAt !== modifiedAt;
 }
 
 /**
@@ -185,7 +185,7 @@ async function changedSinceRead(path: string, modifiedAt: number): Promise<boole
  */
 async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Promise<void> {
   for (const { path, isFolder, modifiedAt } of copied) {
-    if (modifiedAt !== undefined && (await changedSinceRead(path, modifiedAt))) continue;
+    if (modifiedAt !== undefined && (await changedSinceRead(backend, path, modifiedAt))) continue;
     try {
       if (backend.kind !== "local") await backend.remove(path, { recursive: false, isFolder });
       else await (isFolder ? fsp.rmdir(path) : fsp.unlink(path));
