@@ -297,6 +297,8 @@ export async function startSftpServer(
     { hostKeys: [hostKey], algorithms: { cipher: { append: [], prepend: [], remove: SLOW_CIPHERS } } },
     (client, info) => {
       const address = plainAddress(info.ip);
+      // Small answers and window updates go out at once instead of waiting for the client's delayed ACK.
+      client.setNoDelay(true);
       clients.add(client);
       activity.clientConnected();
       activity.log("info", `SFTP client connected from ${address}`);

@@ -260,6 +260,9 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
   const where = `${profile.host}:${profile.port}`;
 
   const opened = new Promise<void>((resolve, reject) => {
+    // SFTP keeps many small read requests and window updates in flight: held back by Nagle's algorithm until the
+    // peer's delayed ACK, they stall a download for tens of milliseconds at a time.
+    client.once("connect", () => client.setNoDelay(true));
     client.once("ready", () => resolve());
     // A server may fail the handshake and then drop the socket: every error of the attempt is heard (a later one
     // changes nothing), and a close before the handshake ends the attempt too.
