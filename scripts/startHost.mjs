@@ -1,7 +1,7 @@
 // `npm start`: runs the desktop host from its bundle with plain node. The bundle (our own code in one file, the
 // packages left to node_modules) is built again when it is missing or older than its sources, like the interface.
 // npm start gives node two flags, which the test and benchmark hosts take from package.json too: a young generation
-// of 2 x 8 MB rather than 2 x 16 MB, which V8 keeps whole once a big listing has filled it, and --expose-gc, so that
+// of 2 x 4 MB rather than 2 x 16 MB, which V8 keeps whole once a big listing has filled it, and --expose-gc, so that
 // the host can collect once after big work when it is quiet (desktop/server/quietCollection.ts).
 import { readFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
