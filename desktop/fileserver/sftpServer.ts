@@ -297,8 +297,9 @@ export async function startSftpServer(
     { hostKeys: [hostKey], algorithms: { cipher: { append: [], prepend: [], remove: SLOW_CIPHERS } } },
     (client, info) => {
       const address = plainAddress(info.ip);
-      // Small answers and window updates go out at once instead of waiting for the client's delayed ACK.
-      client.setNoDelay(true);
+      // Small answers and window updates go out at once instead of waiting for the client's delayed ACK (ssh2's
+      // server connections have the method, its types do not).
+      (client as Connection & { setNoDelay(noDelay: boolean): void }).setNoDelay(true);
       clients.add(client);
       activity.clientConnected();
       activity.log("info", `SFTP client connected from ${address}`);
