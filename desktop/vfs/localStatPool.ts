@@ -104,7 +104,9 @@ parentPort.on("message", ({ id, dir, names, read }) => {
 });
 `;
 
-const POOL_SIZE = Math.max(1, Math.min(4, os.availableParallelism?.() ?? os.cpus().length));
+// Three threads list a 100,000-file folder as fast as four (the folder read and the answer's encoding bound it),
+// and each thread started for a listing holds about 10 MB while it lives.
+const POOL_SIZE = Math.max(1, Math.min(3, os.availableParallelism?.() ?? os.cpus().length));
 /**
  * Names per request. A worker holds one request's names and stats at a time and gets the next request as it
  * answers, so a big folder is never copied whole into every thread; smaller requests cost more hand-overs.
