@@ -11,8 +11,11 @@ export function uploadWithXhr(
   return new Promise((resolve) => {
     if (signal?.aborted) return resolve({ ok: false, error: "Cancelled" });
     const xhr = new XMLHttpRequest();
-    // The host drops the half-sent file when the request ends early.
-    signal?.addEventListener("abort", () => xhr.abort(), { once: true });
+    // The host drops the half-sent file when the request ends early. The listener goes with the request, so the
+    // run's shared signal does not keep one for every item already sent.
+    const stop = () => xhr.abort();
+    signal?.addEventListener("abort", stop, { once: true });
+    xhr.onloadend = () => signal?.removeEventListener("abort", stop);
     xhr.onabort = () => resolve({ ok: false, error: "Cancelled" });
     xhr.open("POST", uploadQuery(request));
     xhr.upload.onprogress = (event) => onProgress?.(event.loaded);
