@@ -17,7 +17,7 @@ export function syncSummary(plan: SyncPlan, failed: ReadonlySet<string> = new Se
   const folders = plan.remoteFolders.length + plan.localFolders.length;
   const uploaded = plan.uploads.filter((item) => !failed.has(item.rel)).length;
   const downloaded = plan.downloads.filter((item) => !failed.has(item.rel)).length;
-  const notCopied = notCopiedCount(plan, failed);
+  const notCopied = plan.uploads.length + plan.downloads.length - uploaded - downloaded;
   const parts: Array<[number, string]> = [
     [uploaded, `↑ ${uploaded} uploaded`],
     [downloaded, `↓ ${downloaded} downloaded`],
