@@ -268,8 +268,13 @@ export class WalkPool {
     return undefined;
   }
 
+  /** Whether some job has queued work but no thread. */
+  private hasStarvedJob(): boolean {
+    return this.jobs.some((j) => j.queue.length > 0 && j.running === 0);
+  }
+
   private dispatch(): void {
-    const starved = this.jobs.some((j) => j.queue.length > 0 && j.running === 0);
+    const starved = this.hasStarvedJob();
     for (const slot of this.slots) {
       if (!slot.ready) continue;
       // A job that waits for a thread gets the next one that comes free, not a task queued behind the others.
@@ -280,7 +285,7 @@ export class WalkPool {
       else this.moveWaitingTo(slot);
     }
     // Asked again: the job that waited may have just got a thread, and then its own thread queues its next task.
-    if (!this.jobs.some((j) => j.queue.length > 0 && j.running === 0)) {
+    if (!this.hasStarvedJob()) {
       for (const slot of this.slots) {
         const job = slot.tasks[0]?.job;
         // One waiting task at a time: the one before may still be waiting, its thread not yet done with the first.
@@ -294,7 +299,7 @@ export class WalkPool {
     Atomics.store(this.demand, 0, idle > 0 && !waiting && busy ? idle : 0);
     // A job that waits while others hold every thread (a search started during a long scan) gets a thread as
     // soon as a running task has had its time slice.
-    Atomics.store(this.demand, 1, this.jobs.some((j) => j.queue.length > 0 && j.running === 0) ? 1 : 0);
+    Atomics.store(this.demand, 1, this.hasStarvedJob() ? 1 : 0);
   }
 
   private assign(slot: Slot, job: JobState, waiting: boolean): void {
