@@ -156,7 +156,7 @@ export interface NameKinds {
  * Takes names as they are read, at places `from` on, with a kind each: 1 folder, 0 anything else, KIND_UNKNOWN
  * for a link. A read that starts over gives its names from place 0 again.
  */
-export type NameSliceSink = (names: readonly string[], kinds: Uint8Array, from: number) => void;
+type NameSliceSink = (names: readonly string[], kinds: Uint8Array, from: number) => void;
 
 /** Names as read, with kinds as a NameSliceSink takes them. */
 interface ReadNames {
