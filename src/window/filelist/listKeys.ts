@@ -37,8 +37,8 @@ export function listKeyAction(event: ListKey, order: ShownOrder, current: Select
   if (key === "ContextMenu" || (shift && key === "F10")) {
     const at = currentIndex(order, current);
     const focused = at === undefined ? undefined : order.paths[at];
-    const shownSelected = order.paths.filter((path) => selected.includes(path));
-    return { type: "menu", path: focused && selected.includes(focused) ? focused : shownSelected[0] };
+    const firstShownSelected = () => order.paths.find((path) => selected.includes(path));
+    return { type: "menu", path: focused && selected.includes(focused) ? focused : firstShownSelected() };
   }
   const only = selected.length === 1 ? selected[0] : undefined;
   if (key === "F2" && only !== undefined) return { type: "rename", path: only };
