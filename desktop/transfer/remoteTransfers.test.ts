@@ -38,6 +38,17 @@ afterEach(async () => {
 
 const remoteTree = () => readTree(path.join(root, "remote"));
 
+/** Runs `meddle` once, just before the backend's next `method` call, as another program acting meanwhile would. */
+function beforeNextCall(method: "openWrite" | "rename", meddle: () => Promise<unknown>): void {
+  const backend = remote.backend as unknown as Record<typeof method, (...args: unknown[]) => Promise<unknown>>;
+  const original = backend[method];
+  backend[method] = async (...args) => {
+    backend[method] = original;
+    await meddle();
+    return original(...args);
+  };
+}
+
 describe("transfers through the generic stream path", () => {
   test("local to remote with replace merges and overwrites without losing the old file early", async () => {
     await writeTree(local, { "dir/a b.txt": "new", "dir/sub/c.txt": "c", "dir/empty/": "" });
@@ -101,12 +112,7 @@ describe("transfers through the generic stream path", () => {
 
   test("a file made in a folder while the folder is moved up stays here, in its folder", async () => {
     await writeTree(local, { "m/a.txt": "a", "m/sub/b.txt": "b" });
-    const openWrite = remote.backend.openWrite;
-    remote.backend.openWrite = async (location, options) => {
-      remote.backend.openWrite = openWrite;
-      await fs.writeFile(path.join(local, "m/late.txt"), "made meanwhile");
-      return openWrite(location, options);
-    };
+    beforeNextCall("openWrite", () => fs.writeFile(path.join(local, "m/late.txt"), "made meanwhile"));
     const result = await transferItems(events, "move", [path.join(local, "m")], remote.location(), "keepBoth", "op");
     expect(result.errors).toEqual([]);
     expect(await remoteTree()).toEqual({ "m/a.txt": "a", "m/sub/b.txt": "b" });
@@ -115,13 +121,10 @@ describe("transfers through the generic stream path", () => {
 
   test("a file written to after its upload keeps its new contents here", async () => {
     await writeTree(local, { "m/a.txt": "a", "m/b.txt": "b" });
-    const rename = remote.backend.rename;
-    remote.backend.rename = async (from, to) => {
-      remote.backend.rename = rename;
+    beforeNextCall("rename", async () => {
       await fs.writeFile(path.join(local, "m/a.txt"), "a, edited");
       await fs.utimes(path.join(local, "m/a.txt"), new Date(), new Date(Date.now() + 5000));
-      return rename(from, to);
-    };
+    });
     const result = await transferItems(events, "move", [path.join(local, "m")], remote.location(), "keepBoth", "op");
     expect(result.errors).toEqual([]);
     expect(await remoteTree()).toEqual({ "m/a.txt": "a", "m/b.txt": "b" });
