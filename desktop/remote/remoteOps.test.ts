@@ -20,17 +20,14 @@ import type {
 } from "../../src/host/records";
 import { localFileRoute } from "../server/localFileRoute";
 import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
-import { sessions } from "./sessions";
+import { type ConnectedPeers, startConnectedPeers } from "./testing/connectedPeers";
 import { opsHarness } from "./testing/opsHarness";
 import { run } from "./testing/processes";
-import { connectBoth, tempFolder } from "./testing/remoteSuite";
-import { type SshdServer, startSshd } from "./testing/sshd";
-import { createTestUser, type TestUser } from "./testing/testUser";
-import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
+import { tempFolder } from "./testing/remoteSuite";
+import type { TestUser } from "./testing/testUser";
 
 let user: TestUser;
-let sshd: SshdServer;
-let vsftpd: VsftpdServer;
+let peers: ConnectedPeers | undefined;
 let configDir: string;
 let localDir: string;
 
@@ -43,22 +40,14 @@ async function writeUserTree(dir: string, tree: Tree): Promise<void> {
 }
 
 beforeAll(async () => {
-  user = await createTestUser();
-  [sshd, vsftpd] = await Promise.all([startSshd(user.name), startVsftpd({ tls: false })]);
   configDir = await tempFolder("ops-config");
   localDir = await tempFolder("ops-local");
-  await connectBoth(
-    call,
-    { sftp: "sftp-ops", ftp: "ftp-ops" },
-    { sftp: sshd.port, ftp: vsftpd.port },
-    { user: user.name, password: user.password, initialPath: user.home },
-  );
+  peers = await startConnectedPeers(call, { sftp: "sftp-ops", ftp: "ftp-ops" });
+  user = peers.user;
 });
 
 afterAll(async () => {
-  sessions.closeAll();
-  await Promise.all([sshd?.close(), vsftpd?.close()]);
-  await user?.remove();
+  await peers?.close();
   for (const dir of [configDir, localDir]) if (dir) await fs.rm(dir, { recursive: true, force: true });
 });
 

@@ -8,13 +8,11 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BatchResult } from "../../src/host/records";
 import { type UploadRequest, uploadQuery } from "../../src/host/uploadRoute";
-import { sessions } from "../remote/sessions";
+import { type ConnectedPeers, startConnectedPeers } from "../remote/testing/connectedPeers";
 import { opsHarness } from "../remote/testing/opsHarness";
 import { run as runAs } from "../remote/testing/processes";
-import { connectBoth, tempFolder } from "../remote/testing/remoteSuite";
-import { type SshdServer, startSshd } from "../remote/testing/sshd";
-import { createTestUser, type TestUser } from "../remote/testing/testUser";
-import { startVsftpd, type VsftpdServer } from "../remote/testing/vsftpd";
+import { tempFolder } from "../remote/testing/remoteSuite";
+import type { TestUser } from "../remote/testing/testUser";
 import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
 import type { HostServer } from "./hostServer";
 import { loginCookie, startTestHost, type TestHost } from "./testing/pageConnection";
@@ -25,8 +23,7 @@ let host: TestHost;
 let server: HostServer;
 let cookie: string;
 let user: TestUser;
-let sshd: SshdServer;
-let vsftpd: VsftpdServer;
+let peers: ConnectedPeers | undefined;
 let bodies: string;
 let counter = 0;
 const { call } = opsHarness(() => bodies);
@@ -34,23 +31,16 @@ const transfer = (operation: "copy" | "move", sources: string[], destination: st
   call<BatchResult>("transferItems", operation, sources, destination, "keepBoth", `transfer-${++counter}`);
 
 beforeAll(async () => {
-  user = await createTestUser();
-  [sshd, vsftpd, host] = await Promise.all([startSshd(user.name), startVsftpd({ tls: false }), startTestHost({})]);
+  bodies = await tempFolder("remote-upload");
+  host = await startTestHost({});
   server = host.server;
   cookie = await loginCookie(server);
-  bodies = await tempFolder("remote-upload");
-  await connectBoth(
-    call,
-    { sftp: "sftp-drop", ftp: "ftp-drop" },
-    { sftp: sshd.port, ftp: vsftpd.port },
-    { user: user.name, password: user.password, initialPath: user.home },
-  );
+  peers = await startConnectedPeers(call, { sftp: "sftp-drop", ftp: "ftp-drop" });
+  user = peers.user;
 });
 
 afterAll(async () => {
-  sessions.closeAll();
-  await Promise.all([sshd?.close(), vsftpd?.close(), host?.stop()]);
-  await user?.remove();
+  await Promise.all([peers?.close(), host?.stop()]);
   if (bodies) await fs.rm(bodies, { recursive: true, force: true });
 });
 
