@@ -42,8 +42,7 @@ describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
   afterEach(() => h.stop());
 
   async function start(overrides = {}) {
-    const result = await h.start(overrides);
-    expect(result.error).toBeUndefined();
+    const result = await h.started(overrides);
     port = result.config.port;
     return result;
   }
@@ -251,10 +250,10 @@ describe("sftp sessions", () => {
         .status()
         .logs.filter((l) => l.message.startsWith("Host key fingerprint"))
         .at(-1);
-    await h.start();
+    await h.started();
     const first = fingerprint()?.message;
     await h.stop();
-    await h.start();
+    await h.started();
     expect(fingerprint()?.message).toBe(first);
     expect(first).toMatch(/^Host key fingerprint SHA256:[A-Za-z0-9+/]{43}$/);
     const stats = await fs.stat(path.join(h.configDir, "fileserver_host_ed25519"));
@@ -262,7 +261,7 @@ describe("sftp sessions", () => {
   });
 
   test("OpenSSH sftp downloads and uploads the 5 MB file byte for byte", async () => {
-    const { config } = await h.start();
+    const { config } = await h.started();
     const port = config.port;
     await fs.writeFile(path.join(h.root, "big.bin"), BIG);
     await fs.mkdir(path.join(h.root, "sub"), { recursive: true });
@@ -278,7 +277,7 @@ describe("sftp sessions", () => {
     ["a new name", undefined],
     ["an existing file", "the good content"],
   ])("an upload to %s cut off before it is closed leaves nothing but what was there", async (_case, before) => {
-    const { config } = await h.start();
+    const { config } = await h.started();
     const target = path.join(h.root, "cut.bin");
     if (before) await fs.writeFile(target, before);
     onTestFinished(() => fs.rm(target, { force: true }));
@@ -420,7 +419,7 @@ describe("ftp uploads", () => {
     ["a new name", undefined],
     ["an existing file", "the good content"],
   ])("an upload to %s whose data connection is reset leaves nothing but what was there", async (_case, before) => {
-    const { config } = await h.start();
+    const { config } = await h.started();
     const target = path.join(h.root, "cut.bin");
     if (before) await fs.writeFile(target, before);
     onTestFinished(() => fs.rm(target, { force: true }));

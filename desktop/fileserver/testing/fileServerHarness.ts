@@ -13,6 +13,8 @@ export interface ServerHarness {
   configDir: string;
   updates: FtpServerStatus[];
   start(overrides?: Partial<FtpServerConfig>): Promise<OperationResult & { config: FtpServerConfig }>;
+  /** Starts it and fails with the server's own reason when it does not start. */
+  started(overrides?: Partial<FtpServerConfig>): Promise<OperationResult & { config: FtpServerConfig }>;
   stop(): Promise<void>;
   close(): Promise<void>;
 }
@@ -48,6 +50,11 @@ export async function serverHarness(protocol: "ftp" | "sftp"): Promise<ServerHar
         onUpdate: (status) => updates.push(status),
       });
       return { ...result, config };
+    },
+    async started(overrides = {}) {
+      const result = await harness.start(overrides);
+      if (!result.ok) throw new Error(`the ${protocol} server did not start on ${result.config.port}: ${result.error}`);
+      return result;
     },
     async stop() {
       await server.stop();

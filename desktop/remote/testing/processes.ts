@@ -1,5 +1,6 @@
 // Helpers for test fixtures that run real servers: free ports, readiness, and stopping a server with its children.
 import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as net from "node:net";
 
@@ -21,23 +22,54 @@ function canBind(port: number): Promise<boolean> {
   });
 }
 
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+// Test servers get ports below the kernel's ephemeral range, from a block of their own per test worker: a port
+// taken from the ephemeral range can be handed to some client's outgoing connection between our check and the
+// server's bind, and a block per worker keeps suites running side by side from picking each other's ports (an
+// FTP server's passive ports are only bound when a transfer starts, so no check can see them).
+const FIRST_TEST_PORT = 10_000;
+const BLOCK_SIZE = 250;
+
+function ephemeralStart(): number {
+  try {
+    const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/).map(Number);
+    if (low !== undefined && low > FIRST_TEST_PORT + BLOCK_SIZE) return low;
+  } catch {
+    // No such setting here: assume the usual range.
+  }
+  return 32_768;
+}
+
+const portBlock = (() => {
+  const blocks = Math.floor((ephemeralStart() - FIRST_TEST_PORT) / BLOCK_SIZE);
+  const worker = Number(process.env.VITEST_POOL_ID) || process.pid;
+  const start = FIRST_TEST_PORT + (worker % blocks) * BLOCK_SIZE;
+  return { start, cursor: Math.floor(Math.random() * BLOCK_SIZE) };
+})();
+
+/**
+ * `count` consecutive ports of this worker's block that are free now. The block is gone round in order, so a port
+ * handed out is not offered again until the rest of the block was.
+ */
+async function claimPorts(count: number): Promise<number> {
+  for (let tries = 0; tries < BLOCK_SIZE; tries++) {
+    if (portBlock.cursor + count > BLOCK_SIZE) portBlock.cursor = 0;
+    const base = portBlock.start + portBlock.cursor;
+    portBlock.cursor += count;
+    let free = true;
+    for (let p = base; p < base + count && free; p++) free = await canBind(p);
+    if (free) return base;
+  }
+  throw new Error(`no ${count} free ports from ${portBlock.start}`);
+}
+
+export function freePort(): Promise<number> {
+  return claimPorts(1);
 }
 
 /** A run of `count` consecutive free ports (for an FTP server's passive range). */
 export async function freePortRange(count: number): Promise<[number, number]> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const base = 20_000 + Math.floor(Math.random() * 30_000);
-    let ok = true;
-    for (let p = base; p < base + count && ok; p++) ok = await canBind(p);
-    if (ok) return [base, base + count - 1];
-  }
-  throw new Error("no free port range");
+  const base = await claimPorts(count);
+  return [base, base + count - 1];
 }
 
 export async function waitForPort(
