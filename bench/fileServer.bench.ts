@@ -3,7 +3,8 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { FileServer } from "../desktop/fileserver/FileServer";
 import { curl, type Login, sftpCommands } from "../desktop/fileserver/testing/clients";
-import { freePort, run } from "../desktop/remote/testing/processes";
+import { serverPort } from "../desktop/fileserver/testing/fileServerHarness";
+import { run } from "../desktop/remote/testing/processes";
 import { startSshd } from "../desktop/remote/testing/sshd";
 import { createTestUser } from "../desktop/remote/testing/testUser";
 import { startVsftpd } from "../desktop/remote/testing/vsftpd";
@@ -35,7 +36,7 @@ export const benchmark: Benchmark = {
       const login: Login = { user: user.name, password: user.password };
       const down = path.join(work, "down.bin");
       const start = async (protocol: "ftp" | "sftp") => {
-        const port = await freePort();
+        const port = await serverPort();
         const config = { protocol, rootDir: share, port, allowAnonymous: false, readOnly: true, username: user.name };
         const env = { configDir: work, listenAddress: "127.0.0.1", onUpdate() {} };
         const result = await ours.start({ ...config, password: user.password }, env);

@@ -8,7 +8,7 @@ import { asJailError, JailError, type JailedFileSystem, type PendingUpload } fro
 import { type ProtocolServerOptions, plainAddress, type RunningProtocolServer } from "./ServerActivity";
 
 const ANONYMOUS_NAMES = ["anonymous", "ftp"] as const;
-const PASSIVE_PORTS = 100;
+export const PASSIVE_PORTS = 100;
 /** How long an ended upload waits for signs of a broken transfer before it takes its final name. */
 const SETTLE_MS = 20;
 

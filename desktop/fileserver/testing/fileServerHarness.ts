@@ -4,8 +4,9 @@ import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
 import type { FtpServerConfig, FtpServerStatus, OperationResult } from "../../../src/host/records";
-import { freePort } from "../../remote/testing/processes";
+import { freePortRange } from "../../remote/testing/processes";
 import { FileServer } from "../FileServer";
+import { PASSIVE_PORTS } from "../ftpServer";
 
 export interface ServerHarness {
   server: FileServer;
@@ -37,7 +38,7 @@ export async function serverHarness(protocol: "ftp" | "sftp"): Promise<ServerHar
       const config: FtpServerConfig = {
         protocol,
         rootDir: root,
-        port: await freePort(),
+        port: await serverPort(),
         allowAnonymous: false,
         username: "tester",
         password: PASSWORD,
@@ -65,6 +66,12 @@ export async function serverHarness(protocol: "ftp" | "sftp"): Promise<ServerHar
     },
   };
   return harness;
+}
+
+/** A free port whose FTP passive ports right above it are free too, so no other test server is given one of them. */
+export async function serverPort(): Promise<number> {
+  const [port] = await freePortRange(1 + PASSIVE_PORTS);
+  return port;
 }
 
 export function randomFile(size: number): Buffer {

@@ -3,6 +3,7 @@ import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as net from "node:net";
+import { availableParallelism } from "node:os";
 
 export function run(command: string, args: string[], input?: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -27,12 +28,11 @@ function canBind(port: number): Promise<boolean> {
 // server's bind, and a block per worker keeps suites running side by side from picking each other's ports (an
 // FTP server's passive ports are only bound when a transfer starts, so no check can see them).
 const FIRST_TEST_PORT = 10_000;
-const BLOCK_SIZE = 250;
 
 function ephemeralStart(): number {
   try {
     const [low] = readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8").trim().split(/\s+/).map(Number);
-    if (low !== undefined && low > FIRST_TEST_PORT + BLOCK_SIZE) return low;
+    if (low !== undefined && low > FIRST_TEST_PORT + 2_000) return low;
   } catch {
     // No such setting here: assume the usual range.
   }
@@ -40,10 +40,11 @@ function ephemeralStart(): number {
 }
 
 const portBlock = (() => {
-  const blocks = Math.floor((ephemeralStart() - FIRST_TEST_PORT) / BLOCK_SIZE);
+  // Room for twice as many workers as the machine has cores, up to 1,000 ports each.
+  const blocks = Math.max(32, 2 * availableParallelism());
+  const size = Math.min(1_000, Math.floor((ephemeralStart() - FIRST_TEST_PORT) / blocks));
   const worker = Number(process.env.VITEST_POOL_ID) || process.pid;
-  const start = FIRST_TEST_PORT + (worker % blocks) * BLOCK_SIZE;
-  return { start, cursor: Math.floor(Math.random() * BLOCK_SIZE) };
+  return { start: FIRST_TEST_PORT + (worker % blocks) * size, size, cursor: Math.floor(Math.random() * size) };
 })();
 
 /**
@@ -51,15 +52,20 @@ const portBlock = (() => {
  * handed out is not offered again until the rest of the block was.
  */
 async function claimPorts(count: number): Promise<number> {
-  for (let tries = 0; tries < BLOCK_SIZE; tries++) {
-    if (portBlock.cursor + count > BLOCK_SIZE) portBlock.cursor = 0;
-    const base = portBlock.start + portBlock.cursor;
-    portBlock.cursor += count;
-    let free = true;
-    for (let p = base; p < base + count && free; p++) free = await canBind(p);
-    if (free) return base;
+  const { start, size } = portBlock;
+  for (let tried = 0; tried < 2 * size; ) {
+    if (portBlock.cursor + count > size) portBlock.cursor = 0;
+    const base = start + portBlock.cursor;
+    let busy = -1;
+    for (let p = base; p < base + count && busy < 0; p++) if (!(await canBind(p))) busy = p;
+    if (busy < 0) {
+      portBlock.cursor += count;
+      return base;
+    }
+    tried += busy - base + 1;
+    portBlock.cursor = busy + 1 - start;
   }
-  throw new Error(`no ${count} free ports from ${portBlock.start}`);
+  throw new Error(`no ${count} free ports from ${start}`);
 }
 
 export function freePort(): Promise<number> {
