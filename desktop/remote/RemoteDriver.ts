@@ -1,6 +1,6 @@
 // What a connected FTP or SFTP session offers, on server paths ("/home/a.txt"), below the location layer.
 import type { Readable, Writable } from "node:stream";
-import type { Stat, WriteOptions } from "../vfs/Backend";
+import type { FileFacts, Stat, WriteOptions } from "../vfs/Backend";
 
 export interface RemoteDriver {
   readonly protocol: "ftp" | "sftp";
@@ -11,6 +11,8 @@ export interface RemoteDriver {
   /** The stats carry server paths in `path`. */
   stat(path: string): Promise<Stat>;
   list(path: string, showHidden: boolean): Promise<Stat[]>;
+  /** Asked of the server each time: what a move compares before it removes a file it copied. */
+  fileFacts(path: string): Promise<FileFacts>;
   openRead(path: string, range?: { start: number; end?: number }): Promise<Readable>;
   /** Writes to a temporary name beside the target and renames it into place when the stream finishes. */
   openWrite(path: string, opts?: WriteOptions): Promise<Writable>;

@@ -1,7 +1,7 @@
 // One open remote session as a Backend on its "ftp://" / "sftp://" locations, reconnecting once when dropped.
 import type { Readable, Writable } from "node:stream";
 import type { FtpConnection, FtpProfile } from "../../src/host/records";
-import { type Backend, type BackendCaps, type Stat, VfsError, type WriteOptions } from "../vfs/Backend";
+import { type Backend, type BackendCaps, type FileFacts, type Stat, VfsError, type WriteOptions } from "../vfs/Backend";
 import { isConnectionLoss, messageOf } from "./networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "./RemoteDriver";
 import { remoteBasename, remoteDirname, remotePathOf, remoteRootOf } from "./remoteLocation";
@@ -109,6 +109,10 @@ export class RemoteSession implements Backend {
 
   list(path: string, opts: { showHidden: boolean }): Promise<Stat[]> {
     return this.run(async (d) => (await d.list(remotePathOf(path), opts.showHidden)).map((s) => this.withLocation(s)));
+  }
+
+  fileFacts(path: string): Promise<FileFacts> {
+    return this.run((d) => d.fileFacts(remotePathOf(path)));
   }
 
   openRead(path: string, range?: { start: number; end?: number }): Promise<Readable> {

@@ -4,7 +4,7 @@ import * as fs from "node:fs/promises";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
-import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from "vitest";
 import type {
   BatchResult,
   ChecksumResult,
@@ -26,6 +26,20 @@ import { run } from "./testing/processes";
 import { tempFolder } from "./testing/remoteSuite";
 import type { TestUser } from "./testing/testUser";
 
+// Runs before each local rename: a test changes a server's file there, after a move copied it and before it
+// removes it (a copy takes its final name here once it is complete).
+const beforeLocalRename = vi.hoisted(() => ({ run: async (_from: string, _to: string) => {} }));
+vi.mock("../vfs/localFs", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../vfs/localFs")>();
+  return {
+    ...actual,
+    rename: async (from: string, to: string) => {
+      await beforeLocalRename.run(from, to);
+      return actual.rename(from, to);
+    },
+  };
+});
+
 let user: TestUser;
 let peers: ConnectedPeers | undefined;
 let configDir: string;
@@ -44,6 +58,10 @@ beforeAll(async () => {
   localDir = await tempFolder("ops-local");
   peers = await startConnectedPeers(call, { sftp: "sftp-ops", ftp: "ftp-ops" });
   user = peers.user;
+});
+
+afterEach(() => {
+  beforeLocalRename.run = async () => {};
 });
 
 afterAll(async () => {
@@ -343,5 +361,51 @@ test.each(kinds)("a copy of a folder within one %s session", async (label, id, s
   expect(await readTree(path.join(user.home, `same ${label}`, "into"))).toEqual({
     "tree/a.txt": "a",
     "tree/deep/b.txt": "bb",
+  });
+});
+
+describe.each(kinds)("a move from %s", (label, id, scheme) => {
+  const hour = 3600 * 1000;
+  test.each([
+    ["grew, its time unchanged", "b, as read, and more", 0],
+    ["kept its size, a later time", "B, AS READ", hour],
+    ["kept its size, an earlier time", "B, AS READ", -hour],
+  ])("keeps a file that %s after the copy read it, and removes the rest", async (how, edited, shift) => {
+    const name = `move ${label} ${how}`;
+    const folder = path.join(user.home, name);
+    await writeUserTree(folder, { "box/a.txt": "a", "box/b.txt": "b, as read", "box/sub/c.txt": "c" });
+    const changed = path.join(folder, "box/b.txt");
+    const readAt = (await fs.stat(changed)).mtime;
+    const into = path.join(localDir, name);
+    await fs.mkdir(into);
+    // Once the whole folder is copied, as its copy takes its name here.
+    beforeLocalRename.run = async (_from, to) => {
+      if (to !== path.join(into, "box")) return;
+      await fs.writeFile(changed, edited);
+      await fs.utimes(changed, readAt, new Date(readAt.getTime() + shift));
+    };
+    const source = `${scheme}://${id}${user.home}/${encodeURIComponent(name)}/box`;
+    const result = await call<BatchResult>("transferItems", "move", [source], into, "keepBoth", `op-mv-${label}`);
+
+    expect(result.errors).toEqual([]);
+    expect(await readTree(into)).toEqual({ "box/a.txt": "a", "box/b.txt": "b, as read", "box/sub/c.txt": "c" });
+    expect(await readTree(folder)).toEqual({ "box/b.txt": edited });
+  });
+
+  test("removes a single file that nobody changed, and keeps one that was changed", async () => {
+    const folder = path.join(user.home, `single ${label}`);
+    await writeUserTree(folder, { "same.txt": "same", "edited.txt": "before" });
+    const into = path.join(localDir, `single ${label}`);
+    await fs.mkdir(into);
+    beforeLocalRename.run = async (_from, to) => {
+      if (to === path.join(into, "edited.txt")) await fs.appendFile(path.join(folder, "edited.txt"), ", and after");
+    };
+    const base = `${scheme}://${id}${user.home}/single%20${label}`;
+    const sources = [`${base}/same.txt`, `${base}/edited.txt`];
+    const result = await call<BatchResult>("transferItems", "move", sources, into, "keepBoth", `op-one-${label}`);
+
+    expect(result.errors).toEqual([]);
+    expect(await readTree(into)).toEqual({ "same.txt": "same", "edited.txt": "before" });
+    expect(await readTree(folder)).toEqual({ "edited.txt": "before, and after" });
   });
 });

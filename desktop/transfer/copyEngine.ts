@@ -3,7 +3,7 @@
 
 import type { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { type Backend, VfsError } from "../vfs/Backend";
+import { type Backend, type FileFacts, VfsError } from "../vfs/Backend";
 import { localBackend } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
@@ -11,6 +11,7 @@ import { createWriteStream, constants as fsConstants } from "../vfs/localFs";
 import { hasEscapedBytes } from "../vfs/nameCodec";
 import { type Cancellation, mapSettled, OperationCancelled, settleAll, unlessCancelled } from "./cancellation";
 import { COPY_WORKERS, copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
+import { remoteFactsOf } from "./fileFacts";
 import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
 import type { Limiter } from "./Limiter";
 import { recordSwap } from "./leftovers";
@@ -34,8 +35,8 @@ export interface CopyContext {
 export interface CopiedItem {
   path: string;
   isFolder: boolean;
-  /** The modification time of a local file before the copy read it (a remote one's is not looked at). */
-  modifiedAt?: number;
+  /** A file as it was before the copy read it: a local one's time, a remote one's size and time. */
+  read?: Partial<FileFacts>;
 }
 
 /** A cancel stops waiting for a local copy of a file at least this big (smaller ones take no time to finish). */
@@ -130,10 +131,14 @@ async function copyOneAsIs(
   ctx: CopyContext,
 ): Promise<void> {
   const name = srcB.basename(src);
+  let read: Partial<FileFacts> | undefined;
   switch (info.kind) {
     case "file": {
       await ctx.limiter.run(async () => {
         ctx.cancel.check();
+        // A move asks the server about the file itself: a listing may be cached, or tell only minutes.
+        if (srcB.kind === "local") read = { modifiedAt: info.modifiedAt };
+        else if (ctx.copied) read = await remoteFactsOf(srcB, src);
         await copyFileData(srcB, src, dstB, dst, info, ctx.cancel);
         if (ctx.verifySize) {
           const written = await itemInfo(dstB, dst);
@@ -167,8 +172,7 @@ async function copyOneAsIs(
       if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": it is not a regular file.`);
       break;
   }
-  const readHere = info.kind === "file" && srcB.kind === "local";
-  ctx.copied?.push({ path: src, isFolder: info.kind === "dir", ...(readHere ? { modifiedAt: info.modifiedAt } : {}) });
+  ctx.copied?.push({ path: src, isFolder: info.kind === "dir", ...(read ? { read } : {}) });
   ctx.onItem(name);
 }
 
@@ -198,7 +202,7 @@ async function copyFilesInBatches(
       ctx.copied?.push({
         path: localBackend.join(srcDir, name),
         isFolder: false,
-        ...(modifiedAt !== undefined ? { modifiedAt } : {}),
+        ...(modifiedAt !== undefined ? { read: { modifiedAt } } : {}),
       });
       ctx.onItem(name);
     });

@@ -15,6 +15,7 @@ import { backendFor } from "../vfs/resolve";
 import { type Cancellation, cancellable, OperationCancelled, settleAll } from "./cancellation";
 import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
 import { type CopiedItem, type CopyContext, copyItem, publish } from "./copyEngine";
+import { changedSinceRead } from "./fileFacts";
 import { freeName } from "./freeName";
 import { itemInfo, listChildren } from "./itemKind";
 import { Limiter } from "./Limiter";
@@ -173,19 +174,13 @@ class Transfer {
   }
 }
 
-/** True when a file was written to after the copy read it (its time taken as `itemInfo` takes it for the copy). */
-async function changedSinceRead(backend: Backend, path: string, modifiedAt: number): Promise<boolean> {
-  const now = await itemInfo(backend, path).catch(() => undefined);
-  return now !== undefined && now.modifiedAt !== modifiedAt;
-}
-
 /**
  * Removes the sources a move copied, each folder after its contents. An item that appeared in a folder while it was
- * copied, or a local file written to since, was not copied as it is now, so it stays, and so does its folder.
+ * copied, or a file changed since the copy read it, was not copied as it is now, so it stays, and so does its folder.
  */
 async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Promise<void> {
-  for (const { path, isFolder, modifiedAt } of copied) {
-    if (modifiedAt !== undefined && (await changedSinceRead(backend, path, modifiedAt))) continue;
+  for (const { path, isFolder, read } of copied) {
+    if (read && (await changedSinceRead(backend, path, read))) continue;
     try {
       if (backend.kind !== "local") await backend.remove(path, { recursive: false, isFolder });
       else await (isFolder ? fsp.rmdir(path) : fsp.unlink(path));

@@ -17,6 +17,12 @@ export interface Stat {
   mode?: number;
 }
 
+/** What tells whether a file changed: its size and modification time (ms since the epoch, 0 when unknown). */
+export interface FileFacts {
+  size: number;
+  modifiedAt: number;
+}
+
 export interface BackendCaps {
   /** rename() replaces an existing target atomically. */
   readonly atomicRename: boolean;
@@ -37,6 +43,11 @@ export interface Backend {
   stat(path: string): Promise<Stat>;
   /** The folder's children; hidden ones (leading ".") only with showHidden. Throws VfsError. */
   list(path: string, opts: { showHidden: boolean }): Promise<Stat[]>;
+  /**
+   * A file's size and modification time asked of the server now, never from a cached listing (an FTP listing may
+   * also give only minutes). Throws VfsError. Without it, `stat` answers.
+   */
+  fileFacts?(path: string): Promise<FileFacts>;
   openRead(path: string, range?: { start: number; end?: number }): Promise<Readable>;
   /** Creates or truncates the file. The stream finishes when the data is durably written. */
   openWrite(path: string, opts?: WriteOptions): Promise<Writable>;

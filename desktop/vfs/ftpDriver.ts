@@ -8,7 +8,7 @@ import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
 import { SerialQueue } from "../remote/SerialQueue";
 import type { TrustStore } from "../remote/TrustStore";
-import { type Stat, VfsError } from "./Backend";
+import { type FileFacts, type Stat, VfsError } from "./Backend";
 import { coalesceChunks } from "./ftpCoalesce";
 import { openFtpClient } from "./ftpConnect";
 import { ftpError, isFtpError } from "./ftpErrors";
@@ -292,6 +292,21 @@ class FtpDriver implements RemoteDriver {
   stat(path: string): Promise<Stat> {
     checkPath(path);
     return this.control((c) => this.statRaw(c, path));
+  }
+
+  /** SIZE and MDTM ask about the file itself: a listing may be cached, and gives times to the minute at best. */
+  fileFacts(path: string): Promise<FileFacts> {
+    checkPath(path);
+    return this.control(async (c) => {
+      try {
+        const size = await c.size(path);
+        const modified = await c.lastMod(path).catch(() => undefined);
+        const modifiedAt = modified?.getTime();
+        return { size, modifiedAt: modifiedAt === undefined || Number.isNaN(modifiedAt) ? 0 : modifiedAt };
+      } catch (err) {
+        throw this.fail(err);
+      }
+    });
   }
 
   async list(path: string, showHidden: boolean): Promise<Stat[]> {

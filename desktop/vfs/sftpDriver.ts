@@ -9,7 +9,7 @@ import { describeNetworkError, messageOf } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
 import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
-import { type Stat, VfsError, type WriteOptions } from "./Backend";
+import { type FileFacts, type Stat, VfsError, type WriteOptions } from "./Backend";
 import { sftpError } from "./sftpErrors";
 import { sftpReadStream, sftpWriteStream } from "./sftpStreams";
 
@@ -80,6 +80,11 @@ class SftpDriver implements RemoteDriver {
     } catch (err) {
       throw sftpError(err);
     }
+  }
+
+  async fileFacts(path: string): Promise<FileFacts> {
+    const { size, modifiedAt } = await this.stat(path);
+    return { size, modifiedAt };
   }
 
   async list(path: string, showHidden: boolean): Promise<Stat[]> {
