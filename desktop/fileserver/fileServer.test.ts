@@ -4,9 +4,8 @@ import * as net from "node:net";
 import * as path from "node:path";
 import ssh2 from "ssh2";
 import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test } from "vitest";
-import { freePort } from "../remote/testing/processes";
 import { type ClientRun, curl, curlInBackground, type Login, lftp, runClient, sftpCommands } from "./testing/clients";
-import { PASSWORD, randomFile, type ServerHarness, serverHarness } from "./testing/fileServerHarness";
+import { PASSWORD, randomFile, type ServerHarness, serverHarness, serverPort } from "./testing/fileServerHarness";
 
 const OUTSIDE_SECRET = "OUTSIDE-THE-SHARE";
 const BIG = randomFile(5 * 1024 * 1024);
@@ -338,7 +337,7 @@ describe("bad configurations", () => {
     await fs.chmod(root, folder === "open" ? 0o777 : 0o700);
     await fs.chmod(base, 0o755);
     const script = path.join(import.meta.dirname, "testing", "startAsCaller.ts");
-    const chosenPort = port || (await freePort());
+    const chosenPort = port || (await serverPort());
     const args = [protocol, root, String(chosenPort), path.join(root, "config")];
     const run = await runClient("runuser", [
       "-u",
@@ -451,7 +450,7 @@ describe("a full disk", () => {
     async (protocol) => {
       const mounted = (await runClient("findmnt", ["-n", disk])).code === 0;
       expect(mounted, "the test needs a tmpfs mount (run as root)").toBe(true);
-      const { config } = await h.start({ protocol, rootDir: disk });
+      const { config } = await h.started({ protocol, rootDir: disk });
       const target = path.join(disk, "fill.bin");
       const good = randomFile(64 * 1024);
       await fs.writeFile(target, good);

@@ -39,31 +39,72 @@ function ephemeralStart(): number {
   return 32_768;
 }
 
-const portBlock = (() => {
-  // Room for twice as many workers as the machine has cores, up to 1,000 ports each.
-  const blocks = Math.max(32, 2 * availableParallelism());
-  const size = Math.min(1_000, Math.floor((ephemeralStart() - FIRST_TEST_PORT) / blocks));
-  const worker = Number(process.env.VITEST_POOL_ID) || process.pid;
-  return { start: FIRST_TEST_PORT + (worker % blocks) * size, size, cursor: Math.floor(Math.random() * size) };
-})();
+/** Binds `port` for as long as this process runs, or answers false when someone else has it. */
+function hold(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once("error", () => resolve(false));
+    server.listen({ port, host: "127.0.0.1", exclusive: true }, () => {
+      server.unref();
+      resolve(true);
+    });
+  });
+}
+
+interface PortBlock {
+  start: number;
+  size: number;
+  cursor: number;
+}
+
+let ownBlock: Promise<PortBlock> | undefined;
+
+/**
+ * This worker's block. A worker owns its block by keeping the block's first port bound: test runs side by side
+ * on one machine have workers of the same pool ids, and each of them goes on to the next block nobody holds.
+ */
+function portBlock(): Promise<PortBlock> {
+  ownBlock ??= (async () => {
+    // Room for twice as many workers as the machine has cores, or for a few runs side by side, up to 1,000 ports
+    // each.
+    const blocks = Math.max(64, 2 * availableParallelism());
+    const size = Math.min(1_000, Math.floor((ephemeralStart() - FIRST_TEST_PORT) / blocks));
+    const worker = Number(process.env.VITEST_POOL_ID) || process.pid;
+    let index = worker % blocks;
+    for (let i = 0; i < blocks; i++) {
+      if (await hold(FIRST_TEST_PORT + ((worker + i) % blocks) * size)) {
+        index = (worker + i) % blocks;
+        break;
+      }
+    }
+    // The held first port is never handed out.
+    return {
+      start: FIRST_TEST_PORT + index * size + 1,
+      size: size - 1,
+      cursor: Math.floor(Math.random() * (size - 1)),
+    };
+  })();
+  return ownBlock;
+}
 
 /**
  * `count` consecutive ports of this worker's block that are free now. The block is gone round in order, so a port
  * handed out is not offered again until the rest of the block was.
  */
 async function claimPorts(count: number): Promise<number> {
-  const { start, size } = portBlock;
+  const block = await portBlock();
+  const { start, size } = block;
   for (let tried = 0; tried < 2 * size; ) {
-    if (portBlock.cursor + count > size) portBlock.cursor = 0;
-    const base = start + portBlock.cursor;
+    if (block.cursor + count > size) block.cursor = 0;
+    const base = start + block.cursor;
     let busy = -1;
     for (let p = base; p < base + count && busy < 0; p++) if (!(await canBind(p))) busy = p;
     if (busy < 0) {
-      portBlock.cursor += count;
+      block.cursor += count;
       return base;
     }
     tried += busy - base + 1;
-    portBlock.cursor = busy + 1 - start;
+    block.cursor = busy + 1 - start;
   }
   throw new Error(`no ${count} free ports from ${start}`);
 }
