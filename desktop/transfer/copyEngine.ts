@@ -1,7 +1,7 @@
 // Copies items between any two backends. A new item is built under a hidden temporary name next to its final
 // place and renamed into place only when complete, so the final name never shows a half-written item.
 
-import type { Writable } from "node:stream";
+import { Transform, type Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { type Backend, type FileFacts, VfsError } from "../vfs/Backend";
 import { localBackend } from "../vfs/local";
@@ -21,6 +21,8 @@ export interface CopyContext {
   readonly limiter: Limiter;
   /** Called once per file, folder or link written. */
   onItem(name: string): void;
+  /** Called as the data of file `name` is written, with the bytes written since the last call. */
+  onBytes(count: number, name: string): void;
   /**
    * The source is deleted after the copy (a move across file systems): each copied file's size is compared with
    * its source's, and an item that cannot be copied as it is fails the copy instead of being left out.
@@ -39,8 +41,18 @@ export interface CopiedItem {
   read?: Partial<FileFacts>;
 }
 
-/** A cancel stops waiting for a local copy of a file at least this big (smaller ones take no time to finish). */
-const INTERRUPTIBLE_FILE_BYTES = 32 * 1024 * 1024;
+/**
+ * A local copy of a file at least this big is watched as it grows, and a cancel stops waiting for it (smaller ones
+ * take no time to finish).
+ */
+const BIG_FILE_BYTES = 32 * 1024 * 1024;
+/** How often a big local copy's written size is looked at; progress events are sent no more often anyway. */
+const GROWTH_SAMPLE_MS = 100;
+
+/** The kernel's file copy, held by tests halfway through a file. */
+export const kernelCopy = {
+  copyFile: (src: string, dst: string, mode: number): Promise<void> => fsp.copyFile(src, dst, mode),
+};
 
 const both = (a: Backend, b: Backend) => a.kind === "local" && b.kind === "local";
 
@@ -74,28 +86,64 @@ function untilCancelled<T>(work: Promise<T>, cancel: Cancellation): Promise<T> {
   });
 }
 
+/** Reports the bytes of one file as they are written, each byte once however the writer reports it. */
+function byteCounter(name: string, ctx: CopyContext): (written: number) => void {
+  let reported = 0;
+  return (written) => {
+    if (written <= reported) return;
+    ctx.onBytes(written - reported, name);
+    reported = written;
+  };
+}
+
+/**
+ * The kernel's copy (or clone) is several times faster than any copy through a buffer, but one call cannot be
+ * stopped and tells nothing until it ends. A big file's copy is therefore watched by its written size, and a
+ * cancel stops waiting for it: the caller's cleanup unlinks the unfinished file, and its last writes land in no name.
+ */
+async function kernelCopyFile(src: string, dst: string, info: ItemInfo, ctx: CopyContext): Promise<void> {
+  const report = byteCounter(localBackend.basename(src), ctx);
+  const copying = local(() => kernelCopy.copyFile(src, dst, fsConstants.COPYFILE_EXCL | fsConstants.COPYFILE_FICLONE));
+  if (info.size < BIG_FILE_BYTES) {
+    await copying;
+  } else {
+    const watch = setInterval(() => {
+      fsp.stat(dst).then(
+        (st) => report(st.size),
+        () => {},
+      );
+    }, GROWTH_SAMPLE_MS);
+    try {
+      await untilCancelled(copying, ctx.cancel);
+    } finally {
+      clearInterval(watch);
+    }
+  }
+  report(info.size);
+}
+
 async function copyFileData(
   srcB: Backend,
   src: string,
   dstB: Backend,
   dst: string,
   info: ItemInfo,
-  cancel: Cancellation,
+  ctx: CopyContext,
 ): Promise<void> {
-  if (both(srcB, dstB)) {
-    // The kernel's copy (or clone) is several times faster than any copy through a buffer, but one call cannot
-    // be stopped. For a big file a cancel stops waiting for it: the caller's cleanup unlinks the unfinished file,
-    // and the copy's last writes land in no name.
-    const copying = local(() => fsp.copyFile(src, dst, fsConstants.COPYFILE_EXCL | fsConstants.COPYFILE_FICLONE));
-    await (info.size < INTERRUPTIBLE_FILE_BYTES ? copying : untilCancelled(copying, cancel));
-    return;
-  }
+  if (both(srcB, dstB)) return kernelCopyFile(src, dst, info, ctx);
   const input = await srcB.openRead(src);
   const output = await openNewFile(dstB, dst, info.mode !== undefined ? info.mode & 0o777 : undefined);
+  const name = srcB.basename(src);
+  const counting = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      ctx.onBytes(chunk.length, name);
+      done(null, chunk);
+    },
+  });
   try {
-    await pipeline(input, output, { signal: cancel.signal });
+    await pipeline(input, counting, output, { signal: ctx.cancel.signal });
   } catch (err) {
-    const reported = unlessCancelled(err, cancel);
+    const reported = unlessCancelled(err, ctx.cancel);
     throw reported instanceof VfsError || reported instanceof OperationCancelled ? reported : toVfsError(err);
   }
 }
@@ -139,7 +187,7 @@ async function copyOneAsIs(
         // A move asks the server about the file itself: a listing may be cached, or tell only minutes.
         if (srcB.kind === "local") read = { modifiedAt: info.modifiedAt };
         else if (ctx.copied) read = await remoteFactsOf(srcB, src);
-        await copyFileData(srcB, src, dstB, dst, info, ctx.cancel);
+        await copyFileData(srcB, src, dstB, dst, info, ctx);
         if (ctx.verifySize) {
           const written = await itemInfo(dstB, dst);
           if (written?.size !== info.size) {
@@ -197,6 +245,7 @@ async function copyFilesInBatches(
   const results = await mapSettled(batches, COPY_WORKERS, async (names) => {
     ctx.cancel.check();
     const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
+    if (result.bytes > 0) ctx.onBytes(result.bytes, names[result.copied - 1] ?? "");
     names.slice(0, result.copied).forEach((name, i) => {
       const modifiedAt = result.modifiedAt?.[i];
       ctx.copied?.push({
@@ -227,10 +276,8 @@ async function copyChildren(srcB: Backend, srcDir: string, dstB: Backend, dstDir
     children.map(async (child) => {
       const src = srcB.join(srcDir, child.name);
       const dst = dstB.join(dstDir, child.name);
-      const info =
-        child.kind === "file" && !ctx.verifySize && both(srcB, dstB)
-          ? { kind: child.kind, size: 0, modifiedAt: 0 }
-          : await itemInfo(srcB, src);
+      // Sizes are read even where nothing else needs them: the progress counts bytes, and a big file's copy is watched.
+      const info = await itemInfo(srcB, src);
       if (info) await copyOne(srcB, src, info, dstB, dst, ctx);
     }),
   );

@@ -9,6 +9,7 @@ const fs = require("node:fs");
 const flags = fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE;
 parentPort.on("message", ({ id, from, to, names, verifySize }) => {
   let copied = 0;
+  let bytes = 0;
   let error;
   const modifiedAt = [];
   for (const name of names) {
@@ -18,17 +19,19 @@ parentPort.on("message", ({ id, from, to, names, verifySize }) => {
       // Taken before the read, so that a write from now on shows as a newer time.
       const before = verifySize ? fs.lstatSync(src) : undefined;
       fs.copyFileSync(src, dst, flags);
-      if (verifySize && fs.statSync(src).size !== fs.statSync(dst).size) {
+      const size = fs.statSync(dst).size;
+      if (verifySize && fs.statSync(src).size !== size) {
         throw new Error('The copy of "' + name + '" is incomplete (size differs)');
       }
       if (before) modifiedAt.push(Math.round(before.mtimeMs));
+      bytes += size;
       copied++;
     } catch (err) {
       error = { name, message: err && err.message ? err.message : String(err), code: err && err.code };
       break;
     }
   }
-  parentPort.postMessage({ id, copied, modifiedAt, error });
+  parentPort.postMessage({ id, copied, bytes, modifiedAt, error });
 });
 `;
 
@@ -41,6 +44,8 @@ interface CopyBatchRequest {
 
 export interface CopyBatchResult {
   copied: number;
+  /** Bytes of the files copied. */
+  bytes: number;
   /** With `verifySize`: the modification time of each copied file as it was before its copy read it. */
   modifiedAt?: number[];
   error?: { name: string; message: string; code?: string };
@@ -72,5 +77,5 @@ export function copyFilesOnWorker(
   // A stopped worker fails its batch like a failed copy, so the caller reports it and stops.
   return pool
     .run({ from, to, names, verifySize })
-    .catch((err: Error) => ({ copied: 0, error: { name: "", message: err.message } }));
+    .catch((err: Error) => ({ copied: 0, bytes: 0, error: { name: "", message: err.message } }));
 }

@@ -47,6 +47,8 @@ export async function itemInfo(backend: Backend, path: string): Promise<ItemInfo
 export interface Child {
   name: string;
   kind: ItemKind;
+  /** Bytes, where the listing tells them (remote listings do; local ones read only names and kinds). */
+  size?: number;
 }
 
 /** The children of a folder, hidden ones included. */
@@ -60,5 +62,5 @@ export async function listChildren(backend: Backend, dir: string): Promise<Child
     }
   }
   const stats = await backend.list(dir, { showHidden: true });
-  return stats.map((st) => ({ name: st.name, kind: kindOfStat(st) }));
+  return stats.map((st) => ({ name: st.name, kind: kindOfStat(st), size: st.size }));
 }

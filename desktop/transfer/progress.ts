@@ -6,6 +6,9 @@ const INTERVAL_MS = 100;
 export class ProgressReporter {
   private completed = 0;
   private total = 0;
+  private completedBytes = 0;
+  /** Undefined while the operation counts items only. */
+  private totalBytes: number | undefined;
   private currentItem = "";
   private lastSent = 0;
   private timer: NodeJS.Timeout | undefined;
@@ -17,15 +20,18 @@ export class ProgressReporter {
     private readonly send: (progress: TransferProgress) => void,
   ) {}
 
-  start(total: number): void {
+  /** With `totalBytes` the events also count bytes, so that one big file moves the bar while it is copied. */
+  start(total: number, totalBytes?: number): void {
     this.total = total;
+    this.totalBytes = totalBytes;
     this.flush();
   }
 
-  /** Counts at least `completed` items as done (items finished without being reported one by one). */
-  reach(completed: number): void {
-    if (completed <= this.completed) return;
-    this.completed = completed;
+  /** Counts at least `completed` items (and `completedBytes` bytes) as done, for work not reported piece by piece. */
+  reach(completed: number, completedBytes = 0): void {
+    if (completed <= this.completed && completedBytes <= this.completedBytes) return;
+    this.completed = Math.max(this.completed, completed);
+    this.completedBytes = Math.max(this.completedBytes, completedBytes);
     this.schedule();
   }
 
@@ -35,19 +41,33 @@ export class ProgressReporter {
     this.schedule();
   }
 
+  /** Bytes written of the item `name`; called as often as data moves, it still sends at most one event a tick. */
+  bytes(count: number, name: string): void {
+    this.completedBytes += count;
+    this.currentItem = name;
+    this.schedule();
+  }
+
   /** The last event; a cancelled operation shows how far it got instead of a full bar. */
   finish(cancelled = false): void {
     if (this.finished) return;
     this.finished = true;
     if (this.timer) clearTimeout(this.timer);
+    const upTo = (done: number, all: number) => (cancelled ? Math.min(done, all) : Math.max(done, all));
     this.send({
       opId: this.opId,
       label: this.label,
-      completed: cancelled ? Math.min(this.completed, this.total) : Math.max(this.completed, this.total),
+      completed: upTo(this.completed, this.total),
       total: this.total,
       currentItem: "",
       done: true,
+      ...this.byteFields(upTo),
     });
+  }
+
+  private byteFields(upTo: (done: number, all: number) => number) {
+    if (this.totalBytes === undefined) return {};
+    return { completedBytes: upTo(this.completedBytes, this.totalBytes), totalBytes: this.totalBytes };
   }
 
   private schedule(): void {
@@ -68,6 +88,7 @@ export class ProgressReporter {
       total: this.total,
       currentItem: this.currentItem,
       done: false,
+      ...this.byteFields(Math.min),
     });
   }
 }

@@ -21,7 +21,7 @@ import { itemInfo, listChildren } from "./itemKind";
 import { Limiter } from "./Limiter";
 import { sweepBeforeWriting } from "./leftovers";
 import { ProgressReporter } from "./progress";
-import { countItems } from "./walkCount";
+import { countItems, type ItemCount } from "./walkCount";
 
 export interface TransferEvents {
   emit(channel: string, payload?: unknown): void;
@@ -53,7 +53,13 @@ class Transfer {
 
   copyContext(srcB: Backend, verifySize: boolean): CopyContext {
     const limiter = srcB.kind === "local" && this.dstB.kind === "local" ? this.localLimiter : this.remoteLimiter;
-    return { limiter, verifySize, cancel: this.cancel, onItem: (name) => this.progress.item(name) };
+    return {
+      limiter,
+      verifySize,
+      cancel: this.cancel,
+      onItem: (name) => this.progress.item(name),
+      onBytes: (count, name) => this.progress.bytes(count, name),
+    };
   }
 
   async run(src: string, destination: string): Promise<void> {
@@ -231,18 +237,21 @@ async function runTransfer(
     result.errors = sources.map((path) => ({ path, error: messageOf(err) }));
     return result;
   }
+  const unknown: ItemCount = { items: 1, bytes: 0 };
   const counts = await Promise.all(
     sources.map((src) => {
       try {
-        return countItems(backendFor(src), src).catch(() => 1);
+        return countItems(backendFor(src), src).catch(() => unknown);
       } catch {
-        return 1;
+        return unknown;
       }
     }),
   );
-  progress.start(counts.reduce((a, b) => a + b, 0));
+  const sum = (key: keyof ItemCount) => counts.reduce((total, count) => total + count[key], 0);
+  progress.start(sum("items"), sum("bytes"));
   const transfer = new Transfer(operation, policy, dstB, progress, cancel);
   let reached = 0;
+  let reachedBytes = 0;
   for (const [i, src] of sources.entries()) {
     try {
       cancel.check();
@@ -253,8 +262,9 @@ async function runTransfer(
     }
     // What a cancel left undone is not counted as done.
     if (cancel.cancelled) continue;
-    reached += counts[i] ?? 1;
-    progress.reach(reached);
+    reached += counts[i]?.items ?? 1;
+    reachedBytes += counts[i]?.bytes ?? 0;
+    progress.reach(reached, reachedBytes);
   }
   progress.finish(cancel.cancelled);
   transfer.changed.add(destination);

@@ -325,7 +325,8 @@ export const localBackend: Backend = {
   async remove(path, { recursive }) {
     try {
       const st = await fsp.lstat(path);
-      if (st.isDirectory()) await fsp.rm(path, { recursive, force: false });
+      // rm without recursive refuses every folder, even an empty one.
+      if (st.isDirectory()) await (recursive ? fsp.rm(path, { recursive, force: false }) : fsp.rmdir(path));
       else await fsp.unlink(path);
     } catch (err) {
       throw toVfsError(err);

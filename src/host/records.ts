@@ -135,6 +135,10 @@ export interface TransferProgress {
   total: number;
   currentItem: string;
   done: boolean;
+  /** Bytes written so far, beside the item count, so that one big file moves the bar while it is copied. */
+  completedBytes?: number;
+  /** Bytes in all; absent when the operation counts items only. */
+  totalBytes?: number;
 }
 
 export interface ItemAttributes {

@@ -1,0 +1,102 @@
+// Holds a copy halfway through a file until the test lets it go, and waits for the progress events it sends:
+// byte progress is then seen in the middle of a file without waiting for any length of time.
+import * as fs from "node:fs/promises";
+import { Readable } from "node:stream";
+import { vi } from "vitest";
+import type { TransferProgress } from "../../../src/host/records";
+import type { Backend } from "../../vfs/Backend";
+import { kernelCopy } from "../copyEngine";
+
+export interface Gate {
+  /** Resolves once the held file has had `heldAt` bytes written (or read, for a stream). */
+  reached: Promise<void>;
+  open(): void;
+}
+
+function gate(): Gate & { opened: Promise<void>; reach(): void } {
+  let open!: () => void;
+  let reach!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  const reached = new Promise<void>((resolve) => {
+    reach = resolve;
+  });
+  return { opened, reached, open, reach };
+}
+
+/**
+ * The local kernel copy of `source` writes its first `heldAt` bytes and then waits for the gate, writing the rest
+ * through the same open file, as the kernel would go on writing to a file that was unlinked meanwhile.
+ */
+export function holdKernelCopy(source: string, heldAt: number): Gate {
+  const held = gate();
+  const real = kernelCopy.copyFile;
+  vi.spyOn(kernelCopy, "copyFile").mockImplementation(async (src, dst, mode) => {
+    if (src !== source) return real(src, dst, mode);
+    const data = await fs.readFile(src);
+    const out = await fs.open(dst, "wx");
+    try {
+      await out.write(data.subarray(0, heldAt));
+      held.reach();
+      await held.opened;
+      await out.write(data.subarray(heldAt));
+    } finally {
+      await out.close();
+    }
+  });
+  return held;
+}
+
+/** Reads of `source` through `backend` pass `heldAt` bytes and then wait for the gate. */
+export function holdStreamRead(backend: Backend, source: string, heldAt: number): Gate {
+  const held = gate();
+  const real = backend.openRead.bind(backend);
+  vi.spyOn(backend, "openRead").mockImplementation(async (path, range) => {
+    const stream = await real(path, range);
+    if (path !== source) return stream;
+    async function* passUntilHeld() {
+      let passed = 0;
+      for await (const chunk of stream as AsyncIterable<Buffer>) {
+        let rest = chunk;
+        if (passed < heldAt && passed + rest.length > heldAt) {
+          yield rest.subarray(0, heldAt - passed);
+          rest = rest.subarray(heldAt - passed);
+          passed = heldAt;
+        }
+        if (passed >= heldAt) {
+          held.reach();
+          await held.opened;
+        }
+        passed += rest.length;
+        yield rest;
+      }
+    }
+    return Readable.from(passUntilHeld(), { objectMode: false });
+  });
+  return held;
+}
+
+/** Collects the progress events of every operation and answers the first one that passes a test. */
+export function progressLog() {
+  const events: TransferProgress[] = [];
+  const waiters: Array<{ test: (p: TransferProgress) => boolean; resolve: (p: TransferProgress) => void }> = [];
+  return {
+    events,
+    emit(channel: string, payload?: unknown) {
+      if (channel !== "fs:transfer-progress") return;
+      const progress = payload as TransferProgress;
+      events.push(progress);
+      for (const waiter of [...waiters]) {
+        if (!waiter.test(progress)) continue;
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(progress);
+      }
+    },
+    next(test: (p: TransferProgress) => boolean): Promise<TransferProgress> {
+      const seen = events.find(test);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+  };
+}
