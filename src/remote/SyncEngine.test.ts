@@ -112,6 +112,16 @@ describe("the transfer queue", () => {
     expect(engine.jobs[1]).toMatchObject({ completed: 2, total: 2 });
     fake.emit("fs:transfer-progress", { opId: running!.id, completed: 3, total: 5, currentItem: "b", done: false });
     expect(engine.jobs[1]).toMatchObject({ completed: 3, total: 5, currentItem: "b" });
+    const bytes = { completedBytes: 700, totalBytes: 900 };
+    fake.emit("fs:transfer-progress", {
+      opId: running!.id,
+      completed: 3,
+      total: 5,
+      currentItem: "b",
+      done: false,
+      ...bytes,
+    });
+    expect(engine.jobs[1]).toMatchObject({ completed: 3, ...bytes });
     expect(engine.jobs[0]).toMatchObject({ completed: 0, status: "queued" });
     engine.stop();
   });

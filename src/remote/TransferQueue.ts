@@ -128,6 +128,9 @@ export class TransferQueue {
         completed: Math.min(progress.completed, cap),
         ...(givenTotal !== undefined ? { total: givenTotal } : {}),
         ...(progress.currentItem ? { currentItem: progress.currentItem } : {}),
+        ...(progress.totalBytes !== undefined
+          ? { completedBytes: progress.completedBytes ?? 0, totalBytes: progress.totalBytes }
+          : {}),
       };
     });
   }

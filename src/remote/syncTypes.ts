@@ -21,6 +21,9 @@ export interface TransferJob {
   status: JobStatus;
   completed: number;
   total: number;
+  /** Bytes copied and in all, as the host counts them while the transfer runs. */
+  completedBytes?: number;
+  totalBytes?: number;
   currentItem?: string;
   createdAt: number;
   startedAt?: number;

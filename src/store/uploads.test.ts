@@ -44,10 +44,11 @@ describe("uploading dropped items", () => {
   test("without clashes each item goes up in order under keepBoth, with a progress card and the copy toast", async () => {
     const { h, sent } = await harness();
     h.host.respond("uploadDroppedItem", writingHost());
-    const seen: number[] = [];
+    const seen: string[] = [];
     const unsubscribe = h.store.subscribe(() => {
       const card = Object.values(h.store.getState().transfers)[0];
-      if (card && !seen.includes(card.completed)) seen.push(card.completed);
+      const counts = card && `${card.completed}/${card.total} ${card.completedBytes}/${card.totalBytes}`;
+      if (counts && !seen.includes(counts)) seen.push(counts);
     });
     await h.store.uploadDroppedItems(dropped, "/dest");
     unsubscribe();
@@ -58,9 +59,11 @@ describe("uploading dropped items", () => {
       "folder Photos/empty replace",
     ]);
     const card = Object.values(h.store.getState().transfers)[0];
-    expect(card).toMatchObject({ label: "Copying 2 item(s)", completed: 8, total: 8, done: true });
+    expect(card).toMatchObject({ label: "Copying 2 item(s)", completed: 4, total: 4, done: true });
+    expect(card).toMatchObject({ completedBytes: 8, totalBytes: 8 });
     expect(card?.opId).toMatch(/^upload-/);
-    expect(seen).toEqual([0, 5, 8]);
+    // Each file's bytes show while it goes up, before the item counts as sent.
+    expect(seen).toEqual(["0/4 0/8", "0/4 5/8", "1/4 5/8", "2/4 5/8", "2/4 8/8", "3/4 8/8", "4/4 8/8"]);
     expect(toastsOf(h)).toEqual([["Copied 2 item(s)", "dest", "success"]]);
     h.clock.advance(2600);
     expect(h.store.getState().transfers).toEqual({});
@@ -142,7 +145,11 @@ describe("uploading dropped items", () => {
     expect(sent()).toEqual(["file a.txt keepBoth", "folder Photos keepBoth", "file Photos/b.jpg replace"]);
     expect(h.host.callsOf("cancelTransfer")).toEqual([]);
     expect(toastsOf(h)).toEqual([["Copied 1 item(s), then cancelled", "dest", "info"]]);
-    expect(Object.values(h.store.getState().transfers)[0]).toMatchObject({ done: true, completed: 5 });
+    expect(Object.values(h.store.getState().transfers)[0]).toMatchObject({
+      done: true,
+      completed: 2,
+      completedBytes: 5,
+    });
   });
 
   test("nothing is sent into a virtual location or for an empty drop", async () => {

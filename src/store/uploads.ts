@@ -93,14 +93,17 @@ export async function runUpload(
   const byTop = groups(items);
   const opId = store.makeId("upload");
   const label = `Copying ${countText(byTop.size)} item(s)`;
-  const total = items.reduce((sum, item) => sum + (item.file?.size ?? 0), 0);
+  const total = items.length;
+  const totalBytes = items.reduce((sum, item) => sum + (item.file?.size ?? 0), 0);
+  // Items and bytes sent in full; the item being sent adds its bytes so far.
   let sent = 0;
-  let shown = 0;
-  const report = (completed: number, currentItem: string, done = false) => {
-    shown = completed;
-    handleTransferProgress(store, { opId, label, completed, total, currentItem, done });
+  let sentBytes = 0;
+  let shown = { completed: 0, completedBytes: 0 };
+  const report = (completed: number, completedBytes: number, currentItem: string, done = false) => {
+    shown = { completed, completedBytes };
+    handleTransferProgress(store, { opId, label, completed, total, currentItem, done, completedBytes, totalBytes });
   };
-  report(0, "");
+  report(0, 0, "");
   const succeeded: string[] = [];
   const errors: { path: string; error: string }[] = [];
   const stop = new AbortController();
@@ -126,14 +129,16 @@ export async function runUpload(
           kind: item.file ? "file" : "folder",
         },
         item.file,
-        (bytes) => report(sent + bytes, relativePath),
+        (bytes) => report(sent, sentBytes + bytes, relativePath),
         stop.signal,
       ).catch((failure: unknown) => ({ ok: false, error: String(failure), root: undefined, skipped: false }));
       if (!answer.ok && stop.signal.aborted) {
         error = CANCELLED;
         break;
       }
-      sent += item.file?.size ?? 0;
+      sent += 1;
+      sentBytes += item.file?.size ?? 0;
+      report(sent, sentBytes, relativePath);
       if (answer.skipped) {
         skipped = true;
         break;
@@ -150,7 +155,8 @@ export async function runUpload(
   }
   forget();
   // A cancelled card ends where it stood when the user stopped it.
-  report(stop.signal.aborted ? shown : total, "", true);
+  const cancelled = stop.signal.aborted;
+  report(cancelled ? shown.completed : total, cancelled ? shown.completedBytes : totalBytes, "", true);
   reportTransferOutcome(store, "copy", succeeded.length, errors, destination);
   await refreshAllMatchingPath(store);
 }

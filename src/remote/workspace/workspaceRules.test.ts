@@ -131,6 +131,18 @@ describe("transfer rows", () => {
     expect(transferProgressOf(job(patch))).toEqual({ percent, count, tone });
   });
 
+  test.each<[Partial<TransferJob>, number, string | undefined]>([
+    // One big file: its bytes move the bar while the item count still says none of one.
+    [{ completed: 0, total: 1, completedBytes: 3 * 1024 ** 2, totalBytes: 4 * 1024 ** 2 }, 75, "3.0 MB of 4.0 MB"],
+    // Only empty files: the items count.
+    [{ completed: 1, total: 2, completedBytes: 0, totalBytes: 0 }, 50, undefined],
+    [{ status: "done", completed: 1, total: 1, completedBytes: 4, totalBytes: 4 }, 100, undefined],
+  ])("%o counts bytes: %i%%, %s", (patch, percent, bytes) => {
+    const progress = transferProgressOf(job(patch));
+    expect(progress.percent).toBe(percent);
+    expect(progress.bytes).toBe(bytes);
+  });
+
   test.each<[Partial<TransferJob>, string]>([
     [{ error: "Permission denied", currentItem: "a.txt" }, "Permission denied"],
     [{ currentItem: "a.txt" }, "Upload to /srv • a.txt"],

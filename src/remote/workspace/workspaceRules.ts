@@ -1,6 +1,7 @@
 // The remote workspace's decisions: destination folders and their labels, the sync line, the transfer rows.
 import type { FileEntry, FtpConnection, FtpProfile, KnownFolder } from "../../host/records";
 import { INTERNAL_STORAGE, isVirtualLocation, parentLocation } from "../../model/locations";
+import { progressBytesText, progressShare } from "../../model/progressShare";
 import { remotePathOf } from "../remoteLocations";
 import type { ProfileSyncStatus, TransferJob } from "../syncTypes";
 
@@ -97,17 +98,24 @@ export interface TransferProgress {
   percent: number;
   /** "{completed}/{total}", completed never above total. */
   count: string;
+  /** While running: "{done} of {all}" in byte sizes, when the host counts bytes. */
+  bytes?: string;
   tone: "accent" | "danger" | "warning";
 }
 
-export function transferProgressOf(job: Pick<TransferJob, "status" | "completed" | "total">): TransferProgress {
+type JobCounts = Pick<TransferJob, "status" | "completed" | "total" | "completedBytes" | "totalBytes">;
+
+export function transferProgressOf(job: JobCounts): TransferProgress {
   const tone = job.status === "failed" ? "danger" : job.status === "partial" ? "warning" : "accent";
   const completed = Math.min(job.completed, job.total);
+  // By bytes where the host counts them, so that one big file moves the bar while it is sent.
+  const share = progressShare(job);
   let percent = 0;
   if (job.status === "done") percent = 100;
-  else if (job.total > 0) percent = Math.round((completed / job.total) * 100);
+  else if (share !== undefined) percent = Math.round(share * 100);
   else if (job.status === "running") percent = 5;
-  return { percent, count: `${completed}/${job.total}`, tone };
+  const bytes = job.status === "running" ? progressBytesText(job) : undefined;
+  return { percent, count: `${completed}/${job.total}`, ...(bytes ? { bytes } : {}), tone };
 }
 
 export function transferSecondLine(job: Pick<TransferJob, "error" | "status" | "detail" | "currentItem">): string {

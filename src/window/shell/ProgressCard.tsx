@@ -1,14 +1,17 @@
-// One running transfer's card: its label and percentage, the item being worked on, and a thin bar. Buttons that
-// act on the transfer belong in its actions row.
+// One running transfer's card: its label and percentage, the item being worked on with the bytes written so far,
+// and a thin bar. Buttons that act on the transfer belong in its actions row.
 import { useState } from "react";
 import type { TransferProgress } from "../../host/records";
+import { type ProgressCounts, progressBytesText, progressShare } from "../../model/progressShare";
 
-export function transferPercent(completed: number, total: number): number {
-  return total === 0 ? 100 : Math.round((completed / total) * 100);
+/** Whole percent done, by bytes where the transfer counts them; nothing to do at all counts as done. */
+export function transferPercent(counts: ProgressCounts): number {
+  return Math.round((progressShare(counts) ?? 1) * 100);
 }
 
 export function ProgressCard({ transfer, onCancel }: { transfer: TransferProgress; onCancel?: () => void }) {
-  const percent = transferPercent(transfer.completed, transfer.total);
+  const percent = transferPercent(transfer);
+  const bytes = progressBytesText(transfer);
   const [cancelling, setCancelling] = useState(false);
   return (
     <div className="toast toast-progress" role="status" aria-label={transfer.label} data-op={transfer.opId}>
@@ -30,7 +33,12 @@ export function ProgressCard({ transfer, onCancel }: { transfer: TransferProgres
           </button>
         )}
       </div>
-      {transfer.currentItem && <div className="toast-detail">{transfer.currentItem}</div>}
+      {(transfer.currentItem || bytes) && (
+        <div className="toast-row toast-detail">
+          <span className="toast-item">{transfer.currentItem}</span>
+          {bytes && <span className="toast-bytes">{bytes}</span>}
+        </div>
+      )}
       <div
         className="progress-track"
         role="progressbar"

@@ -40,3 +40,21 @@ test.each([
   act(() => host.emit("fs:transfer-progress", { ...running, completed: 3, done: true }));
   expect(screen.queryByRole("button", { name: "Cancel Copying 3 items" })).toBeNull();
 });
+
+test("a card of one big file follows its bytes, not its one item", async () => {
+  const { store, host } = await startedHarness();
+  render(
+    <StoreProvider store={store}>
+      <ToastStack canCancel={false} />
+    </StoreProvider>,
+  );
+  const big = { ...running, label: "Copying 1 item", completed: 0, total: 1, currentItem: "disk.img" };
+  act(() => host.emit("fs:transfer-progress", { ...big, completedBytes: 1024 ** 3, totalBytes: 4 * 1024 ** 3 }));
+  const card = screen.getByRole("status", { name: "Copying 1 item" });
+  expect(card.textContent).toContain("25%");
+  expect(card.textContent).toContain("1.0 GB of 4.0 GB");
+  expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("25");
+  // An operation that counts items only shows no sizes.
+  act(() => host.emit("fs:transfer-progress", big));
+  expect(screen.getByRole("status", { name: "Copying 1 item" }).textContent).not.toContain(" of ");
+});

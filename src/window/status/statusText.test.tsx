@@ -41,7 +41,8 @@ describe("status texts", () => {
   });
 
   test("a transfer with nothing to count shows 100%", () => {
-    expect(transferPercent(0, 0)).toBe(100);
-    expect(transferPercent(1, 3)).toBe(33);
+    expect(transferPercent({ completed: 0, total: 0 })).toBe(100);
+    expect(transferPercent({ completed: 1, total: 3 })).toBe(33);
+    expect(transferPercent({ completed: 0, total: 1, completedBytes: 3, totalBytes: 4 })).toBe(75);
   });
 });
