@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, onTestFinished, test } from "vit
 import type { DiskUsageNode, DiskUsageProgress } from "../../src/host/records";
 import { analyzeDiskUsage, cancelDiskUsage } from "../ops/diskUsage";
 import type { OpContext } from "../ops/registry";
-import type { WalkContext } from "../search/walkProtocol";
+import type { TaskSeed, WalkContext } from "../search/walkProtocol";
 import { localBackend } from "../vfs/local";
 import { FILES_PER_FOLDER } from "./scanLocal";
 import { scanRemote } from "./scanRemote";
+import { ScanTotals } from "./ScanTotals";
 import { scanSubtree } from "./scanSubtree";
-import type { ScanParams } from "./scanTypes";
+import type { ScanNote, ScanParams } from "./scanTypes";
 
 let root: string;
 const progress: DiskUsageProgress[] = [];
@@ -146,6 +147,29 @@ describe("analyzeDiskUsage", () => {
       scannedFolders: 8,
       currentPath: expect.any(String),
     });
+  });
+
+  test("the live counts take a file of several names in several parts once, as the totals do", async () => {
+    const rootStat = await fs.stat(root);
+    const params: ScanParams = { maxDepth: 4, filesPerFolder: FILES_PER_FOLDER, device: rootStat.dev };
+    const totals = new ScanTotals();
+    // The parts one after the other, as the pool runs them: the root hands out every top folder as a part.
+    const seeds: TaskSeed[] = [{ path: root, level: 0, top: -1 }];
+    const walk: WalkContext = {
+      cancelled: () => false,
+      wantsShare: () => false,
+      donate: (more) => seeds.push(...more),
+      shouldYield: () => false,
+      note: (body) => totals.addLive(body as ScanNote),
+      moveWithResult: () => {},
+    };
+    for (let seed = seeds.shift(); seed; seed = seeds.shift()) {
+      const part = scanSubtree(seed, params, walk);
+      totals.addLive(part.unreported);
+      totals.add(part);
+    }
+    expect(totals.live).toEqual({ files: totals.files, folders: totals.folders, bytes: totals.bytes });
+    expect(totals.live.bytes + rootStat.blocks * 512).toBe(du(root));
   });
 
   test("a scan that is not of a folder fails", async () => {

@@ -63,7 +63,10 @@ export async function scanLocal(
   const params: ScanParams = { maxDepth: depth, filesPerFolder: FILES_PER_FOLDER, device: st.dev };
   const totals = new ScanTotals();
   const assembly = new TreeAssembly(rootNode, depth);
-  const live = { files: 0, folders: 0, bytes: rootNode.size, currentPath: "" };
+  const live = totals.live;
+  // The root's own blocks, which no worker counts.
+  live.bytes = rootBytes;
+  let currentPath = "";
   const outstanding = new Map<number, number>();
   let topTotal = 0;
   let topCompleted = 0;
@@ -96,7 +99,7 @@ export async function scanLocal(
       scannedFiles: live.files,
       filesPerSec,
       scannedFolders: live.folders,
-      currentPath: live.currentPath,
+      currentPath,
     });
   };
   const timer = setInterval(sendProgress, PROGRESS_INTERVAL_MS);
@@ -106,19 +109,14 @@ export async function scanLocal(
   const walked = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  const count = (n: { files: number; folders: number; bytes: number }) => {
-    live.files += n.files;
-    live.folders += n.folders;
-    live.bytes += n.bytes;
-  };
   const job = walkPool().start({
     kind: "diskUsage",
     params,
     seeds: [{ path: root, level: 0, top: -1 }],
     onNote: (body) => {
       const note = body as ScanNote;
-      count(note);
-      live.currentPath = note.currentPath;
+      totals.addLive(note);
+      currentPath = note.currentPath;
     },
     onDonate: (seeds: TaskSeed[]) => {
       for (const seed of seeds) outstanding.set(seed.top, (outstanding.get(seed.top) ?? 0) + 1);
@@ -126,7 +124,7 @@ export async function scanLocal(
     onTaskDone: (seed, raw) => {
       const part = raw as ScanTaskResult | undefined;
       if (part) {
-        count(part.unreported);
+        totals.addLive(part.unreported);
         totals.add(part);
         assembly.add(seed, part.tree, part.bytes);
       }

@@ -9,7 +9,7 @@ import type { TaskSeed, WalkContext } from "../search/walkProtocol";
 import { fsPath, readdirSyncExact } from "../vfs/nameCodec";
 import { LargestFiles } from "./LargestFiles";
 import { buffersOf, type FileRows, packTree, type WalkFolder } from "./packedTree";
-import type { LinkedFile, ScanCounts, ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
+import type { LinkedFile, ScanCounts, ScanNote, ScanParams, ScanProgress, ScanTaskResult } from "./scanTypes";
 
 const NOTE_INTERVAL_MS = 100;
 const CANCEL_CHECK_EVERY = 512;
@@ -49,7 +49,8 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
   };
   const classify = listingClassifier();
   const counts: ScanCounts = { files: 0, folders: 0, bytes: 0 };
-  let unreported: ScanCounts = { files: 0, folders: 0, bytes: 0 };
+  const nothingSent = (): ScanProgress => ({ files: 0, folders: 0, bytes: 0, linkKeys: [], linkBytes: [] });
+  let unreported = nothingSent();
   const largest = new LargestFiles();
   const byCategory = new Map<CategoryId, CategoryTotal>();
   const links: LinkedFile[] = [];
@@ -113,13 +114,15 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
         }
         continue;
       }
-      unreported.files++;
       const category = classify(name, extensionOfName(name, false), false).category;
       if (st.nlink > 1) {
         // Counted by the job, which sees the links of every worker.
+        const key = `${st.dev}:${st.ino}`;
+        unreported.linkKeys.push(key);
+        unreported.linkBytes.push(bytes);
         dir.sink.target = true;
         links.push({
-          key: `${st.dev}:${st.ino}`,
+          key,
           bytes,
           nodePath: dir.sink.path,
           asChild: files !== undefined,
@@ -131,6 +134,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
       }
       counts.files++;
       counts.bytes += bytes;
+      unreported.files++;
       unreported.bytes += bytes;
       const total = byCategory.get(category);
       if (total) {
@@ -154,7 +158,7 @@ export function scanSubtree(seed: TaskSeed, raw: unknown, ctx: WalkContext): Sca
     const now = performance.now();
     if (now - lastNote >= NOTE_INTERVAL_MS) {
       ctx.note({ ...unreported, currentPath: dir.path } satisfies ScanNote);
-      unreported = { files: 0, folders: 0, bytes: 0 };
+      unreported = nothingSent();
       lastNote = now;
     }
   }

@@ -30,8 +30,18 @@ export interface ScanCounts {
   bytes: number;
 }
 
+/**
+ * Counts a worker has not sent yet. Its hard-linked files are not in them but listed apart, since another worker
+ * may see the same file under another name: the job counts each of them once.
+ */
+export interface ScanProgress extends ScanCounts {
+  /** The `LinkedFile.key` of each hard-linked file seen, and its bytes at the same place. */
+  linkKeys: string[];
+  linkBytes: number[];
+}
+
 /** Sent by a worker a few times a second while it walks. */
-export interface ScanNote extends ScanCounts {
+export interface ScanNote extends ScanProgress {
   currentPath: string;
 }
 
@@ -43,7 +53,7 @@ export interface ScanTaskResult {
   bytes: number;
   counts: ScanCounts;
   /** Counts not yet sent in a note. */
-  unreported: ScanCounts;
+  unreported: ScanProgress;
   largest: LargestFile[];
   byCategory: CategoryTotal[];
   links: LinkedFile[];

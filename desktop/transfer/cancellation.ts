@@ -1,6 +1,8 @@
 // Running copies, moves, compressions and extractions by operation id, so that cancelTransfer can stop one.
 
-export const CANCELLED = "Cancelled";
+import { CANCELLED } from "../../src/model/cancelled";
+
+export { CANCELLED };
 
 /** Thrown out of an operation's work once it is cancelled; the operation answers with what it finished. */
 export class OperationCancelled extends Error {

@@ -3,10 +3,10 @@
 
 import type { HostApi } from "../host/HostApi";
 import type { BatchResult, TransferProgress } from "../host/records";
+import { CANCELLED } from "../model/cancelled";
 import { failureText } from "../model/failureText";
 import { locationLabel } from "../model/locations";
 import type { Clock } from "../store/clock";
-import { CANCELLED } from "../store/transfers";
 import type { EnqueueOptions, JobStatus, NoticeStatus, TransferJob, TransferKind } from "./syncTypes";
 
 export const MAX_JOBS = 250;

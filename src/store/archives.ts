@@ -1,12 +1,12 @@
 // ZIP archives: compressing items next to each other into one archive, and unpacking an archive beside itself.
 
+import { CANCELLED } from "../model/cancelled";
 import { joinLocation, leafName, parentLocation } from "../model/locations";
 import { splitExtension } from "../model/numberedName";
 import type { StoreContext } from "./context";
 import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
-import { CANCELLED } from "./transfers";
 
 /** The archive's file name: one item's name without its last extension, or "Archive" for several. */
 export function zipArchiveName(paths: string[]): string {

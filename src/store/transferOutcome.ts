@@ -1,10 +1,10 @@
 // The toast that ends a copy or a move, whichever way its items travelled.
 import type { TransferOperation } from "../host/records";
+import { CANCELLED } from "../model/cancelled";
 import { locationLabel } from "../model/locations";
 import type { StoreContext } from "./context";
 import { countText } from "./counts";
 import { pushToast } from "./toasts";
-import { CANCELLED } from "./transfers";
 
 /** The toast of a finished copy or move: partial success with the first error, success, or nothing when all skipped. */
 export function reportTransferOutcome(

@@ -4,9 +4,6 @@ import type { StoreContext } from "./context";
 
 export const FINISHED_TRANSFER_LINGER_MS = 2600;
 
-/** The error text of the items a cancelled operation did not do, as the desktop host answers it. */
-export const CANCELLED = "Cancelled";
-
 /** Ids of the remote sync engine's own transfers; it follows those itself. */
 const SYNC_PREFIX = "rws-";
 

@@ -2,13 +2,14 @@
 // with the same clash check, conflict dialog, progress card and outcome toasts as a copy.
 import type { TransferConflict } from "../host/records";
 import type { UploadPolicy } from "../host/uploadRoute";
+import { CANCELLED } from "../model/cancelled";
 import type { StoreContext } from "./context";
 import { countText } from "./counts";
 import { refreshAllMatchingPath } from "./navigation";
 import { isVirtualLocation } from "./places";
 import { pushToast } from "./toasts";
 import { reportTransferOutcome } from "./transferOutcome";
-import { CANCELLED, handleTransferProgress, stoppableHere } from "./transfers";
+import { handleTransferProgress, stoppableHere } from "./transfers";
 
 /** One dropped item below the drop's folder: a file with its contents, or a folder (`file` null). */
 export interface UploadItem {
