@@ -8,9 +8,9 @@ import { analyzeDiskUsage, cancelDiskUsage } from "../ops/diskUsage";
 import type { OpContext } from "../ops/registry";
 import type { TaskSeed, WalkContext } from "../search/walkProtocol";
 import { localBackend } from "../vfs/local";
+import { ScanTotals } from "./ScanTotals";
 import { FILES_PER_FOLDER } from "./scanLocal";
 import { scanRemote } from "./scanRemote";
-import { ScanTotals } from "./ScanTotals";
 import { scanSubtree } from "./scanSubtree";
 import type { ScanNote, ScanParams } from "./scanTypes";
 

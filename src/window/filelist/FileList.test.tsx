@@ -127,13 +127,25 @@ describe("the file list", () => {
     expect(h.host.argsOf("renameItem")).toEqual([["/data/Report.final.docx", "Summary.docx"]]);
   });
 
-  test("Shift+F10 opens the selected item's menu, and the folder's menu with nothing selected", async () => {
-    const { given } = await renderList();
+  test("Shift+F10 opens the selected item's menu over it, and the folder's menu with nothing selected", async () => {
+    const { h, given } = await renderList();
     fireEvent.click(row("apple.txt"));
-    fireEvent.keyDown(surface(), { key: "F10", shiftKey: true });
-    expect(given.onOpenContextMenu).toHaveBeenLastCalledWith(
-      expect.objectContaining({ entry: expect.objectContaining({ path: "/data/apple.txt" }), isRecentItem: false }),
-    );
+    // The menu opens over the element drawn for the item, also once a new order has drawn it in another element.
+    for (const sortDirection of ["asc", "desc"] as const) {
+      h.store.updatePane(h.tabId, "left", { sortDirection });
+      await flush();
+      const top = sortDirection === "asc" ? 200 : 400;
+      vi.spyOn(row("apple.txt"), "getBoundingClientRect").mockReturnValue(new DOMRect(100, top, 300, 34));
+      fireEvent.keyDown(surface(), { key: "F10", shiftKey: true });
+      expect(given.onOpenContextMenu).toHaveBeenLastCalledWith(
+        expect.objectContaining({
+          entry: expect.objectContaining({ path: "/data/apple.txt" }),
+          isRecentItem: false,
+          x: 124,
+          y: top + 17,
+        }),
+      );
+    }
     fireEvent.keyDown(surface(), { key: "a", ctrlKey: true });
     fireEvent.keyDown(surface(), { key: "I", ctrlKey: true, shiftKey: true });
     fireEvent.keyDown(surface(), { key: "ContextMenu" });

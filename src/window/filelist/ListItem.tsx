@@ -1,5 +1,5 @@
 // One item of the listing in any of the four layout families.
-import { memo, useCallback } from "react";
+import { memo, type Ref, useCallback } from "react";
 import type { FileEntry } from "../../host/records";
 import { displayName } from "../../model/fileTypes";
 import { formatDateTime, formatSize } from "../../model/format";
@@ -31,6 +31,8 @@ export interface ListItemProps {
   left?: number;
   width?: number;
   height: number;
+  /** The item's element, for the surface to find a drawn item without searching the drawn elements. */
+  ref?: Ref<HTMLDivElement>;
 }
 
 function Picture({ entry, metrics, mode, handlers }: Pick<ListItemProps, "entry" | "metrics" | "mode" | "handlers">) {
@@ -90,6 +92,7 @@ function ListItemView(props: ListItemProps) {
   );
   const style: React.CSSProperties = { top: props.top, left: props.left, width: props.width, height: props.height };
   const common = {
+    ref: props.ref,
     className: classes,
     style,
     "data-path": entry.path,

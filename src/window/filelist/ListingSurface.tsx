@@ -112,6 +112,15 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const liveLayout = useRef(layout);
   liveLayout.current = layout;
   const slotPool = useRef(0);
+  const slotElements = useRef<(HTMLElement | null)[]>([]);
+  const slotRefs = useRef<((element: HTMLElement | null) => void)[]>([]);
+  // One callback per slot for the whole life of the surface, so a drawn item's memoised props stay the same.
+  const slotRef = (slot: number) => {
+    slotRefs.current[slot] ??= (element) => {
+      slotElements.current[slot] = element;
+    };
+    return slotRefs.current[slot];
+  };
   const headerHeightRef = useRef(headerHeight);
   headerHeightRef.current = headerHeight;
 
@@ -122,10 +131,16 @@ export function ListingSurface(props: ListingSurfaceProps) {
     const place = liveLayout.current.placeOf(path);
     if (place) virtualizer.scrollToIndex(place.row, { align: "auto" });
   };
-  const itemElement = (path: string) =>
-    [...(scroller.current?.querySelectorAll<HTMLElement>("[data-item]") ?? [])].find(
-      (element) => element.dataset.path === path,
-    );
+  const entryAt = (path: string | undefined) => {
+    const index = path === undefined ? undefined : order.indexOf(path);
+    return index === undefined ? undefined : shown[index];
+  };
+  // The element of the slot an item's place is drawn in; while the place is not drawn, it shows another item.
+  const itemElement = (path: string) => {
+    const place = layout.placeOf(path);
+    const element = place && slotElements.current[slotOf(place.row) + place.column];
+    return element?.dataset.path === path ? element : undefined;
+  };
   const current = (): Selection => {
     const p = live.current.pane;
     return { selectedPaths: p.selectedPaths, anchorPath: p.anchorPath, focusedPath: p.focusedPath };
@@ -261,13 +276,13 @@ export function ListingSurface(props: ListingSurfaceProps) {
         actions.onOpenProperties(action.path);
         break;
       case "open": {
-        const entry = shown.find((candidate) => candidate.path === action.path);
+        const entry = entryAt(action.path);
         if (entry) void store.openEntry(entry, { tabId, side });
         break;
       }
       case "menu": {
         // The menu opens over the item it is for, or at the top left of the folder's surface.
-        const entry = shown.find((candidate) => candidate.path === action.path);
+        const entry = entryAt(action.path);
         const element = entry ? itemElement(entry.path) : scroller.current;
         const box = element?.getBoundingClientRect();
         const at = { x: (box?.left ?? 0) + 24, y: (box?.top ?? 0) + (entry ? (box?.height ?? 0) / 2 : 24) };
@@ -410,6 +425,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
   // every row's elements each frame. The pool only grows, so two drawn rows never share a key.
   slotPool.current = Math.max(slotPool.current, items.length);
   const pool = slotPool.current;
+  const slotOf = (row: number) => (row % pool) * layout.columns;
 
   return (
     <div
@@ -462,7 +478,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
                 </div>
               );
             }
-            const slot = (virtual.index % pool) * layout.columns;
+            const slot = slotOf(virtual.index);
             return rowEntries(row).map((entry, column) => {
               const left = grid ? GRID_PADDING + column * (layout.columnWidth + GRID_GAP) : undefined;
               const renaming = pane.renamingPath === entry.path;
@@ -471,6 +487,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
                   // The item being renamed is keyed by its path: its editor holds the typed text, which must stay
                   // with the entry when a change above it or a new order moves the entry to another place.
                   key={renaming ? entry.path : slot + column}
+                  ref={slotRef(slot + column)}
                   entry={entry}
                   mode={pane.viewMode}
                   metrics={metrics}

@@ -3,6 +3,7 @@
 import type { FileEntry } from "../../host/records";
 import type { EntryGroup } from "../../model/ordering";
 import type { ViewMode } from "../../store";
+import { pathIndexOf } from "./pathIndex";
 
 export type LayoutFamily = "details" | "icons" | "tiles" | "content";
 
@@ -90,6 +91,8 @@ const headerKey = (label: string) => `\u0000${label}`;
 /** One group's rows: its header row (when it has a label), then its item rows. */
 interface Section {
   firstRow: number;
+  /** How many items the sections before this one hold. */
+  firstItem: number;
   top: number;
   label: string;
   list: readonly FileEntry[];
@@ -101,24 +104,18 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
   const rowHeight = metrics.itemHeight + (grid ? GRID_GAP : 0);
   const sections: Section[] = [];
   let rowCount = 0;
+  let itemCount = 0;
   let top = grid ? GRID_PADDING : 0;
   for (const group of groups) {
     const headerRows = group.label ? 1 : 0;
     const itemRows = Math.ceil(group.entries.length / columns);
-    sections.push({ firstRow: rowCount, top, label: group.label, list: group.entries });
+    sections.push({ firstRow: rowCount, firstItem: itemCount, top, label: group.label, list: group.entries });
+    itemCount += group.entries.length;
     rowCount += headerRows + itemRows;
     top += headerRows * GROUP_HEADER_HEIGHT + itemRows * rowHeight;
   }
-  const sectionOf = (index: number): Section | undefined => {
-    let lo = 0;
-    let hi = sections.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((sections[mid] as Section).firstRow <= index) lo = mid;
-      else hi = mid - 1;
-    }
-    return index >= 0 && index < rowCount ? sections[lo] : undefined;
-  };
+  const sectionOf = (index: number): Section | undefined =>
+    index >= 0 && index < rowCount ? lastSectionFrom(sections, "firstRow", index) : undefined;
   // Called for every row whenever the layout changes: no object is made for the answer.
   const itemRowOf = (section: Section, index: number) => index - section.firstRow - (section.label ? 1 : 0);
   const rowAt = (index: number): LayoutRow | undefined => {
@@ -156,26 +153,36 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
     totalHeight: top + (grid ? GRID_PADDING : 0),
     columns,
     columnWidth,
-    placeOf(path) {
-      return placeIn(sections, columns, path);
-    },
+    placeOf: placesIn(sections, itemCount, columns),
   };
 }
 
-/**
- * Found by comparison when asked (to scroll a path into view), not kept in maps: the engine interns every string a
- * map is asked for, and maps of a big folder's paths would intern them all.
- */
-function placeIn(sections: readonly Section[], columns: number, path: string) {
-  for (const section of sections) {
-    const { list } = section;
-    for (let i = 0; i < list.length; i++) {
-      if ((list[i] as FileEntry).path !== path) continue;
-      const firstItemRow = section.firstRow + (section.label ? 1 : 0);
-      return { row: firstItemRow + Math.floor(i / columns), column: i % columns };
-    }
+/** The last section that starts at or before `at` (a row, or an item of all sections' items in turn). */
+function lastSectionFrom(sections: readonly Section[], start: "firstRow" | "firstItem", at: number): Section {
+  let lo = 0;
+  let hi = sections.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((sections[mid] as Section)[start] <= at) lo = mid;
+    else hi = mid - 1;
   }
-  return undefined;
+  return sections[lo] as Section;
+}
+
+function placesIn(sections: readonly Section[], itemCount: number, columns: number): ListLayout["placeOf"] {
+  const itemAt = (item: number) => {
+    const section = lastSectionFrom(sections, "firstItem", item);
+    return section.list[item - section.firstItem] as FileEntry;
+  };
+  const index = pathIndexOf(itemCount, (item) => itemAt(item).path);
+  return (path) => {
+    const item = index(path);
+    if (item === undefined) return undefined;
+    const section = lastSectionFrom(sections, "firstItem", item);
+    const place = item - section.firstItem;
+    const firstItemRow = section.firstRow + (section.label ? 1 : 0);
+    return { row: firstItemRow + Math.floor(place / columns), column: place % columns };
+  };
 }
 
 /** Every row of the layout, made one by one. */

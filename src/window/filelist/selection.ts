@@ -1,4 +1,5 @@
 // Selection rules of a pane: clicks, ranges, keyboard targets and select-all, as pure functions over shown paths.
+import { pathIndexOf } from "./pathIndex";
 
 export interface Selection {
   selectedPaths: string[];
@@ -17,23 +18,8 @@ export interface ShownOrder {
   indexOf(path: string): number | undefined;
 }
 
-/**
- * Places are found by comparison, not kept in a map: the engine interns every string a map is asked for, and a map
- * of a big folder's paths would intern them all, leaving a string table that each full garbage collection walks.
- * A click or a key asks for one or two places, and the last one found is tried first.
- */
 export function shownOrderOf(paths: readonly string[]): ShownOrder {
-  let last = -1;
-  return {
-    paths,
-    indexOf(path) {
-      if (last >= 0 && paths[last] === path) return last;
-      const index = paths.indexOf(path);
-      if (index < 0) return undefined;
-      last = index;
-      return index;
-    },
-  };
+  return { paths, indexOf: pathIndexOf(paths.length, (index) => paths[index] as string) };
 }
 
 function rangeBetween(order: ShownOrder, from: number, to: number): string[] {
