@@ -1,5 +1,7 @@
 // How far a scan has come: from the file system's used bytes when the scan covers a whole file system, else
 // from the share of top-level items finished.
+import type { DiskUsageProgress } from "../../src/host/records";
+import type { ScanCounts } from "./scanTypes";
 
 export interface Estimate {
   percent: number | null;
@@ -23,4 +25,15 @@ export function progressEstimate(input: {
     return { percent: share * 100, etaSeconds: (seconds * (1 - share)) / share };
   }
   return { percent: null, etaSeconds: null };
+}
+
+type ScanMoment = Pick<
+  DiskUsageProgress,
+  "scanId" | "elapsedMs" | "topTotal" | "topCompleted" | "filesPerSec" | "currentPath"
+> & { expectedBytes: number };
+
+/** A scan's progress event: the counts so far, with the estimate they give. */
+export function progressEvent(moment: ScanMoment, counts: ScanCounts): DiskUsageProgress {
+  const figures = { ...moment, scannedBytes: counts.bytes, scannedFiles: counts.files, scannedFolders: counts.folders };
+  return { ...figures, ...progressEstimate(figures) };
 }

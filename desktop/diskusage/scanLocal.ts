@@ -6,7 +6,7 @@ import { walkPool } from "../search/WalkPool";
 import type { TaskSeed } from "../search/walkProtocol";
 import * as fs from "../vfs/localFs";
 import { TreeAssembly } from "./assembleTree";
-import { progressEstimate } from "./progressEstimate";
+import { progressEvent } from "./progressEstimate";
 import { ScanTotals } from "./ScanTotals";
 import type { ScanNote, ScanParams, ScanTaskResult } from "./scanTypes";
 
@@ -80,27 +80,7 @@ export async function scanLocal(
     const filesPerSec = Math.round(((live.files - lastFiles) * 1000) / Math.max(1, now - lastTick));
     lastFiles = live.files;
     lastTick = now;
-    const { percent, etaSeconds } = progressEstimate({
-      elapsedMs,
-      scannedBytes: live.bytes,
-      expectedBytes,
-      topTotal,
-      topCompleted,
-    });
-    emit({
-      scanId,
-      percent,
-      etaSeconds,
-      elapsedMs,
-      topTotal,
-      topCompleted,
-      scannedBytes: live.bytes,
-      expectedBytes,
-      scannedFiles: live.files,
-      filesPerSec,
-      scannedFolders: live.folders,
-      currentPath,
-    });
+    emit(progressEvent({ scanId, elapsedMs, topTotal, topCompleted, expectedBytes, filesPerSec, currentPath }, live));
   };
   const timer = setInterval(sendProgress, PROGRESS_INTERVAL_MS);
   timer.unref();

@@ -7,7 +7,7 @@ import { isConnectionLoss } from "../remote/networkErrors";
 import { Limiter } from "../transfer/Limiter";
 import type { Backend } from "../vfs/Backend";
 import { LargestFiles } from "./LargestFiles";
-import { progressEstimate } from "./progressEstimate";
+import { progressEvent } from "./progressEstimate";
 import { FILES_PER_FOLDER, type RunningScan } from "./scanLocal";
 
 const REMOTE_PARALLEL = 4;
@@ -112,28 +112,12 @@ export function scanRemote(
   };
   const sendProgress = () => {
     const elapsedMs = Math.round(performance.now() - start);
+    const filesPerSec = Math.round((live.files * 1000) / Math.max(1, elapsedMs));
+    const { currentPath } = live;
     // Servers tell no used space of a folder: only the share of top-level items finished gives an estimate.
-    const { percent, etaSeconds } = progressEstimate({
-      elapsedMs,
-      scannedBytes: live.bytes,
-      expectedBytes: 0,
-      topTotal,
-      topCompleted,
-    });
-    emit({
-      scanId,
-      percent,
-      etaSeconds,
-      elapsedMs,
-      topTotal,
-      topCompleted,
-      scannedBytes: live.bytes,
-      expectedBytes: 0,
-      scannedFiles: live.files,
-      filesPerSec: Math.round((live.files * 1000) / Math.max(1, elapsedMs)),
-      scannedFolders: live.folders,
-      currentPath: live.currentPath,
-    });
+    emit(
+      progressEvent({ scanId, elapsedMs, topTotal, topCompleted, expectedBytes: 0, filesPerSec, currentPath }, live),
+    );
   };
   const timer = setInterval(sendProgress, 250);
   timer.unref();
