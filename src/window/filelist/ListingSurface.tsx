@@ -85,7 +85,10 @@ export function ListingSurface(props: ListingSurfaceProps) {
   const headerHeight = headerShown ? HEADER_HEIGHT : 0;
   // One-column layouts do not depend on the width: a resize (or the first measurement) must not rebuild them.
   const layoutWidth = metrics.minColumn > 0 ? width : 0;
-  const layout = useMemo(() => buildLayout(groups, metrics, layoutWidth), [groups, metrics, layoutWidth]);
+  const layout = useMemo(
+    () => buildLayout(groups, metrics, layoutWidth, order.indexOf),
+    [groups, metrics, layoutWidth, order],
+  );
 
   // The virtualiser recomputes every row's offset whenever this function changes, so it changes only with the
   // layout: a scroll must not redo 100,000 measurements. Its rows keep their own index as key: nothing is measured,

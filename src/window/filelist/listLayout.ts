@@ -3,7 +3,7 @@
 import type { FileEntry } from "../../host/records";
 import type { EntryGroup } from "../../model/ordering";
 import type { ViewMode } from "../../store";
-import { pathIndexOf } from "./pathIndex";
+import { type PathIndex, pathIndexOf } from "./pathIndex";
 
 export type LayoutFamily = "details" | "icons" | "tiles" | "content";
 
@@ -98,7 +98,16 @@ interface Section {
   list: readonly FileEntry[];
 }
 
-export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetrics, width: number): ListLayout {
+/**
+ * `shownIndex`, the places in the order the groups were made from, serves as the layout's own where one group
+ * holds them all in that order, so that a big folder is not indexed twice.
+ */
+export function buildLayout(
+  groups: readonly EntryGroup[],
+  metrics: FamilyMetrics,
+  width: number,
+  shownIndex?: PathIndex,
+): ListLayout {
   const { columns, columnWidth } = columnsFor(metrics, width);
   const grid = metrics.minColumn > 0;
   const rowHeight = metrics.itemHeight + (grid ? GRID_GAP : 0);
@@ -153,7 +162,11 @@ export function buildLayout(groups: readonly EntryGroup[], metrics: FamilyMetric
     totalHeight: top + (grid ? GRID_PADDING : 0),
     columns,
     columnWidth,
-    placeOf: placesIn(sections, itemCount, columns),
+    placeOf: placesIn(
+      sections,
+      columns,
+      (sections.length === 1 && shownIndex) || pathIndexOf(itemCount, (item) => itemIn(sections, item).path),
+    ),
   };
 }
 
@@ -169,12 +182,14 @@ function lastSectionFrom(sections: readonly Section[], start: "firstRow" | "firs
   return sections[lo] as Section;
 }
 
-function placesIn(sections: readonly Section[], itemCount: number, columns: number): ListLayout["placeOf"] {
-  const itemAt = (item: number) => {
-    const section = lastSectionFrom(sections, "firstItem", item);
-    return section.list[item - section.firstItem] as FileEntry;
-  };
-  const index = pathIndexOf(itemCount, (item) => itemAt(item).path);
+/** The item at `item` of all sections' items in turn. */
+function itemIn(sections: readonly Section[], item: number): FileEntry {
+  const section = lastSectionFrom(sections, "firstItem", item);
+  return section.list[item - section.firstItem] as FileEntry;
+}
+
+/** Rows and columns of the items that `index` places among all sections' items in turn. */
+function placesIn(sections: readonly Section[], columns: number, index: PathIndex): ListLayout["placeOf"] {
   return (path) => {
     const item = index(path);
     if (item === undefined) return undefined;
