@@ -4,6 +4,7 @@ import * as net from "node:net";
 import * as path from "node:path";
 import ssh2 from "ssh2";
 import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test } from "vitest";
+import { uploadedBytes } from "../remote/testing/remoteSuite";
 import { type ClientRun, curl, curlInBackground, type Login, lftp, runClient, sftpCommands } from "./testing/clients";
 import { PASSWORD, randomFile, type ServerHarness, serverHarness, serverPort } from "./testing/fileServerHarness";
 
@@ -102,7 +103,7 @@ describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
     const { target, content, local } = await goodFile("good.bin", randomFile(64 * 1024), BIG);
     const client = curlInBackground(url("/good.bin"), login, ["-T", local, "--limit-rate", "1M"]);
     await expect.poll(temporaries, { timeout: 10_000 }).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 300));
+    await expect.poll(() => uploadedBytes(h.root)).toBeGreaterThan(0);
     await client.kill();
     await expect.poll(temporaries).toEqual([]);
     expect((await fs.readFile(target)).equals(content)).toBe(true);
@@ -389,13 +390,13 @@ describe("ftp uploads", () => {
     control.on("data", (d) => {
       replies += String(d);
     });
+    /** Waits for the reply whose code matches `code` (a pattern), and answers its line. */
     const reply = async (code: string) => {
-      await expect
-        .poll(() => replies.split("\r\n").some((l) => l.startsWith(`${code} `)), { timeout: 5000 })
-        .toBe(true);
-      const line = replies.split("\r\n").find((l) => l.startsWith(`${code} `)) ?? "";
+      const line = () => replies.split("\r\n").find((l) => new RegExp(`^${code} `).test(l));
+      await expect.poll(line, { timeout: 5000 }).toBeDefined();
+      const found = line() ?? "";
       replies = "";
-      return line;
+      return found;
     };
     await reply("220");
     control.write(`USER tester\r\nPASS ${PASSWORD}\r\n`);
@@ -408,9 +409,10 @@ describe("ftp uploads", () => {
     control.write("STOR cut.bin\r\n");
     await reply("150");
     data.write(randomFile(256 * 1024));
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(() => uploadedBytes(h.root)).toBeGreaterThan(0);
     data.resetAndDestroy();
-    await new Promise((r) => setTimeout(r, 300));
+    // The server tells of the broken transfer on the control connection once it has seen the reset.
+    await reply("[45]\\d\\d");
     control.destroy();
   }
 

@@ -7,7 +7,7 @@ import { forgetTrustedServer, ftpConnect, ftpDisconnect, ftpListConnections } fr
 import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
 import { afterTheClose, startBadServer } from "./testing/badServer";
-import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
+import { breakOffUpload, listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
 import { createTestUser, type TestUser } from "./testing/testUser";
 import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
 
@@ -188,12 +188,7 @@ describe.each(kinds)("files over %s", (label, kind) => {
     const b = backendFor(base);
     const file = b.join(base, "keep.txt");
     await writeRemote(b, file, "good old content");
-    const stream = await b.openWrite(file);
-    stream.on("error", () => {});
-    stream.write(Buffer.alloc(256 * 1024, 1));
-    await new Promise((r) => setTimeout(r, 100));
-    stream.destroy(new Error("interrupted"));
-    await new Promise((r) => setTimeout(r, 300));
+    await breakOffUpload(b, file, Buffer.alloc(256 * 1024, 1), path.join(user.home, `work ${kind().port}`));
     expect(await readRemote(b, file)).toBe("good old content");
     expect((await listRemote(base, true)).entries.map((e) => e.name)).toEqual(["keep.txt"]);
     await b.remove(file, { recursive: false });

@@ -7,7 +7,7 @@ import { backendFor } from "../vfs/resolve";
 import { sessions } from "./sessions";
 import { afterTheClose, startBadServer } from "./testing/badServer";
 import { run } from "./testing/processes";
-import { listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
+import { breakOffUpload, listRemote, profileFor, readRemote, tempFolder, writeRemote } from "./testing/remoteSuite";
 import { makeKey, type SshdServer, startSshd } from "./testing/sshd";
 import { createTestUser, type TestUser } from "./testing/testUser";
 
@@ -207,12 +207,7 @@ describe("files over SFTP", () => {
     const b = backendFor(base);
     const file = b.join(base, "keep.txt");
     await writeRemote(b, file, "good old content");
-    const stream = await b.openWrite(file);
-    stream.on("error", () => {});
-    stream.write("partial new");
-    await new Promise((r) => setTimeout(r, 100));
-    stream.destroy(new Error("interrupted"));
-    await new Promise((r) => setTimeout(r, 200));
+    await breakOffUpload(b, file, Buffer.from("partial new"), path.join(user.home, "work dir"));
     expect(await readRemote(b, file)).toBe("good old content");
     expect((await listRemote(base, true)).entries.map((e) => e.name)).toEqual(["keep.txt"]);
     await writeRemote(b, file, "new");

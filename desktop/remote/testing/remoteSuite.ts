@@ -43,6 +43,29 @@ export async function readRemote(
   return Buffer.concat(chunks).toString("utf8");
 }
 
+/** The bytes unfinished uploads have put into `folder` on the server's disk, under our temporary names. */
+export async function uploadedBytes(folder: string): Promise<number> {
+  const names = (await fs.readdir(folder)).filter((n) => n.startsWith(".tarnwick-"));
+  const sizes = await Promise.all(
+    names.map(async (n) => (await fs.stat(path.join(folder, n)).catch(() => undefined))?.size ?? 0),
+  );
+  return sizes.reduce((a, b) => a + b, 0);
+}
+
+/**
+ * Starts an upload over `location`, waits until the server has written part of it to disk (`folder` is where the
+ * server keeps that location), then breaks it off and waits until the upload has let go of the server.
+ */
+export async function breakOffUpload(backend: Backend, location: string, part: Buffer, folder: string): Promise<void> {
+  const stream = await backend.openWrite(location);
+  stream.on("error", () => {});
+  const closed = new Promise((resolve) => stream.once("close", resolve));
+  stream.write(part);
+  await expect.poll(() => uploadedBytes(folder), { timeout: 10_000 }).toBeGreaterThan(0);
+  stream.destroy(new Error("interrupted"));
+  await closed;
+}
+
 /** A folder listing the way the listing operation answers it, straight through the backend lookup. */
 export async function listRemote(location: string, showHidden: boolean): Promise<DirectoryListing> {
   try {
