@@ -170,8 +170,9 @@ describe("closing the window", () => {
     const exited = new Promise<void>((resolve) => {
       closeWindow({ configDir, requestExit: resolve } as unknown as OpContext);
     });
-    // The final save arrives on its own request, a moment after the close.
-    await new Promise((r) => setTimeout(r, 50));
+    // The final save arrives on its own request, after the close: here on a later turn of the event loop, by when
+    // a host that did not wait for it would have written its settings and asked to exit.
+    await new Promise((r) => setImmediate(r));
     const saved = settingsStoreFor(configDir).save({ theme: "light", savedActiveTabIndex: 1 });
     noteFinalSave();
     await exited;

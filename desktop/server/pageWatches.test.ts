@@ -42,8 +42,7 @@ test("two pages watching different folders under the same slot name each get the
   await expect.poll(() => changesIn(second.events)).toEqual([right]);
 
   // A page that closes takes its watch with it; the other page keeps hearing about its folder.
-  first.close();
-  await new Promise((r) => setTimeout(r, 100));
+  await first.close();
   writeFileSync(path.join(left, "after.txt"), "x");
   writeFileSync(path.join(right, "after.txt"), "x");
   await expect.poll(() => changesIn(second.events)).toEqual([right, right]);

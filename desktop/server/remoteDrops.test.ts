@@ -11,7 +11,7 @@ import { type UploadRequest, uploadQuery } from "../../src/host/uploadRoute";
 import { type ConnectedPeers, startConnectedPeers } from "../remote/testing/connectedPeers";
 import { opsHarness } from "../remote/testing/opsHarness";
 import { run as runAs } from "../remote/testing/processes";
-import { tempFolder } from "../remote/testing/remoteSuite";
+import { tempFolder, uploadedBytes } from "../remote/testing/remoteSuite";
 import type { TestUser } from "../remote/testing/testUser";
 import { readTree, type Tree, writeTree } from "../transfer/treeFixture";
 import type { HostServer } from "./hostServer";
@@ -107,7 +107,7 @@ describe.each([
     });
     request.on("error", () => {});
     request.write(Buffer.alloc(512 * 1024, 1));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.poll(() => uploadedBytes(disk), { timeout: 10_000 }).toBeGreaterThan(0);
     request.destroy();
     await expect.poll(() => readTree(disk), { timeout: 10_000 }).toEqual({ "keep.txt": "good old content" });
   });

@@ -25,7 +25,8 @@ export interface PageConnection {
   result<T>(method: string, ...args: unknown[]): Promise<T>;
   /** Sends a frame as it stands; an answer, if any, lands in `answers`. */
   sendRaw(frame: string | Buffer): void;
-  close(): void;
+  /** Closes the connection; settles once the closing handshake with the host is over. */
+  close(): Promise<void>;
 }
 
 export async function loginCookie(server: HostServer): Promise<string> {
@@ -80,7 +81,12 @@ export async function connectPage(server: HostServer, cookie?: string): Promise<
       return answer.result as T;
     },
     sendRaw: (frame) => ws.send(frame),
-    close: () => ws.close(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (ws.readyState === ws.CLOSED) return resolve();
+        ws.once("close", () => resolve());
+        ws.close();
+      }),
   };
 }
 
