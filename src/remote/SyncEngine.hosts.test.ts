@@ -211,6 +211,21 @@ describe("limits and failures", () => {
     expect(await names(pair.local)).toEqual([]);
   });
 
+  test.each<[Protocol, "local" | "remote"]>([
+    ["sftp", "local"],
+    ["sftp", "remote"],
+    ["ftp", "remote"],
+  ])("over %s, a %s folder that is gone is named in the failure with the host's words", async (protocol, side) => {
+    const engine = engineOver(host.client.api);
+    const pair = await makePair(`gone-${side}`, protocol);
+    const gone = side === "local" ? pair.local : pair.remote;
+    await fs.rm(gone, { recursive: true });
+    const { status, notice } = await sync(engine, pair);
+    const message = `${side === "local" ? "Local" : "Remote"} folder ${gone}: Folder not found`;
+    expect(status).toMatchObject({ state: "error", error: message });
+    expect(notice).toEqual([`Sync failed — ${pair.profile.name}`, message]);
+  });
+
   test("the stored state outlives a restart of the host on another port", async () => {
     const pair = await makePair("restart", "sftp");
     await put(pair.local, "kept.txt", "in step");

@@ -348,7 +348,16 @@ describe("runSync", () => {
   });
 
   test.each([
-    ["a root listing with an error", (h: MemoryHost) => h.nodes.delete("ftp://p/"), '"p" no longer exists.'],
+    [
+      "a remote root listing with an error",
+      (h: MemoryHost) => h.nodes.delete("ftp://p/"),
+      'Remote folder /: "p" no longer exists.',
+    ],
+    [
+      "a local root listing with an error",
+      (h: MemoryHost) => h.nodes.delete("/l"),
+      'Local folder /l: "l" no longer exists.',
+    ],
     [
       "a listing request that fails outright",
       (h: MemoryHost) => h.fake.failAlways("listDirectory", "Lost connection to Tarnwick host"),

@@ -1,5 +1,6 @@
 // Lists a whole tree, breadth-first and one folder at a time, into items keyed by their relative path.
 import type { HostApi } from "../host/HostApi";
+import { isRemoteLocation, remotePathOf } from "../model/locations";
 import { countText } from "../store/counts";
 import type { Tree, TreeItem } from "./syncTypes";
 
@@ -9,6 +10,12 @@ export const MAX_SCAN_DEPTH = 16;
 
 export function tooLargeMessage(limit = MAX_TREE_ITEMS): string {
   return `Folder is too large to sync (over ${countText(limit)} items).`;
+}
+
+/** A root that cannot be listed is named with its side, so "Folder not found" tells which of the two folders. */
+export function unreadableRootMessage(root: string, error: string): string {
+  const folder = isRemoteLocation(root) ? `Remote folder ${remotePathOf(root)}` : `Local folder ${root}`;
+  return `${folder}: ${error}`;
 }
 
 export function fingerprint(isDir: boolean, size: number, mtime: number): string {
@@ -28,7 +35,7 @@ export async function scanTree(host: Pick<HostApi, "listDirectory">, root: strin
     // Hidden items are never synchronised, so they are never listed.
     const listing = await host.listDirectory(next.location, false);
     if (listing.error) {
-      if (next.rel === "") throw new Error(listing.error);
+      if (next.rel === "") throw new Error(unreadableRootMessage(root, listing.error));
       continue;
     }
     for (const entry of listing.entries ?? []) {
