@@ -3,6 +3,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { startBadServer } from "../desktop/remote/testing/badServer";
 import { type SshdServer, startSshd } from "../desktop/remote/testing/sshd";
 import { createTestUser, type TestUser } from "../desktop/remote/testing/testUser";
 import { startVsftpd, type VsftpdServer } from "../desktop/remote/testing/vsftpd";
@@ -179,6 +180,33 @@ describe("an SFTP profile", () => {
       .poll(() => textOf(page.locator(".toast", { hasText: "Could not connect to Wrong" })))
       .toContain("Login incorrect");
   });
+});
+
+test("a connect that waits for a server that never answers can be cancelled, and the host hangs up", async () => {
+  const sockets: Array<{ ended: boolean }> = [];
+  const port = await startBadServer((socket) => {
+    const seen = { ended: false };
+    // Read what the host says, so that its hang-up arrives.
+    socket.resume().on("end", () => {
+      seen.ended = true;
+    });
+    sockets.push(seen);
+  });
+  await createProfile(page, { name: "Silent", protocol: "sftp", port, password: "unused" }, true);
+  const card = page.locator('.rws-card[data-profile="Silent"]');
+  const placeholder = page.locator(".rws-placeholder", { hasText: "Silent is not connected" });
+  await placeholder.getByRole("button", { name: "Connecting…" }).waitFor();
+  await expect.poll(() => sockets.length).toBe(1);
+  await card.getByRole("button", { name: "Cancel", exact: true }).waitFor();
+
+  await placeholder.getByRole("button", { name: "Cancel", exact: true }).click();
+  await placeholder.getByRole("button", { name: "Connect (SFTP)" }).waitFor();
+  await card.getByRole("button", { name: "Connect", exact: true }).waitFor();
+  expect(await card.getByRole("button", { name: "Cancel", exact: true }).count()).toBe(0);
+  await expect.poll(() => sockets[0]?.ended).toBe(true);
+  // What the user asked for is no failure to report.
+  expect(await page.locator(".toast", { hasText: "Could not connect to Silent" }).count()).toBe(0);
+  expect(await card.locator(".status-dot.is-on").count()).toBe(0);
 });
 
 describe("a plain FTP profile", () => {

@@ -1,6 +1,7 @@
 // The open remote sessions by profile id, and the lookup that lets every location-based operation reach them.
 import * as path from "node:path";
 import type { FtpConnection, FtpProfile } from "../../src/host/records";
+import { OperationCancelled } from "../transfer/cancellation";
 import type { Backend } from "../vfs/Backend";
 import { openFtp } from "../vfs/ftpDriver";
 import { openSftp } from "../vfs/sftpDriver";
@@ -16,16 +17,32 @@ export interface ConnectOutcome {
 
 export class SessionManager {
   private readonly sessions = new Map<string, RemoteSession>();
+  /** Logins still waiting for their server, by profile id: a disconnect of the id stops them. */
+  private readonly attempts = new Map<string, Set<AbortController>>();
 
   /** Opens a session for the profile; one already open for the same id is replaced. */
   async connect(profile: FtpProfile, configDir: string): Promise<ConnectOutcome> {
-    const opener = (p: FtpProfile): Promise<DriverOpenResult> =>
+    const opener = (p: FtpProfile, signal?: AbortSignal): Promise<DriverOpenResult> =>
       p.protocol === "sftp"
-        ? openSftp(p, knownHostsStore(path.resolve(configDir)))
-        : openFtp(p, pinnedCertificatesStore(path.resolve(configDir)));
+        ? openSftp(p, knownHostsStore(path.resolve(configDir)), signal)
+        : openFtp(p, pinnedCertificatesStore(path.resolve(configDir)), signal);
     // A copy: the page may change its record later, the session keeps what it connected with.
     const own: FtpProfile = { ...profile, initialPath: normalizeInitialPath(profile.initialPath) };
-    const { driver, notice } = await opener(own);
+    const attempt = new AbortController();
+    const pending = this.attempts.get(profile.id) ?? new Set();
+    this.attempts.set(profile.id, pending.add(attempt));
+    let opened: DriverOpenResult;
+    try {
+      opened = await opener(own, attempt.signal);
+    } finally {
+      pending.delete(attempt);
+      if (pending.size === 0 && this.attempts.get(profile.id) === pending) this.attempts.delete(profile.id);
+    }
+    const { driver, notice } = opened;
+    if (attempt.signal.aborted) {
+      driver.close();
+      throw new OperationCancelled();
+    }
     const session = new RemoteSession(own, driver, opener, (lost) => {
       if (this.sessions.get(lost.connection.id) === lost) this.sessions.delete(lost.connection.id);
     });
@@ -34,7 +51,9 @@ export class SessionManager {
     return { connection: session.connection, notice };
   }
 
+  /** Closes the session of the id, and stops a login of it still in progress (its answer is "Cancelled"). */
   disconnect(id: string): void {
+    for (const attempt of this.attempts.get(id) ?? []) attempt.abort();
     this.sessions.get(id)?.end();
     this.sessions.delete(id);
   }
@@ -51,6 +70,7 @@ export class SessionManager {
   }
 
   closeAll(): void {
+    for (const pending of this.attempts.values()) for (const attempt of pending) attempt.abort();
     for (const session of this.sessions.values()) session.end();
     this.sessions.clear();
   }

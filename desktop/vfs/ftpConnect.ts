@@ -3,6 +3,7 @@ import { isIP } from "node:net";
 import type { ConnectionOptions, TLSSocket } from "node:tls";
 import type { Client } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
+import { untilAborted } from "../remote/connectAbort";
 import { connectTimeoutMs } from "../remote/connectTimeout";
 import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { VfsError } from "./Backend";
@@ -52,18 +53,27 @@ async function verifyCertificate(
   return {};
 }
 
-export async function openFtpClient(profile: FtpProfile, certs: TrustStore): Promise<FtpLogin> {
+export async function openFtpClient(profile: FtpProfile, certs: TrustStore, signal?: AbortSignal): Promise<FtpLogin> {
   const { Client } = await loadBasicFtp();
   const client = new Client(connectTimeoutMs(TIMEOUT_MS));
   // basic-ftp logs the whole control dialogue, PASS included, when verbose: keep it off.
   client.ftp.verbose = false;
-  const where = { host: profile.host, port: profile.port };
   // The check is ours (verifyCertificate): TLS must not stop before we can compare with the pinned fingerprint.
   const tls: ConnectionOptions = {
     host: profile.host,
     servername: isIP(profile.host) ? undefined : profile.host,
     rejectUnauthorized: false,
   };
+  return untilAborted(signal, () => client.close(), login(client, profile, certs, tls));
+}
+
+async function login(
+  client: Client,
+  profile: FtpProfile,
+  certs: TrustStore,
+  tls: ConnectionOptions,
+): Promise<FtpLogin> {
+  const where = { host: profile.host, port: profile.port };
   try {
     if (profile.secure === "implicit") await client.connectImplicitTLS(profile.host, profile.port, tls);
     else await client.connect(profile.host, profile.port);

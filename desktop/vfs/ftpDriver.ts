@@ -1,8 +1,10 @@
 // An FTP or FTPS session (basic-ftp) as a RemoteDriver: one queued control connection plus transfer connections.
 import { randomBytes } from "node:crypto";
 import { PassThrough, type Readable, Transform, Writable } from "node:stream";
+import { setTimeout as delay } from "node:timers/promises";
 import type { Client, FileInfo } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
+import { untilAborted } from "../remote/connectAbort";
 import { isConnectionLoss } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
@@ -506,14 +508,14 @@ function isTooMany(err: unknown): boolean {
   return err instanceof VfsError && /too many|421/i.test(err.message);
 }
 
-export async function openFtp(profile: FtpProfile, certs: TrustStore): Promise<DriverOpenResult> {
+export async function openFtp(profile: FtpProfile, certs: TrustStore, signal?: AbortSignal): Promise<DriverOpenResult> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const { client, notice } = await openFtpClient(profile, certs);
+      const { client, notice } = await openFtpClient(profile, certs, signal);
       return { driver: new FtpDriver(client, profile, certs), notice };
     } catch (err) {
-      if (attempt >= 4 || !isTooMany(err)) throw err;
-      await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+      if (attempt >= 4 || !isTooMany(err) || signal?.aborted) throw err;
+      await untilAborted(signal, () => {}, delay(250 * attempt, undefined, { signal }));
     }
   }
 }

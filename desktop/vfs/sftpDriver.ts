@@ -4,6 +4,7 @@ import type { Readable, Writable } from "node:stream";
 import type ssh2 from "ssh2";
 import type { AuthenticationType, Client, SFTPWrapper, Stats } from "ssh2";
 import type { FtpProfile } from "../../src/host/records";
+import { untilAborted } from "../remote/connectAbort";
 import { connectTimeoutMs } from "../remote/connectTimeout";
 import { describeNetworkError, messageOf } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
@@ -254,7 +255,11 @@ function parsePrivateKey(utils: typeof ssh2.utils, profile: FtpProfile) {
   return Array.isArray(parsed) ? parsed[0] : parsed;
 }
 
-export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Promise<DriverOpenResult> {
+export async function openSftp(
+  profile: FtpProfile,
+  knownHosts: TrustStore,
+  signal?: AbortSignal,
+): Promise<DriverOpenResult> {
   // ssh2 is loaded on the first connection: most runs never open an SFTP folder.
   const { Client, utils } = (await import("ssh2")).default;
   const key = parsePrivateKey(utils, profile);
@@ -319,20 +324,22 @@ export async function openSftp(profile: FtpProfile, knownHosts: TrustStore): Pro
       },
     });
   });
-  try {
-    await opened;
-  } catch (err) {
-    client.end();
-    throw err;
-  }
-
-  try {
-    const sftp = await call<SFTPWrapper>((cb) => client.sftp(cb));
-    // Recorded only after a good login, so that a failed attempt leaves nothing trusted behind.
-    if (pin) await knownHosts.record(profile.host, profile.port, pin);
-    return { driver: new SftpDriver(client, sftp), notice };
-  } catch (err) {
-    client.end();
-    throw new VfsError("connection", `The server at ${where} offers no SFTP: ${messageOf(err)}`);
-  }
+  const login = (async () => {
+    try {
+      await opened;
+    } catch (err) {
+      client.end();
+      throw err;
+    }
+    try {
+      const sftp = await call<SFTPWrapper>((cb) => client.sftp(cb));
+      // Recorded only after a good login, so that a failed attempt leaves nothing trusted behind.
+      if (pin) await knownHosts.record(profile.host, profile.port, pin);
+      return { driver: new SftpDriver(client, sftp), notice };
+    } catch (err) {
+      client.end();
+      throw new VfsError("connection", `The server at ${where} offers no SFTP: ${messageOf(err)}`);
+    }
+  })();
+  return untilAborted(signal, () => client.destroy(), login);
 }

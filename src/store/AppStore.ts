@@ -190,6 +190,9 @@ export class AppStore implements StoreContext {
   disconnectFtp(id: string): Promise<void> {
     return remoteSessions.disconnectFtp(this, id);
   }
+  cancelConnectFtp(id: string): Promise<void> {
+    return remoteSessions.cancelConnectFtp(this, id);
+  }
   refreshFtpConnections(): Promise<void> {
     return remoteSessions.relistSessions(this);
   }

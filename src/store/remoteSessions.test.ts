@@ -155,6 +155,18 @@ describe("disconnectFtp", () => {
   });
 });
 
+test("cancelling a connect asks the host to stop it, reads the sessions again and moves no pane", async () => {
+  const { store, host } = await startedHarness();
+  host.respond("ftpDisconnect", undefined).respond("ftpListConnections", []);
+  const before = store.getState().activePaneState.path;
+  const listed = host.callsOf("ftpListConnections").length;
+  await store.cancelConnectFtp("Slow box");
+  expect(host.argsOf("ftpDisconnect")).toEqual([["Slow box"]]);
+  expect(host.callsOf("ftpListConnections")).toHaveLength(listed + 1);
+  expect(store.getState().activePaneState.path).toBe(before);
+  expect(store.getState().toasts).toEqual([]);
+});
+
 describe("saved profiles", () => {
   test("a new profile goes to the front; the 21st drops the oldest", async () => {
     const saved = Array.from({ length: MAX_SAVED_PROFILES }, (_, i) => profile(`p${i}`));

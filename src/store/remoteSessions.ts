@@ -69,6 +69,15 @@ export async function connectFtp(
   return answer.notice ? { ok: true, notice: answer.notice } : { ok: true };
 }
 
+/**
+ * Stops a connect of the id that still waits for its server (the host answers it "Cancelled"); a session that
+ * opened meanwhile is closed by the same request.
+ */
+export async function cancelConnectFtp(store: StoreContext, id: string): Promise<void> {
+  await store.host.ftpDisconnect(id).catch(() => {});
+  await relistSessions(store);
+}
+
 /** True for the session's root, in either scheme, and every location below it. */
 function isInsideSession(location: string, id: string): boolean {
   return [FTP_PREFIX, SFTP_PREFIX].some((scheme) => {

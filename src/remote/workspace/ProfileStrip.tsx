@@ -20,6 +20,8 @@ export interface ProfileStripProps {
   onNew: () => void;
   onSelect: (id: string, toggle: "expand" | "toggle") => void;
   onConnect: (profile: FtpProfile) => void;
+  /** Stops a connect that is still waiting for the server. */
+  onCancelConnect: (profile: FtpProfile) => void;
   onDisconnect: (profile: FtpProfile) => void;
   onEdit: (profile: FtpProfile) => void;
   onDelete: (profile: FtpProfile) => void;
@@ -59,37 +61,46 @@ export function ProfileStrip(props: ProfileStripProps) {
   );
 }
 
-function ConnectButton({
-  card,
-  onConnect,
-  onDisconnect,
-}: { card: ProfileCardModel } & Pick<ProfileStripProps, "onConnect" | "onDisconnect">) {
-  if (card.session) {
-    return (
-      <button
-        type="button"
-        className="button small"
-        onClick={(e) => {
-          e.stopPropagation();
-          onDisconnect(card.profile);
-        }}
-      >
-        Disconnect
-      </button>
-    );
-  }
+/** A button on a card: its click acts on the profile and does not also select or fold the card. */
+function CardButton({
+  label,
+  accent,
+  disabled,
+  run,
+}: {
+  label: string;
+  accent?: boolean;
+  disabled?: boolean;
+  run(): void;
+}) {
   return (
     <button
       type="button"
-      className="button accent small"
-      disabled={card.connecting}
+      className={`button${accent ? " accent" : ""} small`}
+      disabled={disabled}
       onClick={(e) => {
         e.stopPropagation();
-        onConnect(card.profile);
+        run();
       }}
     >
-      {card.connecting ? "Connecting…" : "Connect"}
+      {label}
     </button>
+  );
+}
+
+function ConnectButton({
+  card,
+  onConnect,
+  onCancelConnect,
+  onDisconnect,
+}: { card: ProfileCardModel } & Pick<ProfileStripProps, "onConnect" | "onCancelConnect" | "onDisconnect">) {
+  if (card.session) return <CardButton label="Disconnect" run={() => onDisconnect(card.profile)} />;
+  if (!card.connecting) return <CardButton label="Connect" accent run={() => onConnect(card.profile)} />;
+  return (
+    <>
+      <CardButton label="Connecting…" accent disabled run={() => {}} />
+      <CardButton label="Cancel" run={() => onCancelConnect(card.profile)} />
+    </>
   );
 }
 
@@ -140,7 +151,7 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
               <Trash2 size={14} />
             </IconButton>
           ) : (
-            <ConnectButton card={card} {...on} />
+            !card.connecting && <ConnectButton card={card} {...on} />
           )}
           <IconButton label="Edit profile" onClick={stop(() => on.onEdit(profile))}>
             <Pencil size={14} />
@@ -153,6 +164,12 @@ function ProfileCard({ card, ...on }: { card: ProfileCardModel } & ProfileStripP
           </IconButton>
         </span>
       </div>
+      {!expanded && card.connecting && (
+        // A line of its own, so that the name keeps its room beside the buttons on a narrow card.
+        <div className="rws-card-connecting">
+          <ConnectButton card={card} {...on} />
+        </div>
+      )}
       {expanded && (
         <div className="rws-card-details">
           <div className="mono muted">

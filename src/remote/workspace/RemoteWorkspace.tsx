@@ -113,8 +113,11 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
       savedFtpProfiles: profiles.map((p) => (p.id === id ? { ...p, ...change } : p)),
     });
 
+  // Connects the user stopped: their failure ("Cancelled") is what the user asked for, not news.
+  const cancelledConnects = useRef(new Set<string>());
   const connect = useCallback(
     async (target: FtpProfile) => {
+      cancelledConnects.current.delete(target.id);
       setConnecting((current) => new Set(current).add(target.id));
       setSelectedId(target.id);
       const result = await store.connectFtp(target, { navigate: false });
@@ -123,10 +126,15 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
         next.delete(target.id);
         return next;
       });
-      return result;
+      const cancelled = cancelledConnects.current.delete(target.id);
+      return cancelled && !result.ok ? undefined : result;
     },
     [store],
   );
+  const cancelConnect = (target: FtpProfile) => {
+    cancelledConnects.current.add(target.id);
+    void store.cancelConnectFtp(target.id);
+  };
   const { connectWithPrompts } = useTrustPrompts({ connect, engine, host: store.host, toast, setDialog });
 
   const disconnect = (target: FtpProfile) => void store.disconnectFtp(target.id);
@@ -377,6 +385,7 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
           });
         }}
         onConnect={(p) => void connectWithPrompts(p)}
+        onCancelConnect={cancelConnect}
         onDisconnect={disconnect}
         onEdit={(p) => setEditor({ profile: p })}
         onDelete={deleteProfile}
@@ -456,14 +465,21 @@ export function RemoteWorkspace({ isPhone }: { isPhone: boolean }) {
             onDrop: (locations, target) => upload(locations, target),
             placeholder: profile ? (
               <Placeholder title={`${profile.name} is not connected`}>
-                <button
-                  type="button"
-                  className="button accent"
-                  disabled={isConnecting}
-                  onClick={() => void connectWithPrompts(profile)}
-                >
-                  {isConnecting ? "Connecting…" : `Connect (${protocol})`}
-                </button>
+                <span className="rws-connect-row">
+                  <button
+                    type="button"
+                    className="button accent"
+                    disabled={isConnecting}
+                    onClick={() => void connectWithPrompts(profile)}
+                  >
+                    {isConnecting ? "Connecting…" : `Connect (${protocol})`}
+                  </button>
+                  {isConnecting && (
+                    <button type="button" className="button" onClick={() => cancelConnect(profile)}>
+                      Cancel
+                    </button>
+                  )}
+                </span>
               </Placeholder>
             ) : (
               <Placeholder title="Not connected">

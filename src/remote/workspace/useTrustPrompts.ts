@@ -9,7 +9,8 @@ import type { SyncEngine } from "../SyncEngine";
 import type { WorkspaceDialogRequest } from "./WorkspaceDialog";
 
 interface TrustPromptDeps {
-  connect: (profile: FtpProfile) => Promise<ConnectResult>;
+  /** Undefined when the user stopped the connect: there is nothing to report. */
+  connect: (profile: FtpProfile) => Promise<ConnectResult | undefined>;
   engine: Pick<SyncEngine, "addInfo">;
   host: Pick<HostApi, "forgetTrustedServer">;
   toast: (title: string, detail?: string, tone?: ToastTone) => void;
@@ -20,6 +21,7 @@ export function useTrustPrompts({ connect, engine, host, toast, setDialog }: Tru
   const connectWithPrompts = useCallback(
     async (profile: FtpProfile, expectedFingerprint?: string): Promise<void> => {
       const result = await connect(profile);
+      if (!result) return;
       if (result.ok) {
         if (!result.notice) return;
         // The key pinned now must be the one the user agreed to; anything else is said loudly.
