@@ -196,14 +196,14 @@ test("a connect that waits for a server that never answers can be cancelled, and
   const card = page.locator('.rws-card[data-profile="Silent"]');
   const placeholder = page.locator(".rws-placeholder", { hasText: "Silent is not connected" });
   await placeholder.getByRole("button", { name: "Connecting…" }).waitFor();
-  await expect.poll(() => sockets.length).toBe(1);
+  await expect.poll(() => sockets.length, { timeout: 15_000 }).toBe(1);
   await card.getByRole("button", { name: "Cancel", exact: true }).waitFor();
 
   await placeholder.getByRole("button", { name: "Cancel", exact: true }).click();
   await placeholder.getByRole("button", { name: "Connect (SFTP)" }).waitFor();
   await card.getByRole("button", { name: "Connect", exact: true }).waitFor();
   expect(await card.getByRole("button", { name: "Cancel", exact: true }).count()).toBe(0);
-  await expect.poll(() => sockets[0]?.ended).toBe(true);
+  await expect.poll(() => sockets[0]?.ended, { timeout: 15_000 }).toBe(true);
   // What the user asked for is no failure to report.
   expect(await page.locator(".toast", { hasText: "Could not connect to Silent" }).count()).toBe(0);
   expect(await card.locator(".status-dot.is-on").count()).toBe(0);

@@ -127,4 +127,25 @@ describe("RemoteSession", () => {
       "This remote session is not connected",
     );
   });
+
+  test("a session that ends while it reconnects stops the reconnect and answers that it is not connected", async () => {
+    const driver = fakeDriver(async () => []);
+    driver.alive = false;
+    let waiting: AbortSignal | undefined;
+    const opener = vi.fn(
+      (_p: FtpProfile, signal?: AbortSignal) =>
+        new Promise<never>((_resolve, reject) => {
+          waiting = signal;
+          signal?.addEventListener("abort", () => reject(new Error("Cancelled")));
+        }),
+    );
+    const lost = vi.fn();
+    const session = new RemoteSession(profile, driver as unknown as RemoteDriver, opener, lost, 1000);
+    const listing = session.list("sftp://my%20server/", { showHidden: false });
+    await vi.waitFor(() => expect(waiting).toBeDefined());
+    session.end();
+    expect(waiting?.aborted).toBe(true);
+    await expect(listing).rejects.toThrow("This remote session is not connected");
+    expect(lost).not.toHaveBeenCalled();
+  });
 });

@@ -8,7 +8,10 @@ import { remoteBasename, remoteDirname, remotePathOf, remoteRootOf } from "./rem
 
 const KEEP_ALIVE_MS = 30_000;
 
-export type DriverOpener = (profile: FtpProfile) => Promise<DriverOpenResult>;
+const notConnected = () => new VfsError("connection", "This remote session is not connected");
+
+/** Opens a driver; an abort of `signal` stops a login that still waits for the server. */
+export type DriverOpener = (profile: FtpProfile, signal?: AbortSignal) => Promise<DriverOpenResult>;
 
 export class RemoteSession implements Backend {
   readonly kind: "ftp" | "sftp";
@@ -18,6 +21,8 @@ export class RemoteSession implements Backend {
   private lastUse = Date.now();
   private readonly timer: NodeJS.Timeout;
   private ended = false;
+  /** Aborted when the session ends, so that a reconnect still waiting for the server stops too. */
+  private readonly ending = new AbortController();
 
   constructor(
     private readonly profile: FtpProfile,
@@ -64,16 +69,22 @@ export class RemoteSession implements Backend {
   }
 
   private async reconnect(): Promise<RemoteDriver> {
-    if (this.ended) throw new VfsError("connection", "This remote session is not connected");
+    if (this.ended) throw notConnected();
     if (!this.reconnecting) {
       this.driver?.close();
       this.driver = undefined;
-      this.reconnecting = this.opener(this.profile)
+      this.reconnecting = this.opener(this.profile, this.ending.signal)
         .then(({ driver }) => {
+          if (this.ended) {
+            // Ended while the server was being reached: the new connection is not kept.
+            driver.close();
+            throw notConnected();
+          }
           this.driver = driver;
           return driver;
         })
         .catch((err: unknown) => {
+          if (this.ended) throw notConnected();
           this.end();
           this.onLost(this);
           throw new VfsError(
@@ -90,7 +101,7 @@ export class RemoteSession implements Backend {
 
   /** Runs one request; a dropped connection is reopened once and the request tried again. */
   private async run<T>(task: (d: RemoteDriver) => Promise<T>): Promise<T> {
-    if (this.ended) throw new VfsError("connection", "This remote session is not connected");
+    if (this.ended) throw notConnected();
     this.lastUse = Date.now();
     let driver = this.driver?.alive ? this.driver : await this.reconnect();
     try {
@@ -150,6 +161,7 @@ export class RemoteSession implements Backend {
 
   end(): void {
     this.ended = true;
+    this.ending.abort();
     clearInterval(this.timer);
     this.driver?.close();
     this.driver = undefined;
