@@ -114,7 +114,7 @@ function TransferRow({ job, onCancel }: { job: TransferJob; onCancel: (() => voi
             <div className="progress-track">
               <div className={`progress-fill tone-${progress.tone}`} style={{ width: `${progress.percent}%` }} />
             </div>
-            {progress.bytes && <span className="muted small">{progress.bytes}</span>}
+            {progress.bytes && <span className="rws-job-bytes muted small">{progress.bytes}</span>}
             <span className="mono small">{progress.count}</span>
           </div>
         )}
