@@ -77,8 +77,8 @@ describe.each([
     const opId = `op-bytes-${route}-${operation}`;
     const running = transferItems(log, operation, sources.map(location), to, "keepBoth", opId);
 
-    const first = await log.next((p) => p.opId === opId);
-    expect(first).toMatchObject({ completedBytes: 0, totalBytes: bytes, total: 43 });
+    // The first event already knows the totals (a local copy may have begun meanwhile).
+    expect(await log.next((p) => p.opId === opId)).toMatchObject({ totalBytes: bytes, total: 43 });
     await gate.reached;
     const midway = await log.next((p) => p.opId === opId && (p.completedBytes ?? 0) >= manyBytes + HALF);
     expect(midway).toMatchObject({ done: false, currentItem: "big.bin", totalBytes: bytes });

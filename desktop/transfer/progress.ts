@@ -12,6 +12,8 @@ export class ProgressReporter {
   private currentItem = "";
   private lastSent = 0;
   private timer: NodeJS.Timeout | undefined;
+  /** Nothing is sent before the totals are known; work done meanwhile shows in the first event. */
+  private started = false;
   private finished = false;
 
   constructor(
@@ -22,8 +24,10 @@ export class ProgressReporter {
 
   /** With `totalBytes` the events also count bytes, so that one big file moves the bar while it is copied. */
   start(total: number, totalBytes?: number): void {
+    if (this.finished) return;
     this.total = total;
     this.totalBytes = totalBytes;
+    this.started = true;
     this.flush();
   }
 
@@ -71,7 +75,7 @@ export class ProgressReporter {
   }
 
   private schedule(): void {
-    if (this.timer || this.finished) return;
+    if (this.timer || this.finished || !this.started) return;
     const wait = Math.max(0, this.lastSent + INTERVAL_MS - Date.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;

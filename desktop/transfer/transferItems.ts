@@ -11,7 +11,7 @@ import type {
 import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
-import { backendFor } from "../vfs/resolve";
+import { backendFor, isRemoteLocation } from "../vfs/resolve";
 import { type Cancellation, cancellable, OperationCancelled, settleAll } from "./cancellation";
 import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
 import { type CopiedItem, type CopyContext, copyItem, publish } from "./copyEngine";
@@ -238,7 +238,7 @@ async function runTransfer(
     return result;
   }
   const unknown: ItemCount = { items: 1, bytes: 0 };
-  const counts = await Promise.all(
+  const counted = Promise.all(
     sources.map((src) => {
       try {
         return countItems(backendFor(src), src).catch(() => unknown);
@@ -246,9 +246,14 @@ async function runTransfer(
         return unknown;
       }
     }),
-  );
-  const sum = (key: keyof ItemCount) => counts.reduce((total, count) => total + count[key], 0);
-  progress.start(sum("items"), sum("bytes"));
+  ).then((counts) => {
+    const sum = (key: keyof ItemCount) => counts.reduce((total, count) => total + count[key], 0);
+    progress.start(sum("items"), sum("bytes"));
+    return counts;
+  });
+  // Counting a local tree stats every file; a copy need not wait for that, as it leaves its sources as they are.
+  // A move renames them away, and a remote count shares its session with the copy, so those count first.
+  if (operation === "move" || sources.some(isRemoteLocation)) await counted;
   const transfer = new Transfer(operation, policy, dstB, progress, cancel);
   let reached = 0;
   let reachedBytes = 0;
@@ -262,10 +267,12 @@ async function runTransfer(
     }
     // What a cancel left undone is not counted as done.
     if (cancel.cancelled) continue;
+    const counts = await counted;
     reached += counts[i]?.items ?? 1;
     reachedBytes += counts[i]?.bytes ?? 0;
     progress.reach(reached, reachedBytes);
   }
+  await counted;
   progress.finish(cancel.cancelled);
   transfer.changed.add(destination);
   for (const folder of transfer.changed) events.emit("fs:dir-changed", folder);
