@@ -2,6 +2,7 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
+import { TYPE_AHEAD_MS } from "../src/window/filelist/typeAhead";
 import {
   chooseInBarMenu,
   clashingParts,
@@ -20,7 +21,7 @@ let host: RunningHost;
 let page: Page;
 
 beforeAll(async () => {
-  const suite = await startExplorer({ prepare: writeFixtureTree });
+  const suite = await startExplorer({ prepare: writeFixtureTree, window: { movableClock: true } });
   ({ host, page } = suite);
   return suite.stop;
 });
@@ -138,7 +139,8 @@ describe("selecting", () => {
     await expect.poll(() => selectedNames(page)).toEqual(["Reports"]);
     await page.keyboard.type("c");
     await expect.poll(() => selectedNames(page)).toEqual(["recipe.txt"]);
-    await page.waitForTimeout(900);
+    // Once the letters' time is up, a new letter starts a new search.
+    await page.clock.fastForward(TYPE_AHEAD_MS);
     await page.keyboard.type("n");
     await expect.poll(() => selectedNames(page)).toEqual(["notes.txt"]);
   });
@@ -169,8 +171,8 @@ describe("long folders", () => {
     await expect
       .poll(async () => (await item(page, "item-000.txt").boundingBox())?.y ?? -1)
       .toBeGreaterThanOrEqual(header.y + header.height - 1);
-    // Letters typed by an earlier test may still be in the type-ahead buffer: let it run out first.
-    await page.waitForTimeout(800);
+    // Letters typed by an earlier test may still be in the type-ahead buffer: let their time run out first.
+    await page.clock.fastForward(TYPE_AHEAD_MS);
     await page.keyboard.type("item-25");
     await expect.poll(() => selectedNames(page)).toEqual(["item-250.txt"]);
     const found = (await item(page, "item-250.txt").boundingBox())!;

@@ -249,7 +249,10 @@ describe("resizing", () => {
     await drag(300);
     const width = (await sidebar.boundingBox())?.width ?? 0;
     expect(width).toBeGreaterThan(280);
-    await page.waitForTimeout(400);
+    // The page sends the width to the host on release; the reload reads it back once the host has it.
+    await expect
+      .poll(() => page.evaluate(async () => (await window.__tarnwickHost?.getHostApi().loadSettings())?.sidebarWidth))
+      .toBe(width);
     await page.reload();
     await page.locator(".app-shell").waitFor();
     await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(width);

@@ -29,6 +29,8 @@ export interface WindowOptions {
   width?: number;
   height?: number;
   query?: string;
+  /** The page's timers run on a clock the test can move forward (`page.clock.fastForward`). */
+  movableClock?: boolean;
 }
 
 /** A phone's window: a narrow touch screen with the phone host's bridge. */
@@ -39,6 +41,7 @@ export async function openWindow(browser: Browser, host: RunningHost, options: W
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     hasTouch: options.phone ?? false,
   });
+  if (options.movableClock) await page.clock.install();
   await page.goto(host.url);
   const query = [options.phone ? "host=phone" : "", options.query ?? ""].filter(Boolean).join("&");
   await page.goto(`${host.origin}/${query ? `?${query}` : ""}`);
