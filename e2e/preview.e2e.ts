@@ -5,6 +5,7 @@ import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { craftZip } from "../desktop/archive/craftZip";
+import { PREVIEW_SETTLE_MS } from "../src/preview/PreviewFollower";
 import { goTo, item, selectedNames, startExplorer } from "./explorerWindow";
 import type { RunningHost } from "./support/host";
 import { makePdf, makePng, makeWav, recordWebm } from "./support/previewFixtures";
@@ -155,6 +156,7 @@ test("running the selection through 1,000 files asks for a preview of the file i
       return send.call(this, data);
     };
   });
+  await counting.clock.install();
   await counting.goto(host.url);
   await counting.locator(".app-shell").waitFor();
   await goTo(counting, many);
@@ -163,24 +165,29 @@ test("running the selection through 1,000 files asks for a preview of the file i
   await counting.locator(".code-view", { hasText: "0" }).waitFor();
   const asks = () => counting.evaluate(() => (window as unknown as { __previewAsks: string[] }).__previewAsks);
   const before = (await asks()).length;
-  // The presses are sent from inside the page, one per task, so they come milliseconds apart however busy the
-  // machine is; a press sent from here each time would wait on the browser's round trip, which can outlast the
-  // settle time on a loaded machine.
+  // The page's clock stands still while the presses come, one per task, however busy the machine is: no wait
+  // between two of them reaches the settle time, whatever they took.
+  await counting.clock.pauseAt(await counting.evaluate(() => Date.now() + 1_000));
   await counting.evaluate(async () => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
     for (let i = 0; i < 150; i++) {
       const target = document.activeElement ?? document.body;
       target.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     }
   });
+  await counting.clock.resume();
   await counting.locator(".item-head-name", { hasText: "file-0150" }).waitFor();
   await counting.locator(".code-view", { hasText: "150" }).waitFor();
-  await counting.waitForTimeout(300);
+  // A request still to come would be on its way once the settle time has passed again.
+  await counting.clock.fastForward(PREVIEW_SETTLE_MS);
   const sent = (await asks()).slice(before);
-  // Only a page stalled for longer than the settle time between two presses could let the selection settle on
-  // the way, so a second request is tolerated, a third is a fault.
-  expect(sent.length).toBeGreaterThanOrEqual(1);
-  expect(sent.length).toBeLessThanOrEqual(2);
+  expect(sent).toHaveLength(1);
   expect(sent.at(-1)).toContain("file-0150.txt");
   await counting.close();
 });
