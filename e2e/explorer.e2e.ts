@@ -10,6 +10,7 @@ import {
   cutTexts,
   goTo,
   item,
+  noteHostRequests,
   selectedNames,
   shownNames,
   startExplorer,
@@ -277,9 +278,10 @@ describe("renaming and the background", () => {
     await editor.waitFor();
     await page.keyboard.type("changed");
     const surface = (await page.getByTestId("surface-left").boundingBox())!;
+    const requests = await noteHostRequests(page);
     await page.mouse.click(surface.x + surface.width / 2, surface.y + surface.height - 20);
     await expect.poll(() => editor.count()).toBe(0);
-    await page.waitForTimeout(200);
+    expect(await requests()).not.toContain("renameItem");
     const names = await fs.readdir(host.home);
     expect(names).toContain("recipe.txt");
     expect(names).not.toContain("changed.txt");
@@ -293,10 +295,12 @@ describe("a dialog over the list", () => {
     await page.keyboard.press("Shift+Delete");
     const dialog = page.getByRole("dialog", { name: "Delete Permanently?" });
     await dialog.waitFor();
+    const requests = await noteHostRequests(page);
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Delete");
     await page.keyboard.press("Control+z");
-    await page.waitForTimeout(300);
+    const changes = ["deleteItems", "transferItems", "renameItem", "batchRename"];
+    expect((await requests()).filter((method) => changes.includes(method))).toEqual([]);
     expect(await selectedNames(page)).toEqual(["zeta.pdf"]);
     expect(await fs.readdir(host.home)).toEqual(expect.arrayContaining(["readme.md", "recipe.txt", "zeta.pdf"]));
     await dialog.getByRole("button", { name: "Cancel" }).click();

@@ -78,6 +78,34 @@ export async function startExplorer(
   }
 }
 
+/**
+ * Notes the methods the page asks its host for from now on, and answers a reader of them. The page sends a request
+ * from the handler of the key or click that makes it, so the reader first lets the events sent so far be handled
+ * and drawn: what they asked for is then noted, and what is missing was not asked for.
+ */
+export async function noteHostRequests(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const noted = window as unknown as { __hostRequests?: string[] };
+    if (noted.__hostRequests) {
+      noted.__hostRequests.length = 0;
+      return;
+    }
+    const requests: string[] = [];
+    noted.__hostRequests = requests;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      const method = typeof data === "string" ? /"method":"([^"]+)"/.exec(data)?.[1] : undefined;
+      if (method) requests.push(method);
+      return send.call(this, data);
+    };
+  });
+  return () =>
+    page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return [...((window as unknown as { __hostRequests?: string[] }).__hostRequests ?? [])];
+    });
+}
+
 /** Types a location into the path editor and waits until the pane shows it. */
 export async function goTo(page: Page, location: string): Promise<void> {
   await page.locator(".address-box").click({ position: { x: 3, y: 3 } });
