@@ -1,6 +1,6 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { TYPE_AHEAD_MS } from "../src/window/filelist/typeAhead";
 import {
@@ -11,19 +11,29 @@ import {
   goTo,
   item,
   noteHostRequests,
+  openWindow,
   selectedNames,
   shownNames,
   startExplorer,
+  type WindowOptions,
   writeFixtureTree,
 } from "./explorerWindow";
 import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
 let page: Page;
+let browser: Browser;
+
+/** A window of its own for the test, so that no letters typed before are in its type-ahead. */
+async function ownWindow(options: WindowOptions = {}): Promise<Page> {
+  const own = await openWindow(browser, host, options);
+  onTestFinished(() => own.close());
+  return own;
+}
 
 beforeAll(async () => {
-  const suite = await startExplorer({ prepare: writeFixtureTree, window: { movableClock: true } });
-  ({ host, page } = suite);
+  const suite = await startExplorer({ prepare: writeFixtureTree });
+  ({ host, page, browser } = suite);
   return suite.stop;
 });
 
@@ -134,16 +144,17 @@ describe("selecting", () => {
   });
 
   test("type-ahead selects the first name that begins with the typed letters", async () => {
-    await goTo(page, host.home);
-    await item(page, "Music").click();
-    await page.keyboard.type("re");
-    await expect.poll(() => selectedNames(page)).toEqual(["Reports"]);
-    await page.keyboard.type("c");
-    await expect.poll(() => selectedNames(page)).toEqual(["recipe.txt"]);
+    const own = await ownWindow({ movableClock: true });
+    await goTo(own, host.home);
+    await item(own, "Music").click();
+    await own.keyboard.type("re");
+    await expect.poll(() => selectedNames(own)).toEqual(["Reports"]);
+    await own.keyboard.type("c");
+    await expect.poll(() => selectedNames(own)).toEqual(["recipe.txt"]);
     // Once the letters' time is up, a new letter starts a new search.
-    await page.clock.fastForward(TYPE_AHEAD_MS);
-    await page.keyboard.type("n");
-    await expect.poll(() => selectedNames(page)).toEqual(["notes.txt"]);
+    await own.clock.fastForward(TYPE_AHEAD_MS);
+    await own.keyboard.type("n");
+    await expect.poll(() => selectedNames(own)).toEqual(["notes.txt"]);
   });
 });
 
@@ -157,26 +168,25 @@ describe("long folders", () => {
       ),
     );
     onTestFinished(() => fs.rm(long, { recursive: true, force: true }));
-    await goTo(page, long);
-    await expect.poll(() => item(page, "item-000.txt").count()).toBe(1);
-    expect(await page.locator("[data-side=left] [data-item]").count()).toBeLessThan(60);
-    await item(page, "item-000.txt").click();
-    await page.keyboard.press("End");
-    const surface = (await page.getByTestId("surface-left").boundingBox())!;
-    const last = item(page, "item-399.txt");
+    const own = await ownWindow();
+    await goTo(own, long);
+    await expect.poll(() => item(own, "item-000.txt").count()).toBe(1);
+    expect(await own.locator("[data-side=left] [data-item]").count()).toBeLessThan(60);
+    await item(own, "item-000.txt").click();
+    await own.keyboard.press("End");
+    const surface = (await own.getByTestId("surface-left").boundingBox())!;
+    const last = item(own, "item-399.txt");
     await expect.poll(() => last.count()).toBe(1);
     const lastBox = (await last.boundingBox())!;
     expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(surface.y + surface.height + 1);
-    await page.keyboard.press("Home");
-    const header = (await page.locator("[data-side=left] .column-header").boundingBox())!;
+    await own.keyboard.press("Home");
+    const header = (await own.locator("[data-side=left] .column-header").boundingBox())!;
     await expect
-      .poll(async () => (await item(page, "item-000.txt").boundingBox())?.y ?? -1)
+      .poll(async () => (await item(own, "item-000.txt").boundingBox())?.y ?? -1)
       .toBeGreaterThanOrEqual(header.y + header.height - 1);
-    // Letters typed by an earlier test may still be in the type-ahead buffer: let their time run out first.
-    await page.clock.fastForward(TYPE_AHEAD_MS);
-    await page.keyboard.type("item-25");
-    await expect.poll(() => selectedNames(page)).toEqual(["item-250.txt"]);
-    const found = (await item(page, "item-250.txt").boundingBox())!;
+    await own.keyboard.type("item-25");
+    await expect.poll(() => selectedNames(own)).toEqual(["item-250.txt"]);
+    const found = (await item(own, "item-250.txt").boundingBox())!;
     expect(found.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
     expect(found.y + found.height).toBeLessThanOrEqual(surface.y + surface.height + 1);
   });
