@@ -155,8 +155,7 @@ describe.each(["sftp", "ftp"] as const)("%s answers", (protocol) => {
       events
         .filter((e) => e.channel === "fs:search-batch" && (e.payload as SearchBatch).searchId === searchId)
         .map((e) => e.payload as SearchBatch);
-    const deadline = Date.now() + 10_000;
-    while (!batches().some((b) => b.done) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25));
+    await expect.poll(() => batches().some((b) => b.done), { timeout: 10_000 }).toBe(true);
     const all = batches();
     expect(all.at(-1)).toMatchObject({ done: true, truncated: false });
     expect(all.filter((b) => b.done)).toHaveLength(1);

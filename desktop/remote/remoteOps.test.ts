@@ -311,12 +311,11 @@ describe.each(kinds)("operations on %s locations", (label, id, scheme) => {
       searchContent: false,
       maxResults: 100,
     });
-    const deadline = Date.now() + 10_000;
     const batches = () =>
       events
         .filter((e) => e.channel === "fs:search-batch" && (e.payload as SearchBatch).searchId === searchId)
         .map((e) => e.payload as SearchBatch);
-    while (!batches().some((b) => b.done) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    await expect.poll(() => batches().some((b) => b.done), { timeout: 10_000 }).toBe(true);
     const found = batches()
       .flatMap((b) => b.entries.map((e) => e.path))
       .sort();
