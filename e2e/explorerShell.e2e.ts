@@ -4,8 +4,10 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import {
   currentLocation,
+  eventsHandled,
   goTo,
   item,
+  noteHostRequests,
   restoreTabsAfter,
   selectedNames,
   startExplorer,
@@ -47,8 +49,9 @@ describe("global keys", () => {
     await goTo(page, host.home);
     expect(await item(page, ".secret").count()).toBe(0);
     await page.getByRole("searchbox", { name: "Search" }).focus();
+    const requests = await noteHostRequests(page);
     await page.keyboard.press("Control+h");
-    await page.waitForTimeout(300);
+    expect(await requests()).not.toContain("listDirectory");
     expect(await item(page, ".secret").count()).toBe(0);
     await item(page, "Music").click();
     await page.keyboard.press("Control+h");
@@ -66,7 +69,7 @@ describe("global keys", () => {
     await page.keyboard.press("Control+3");
     await expect.poll(activeTabTitle).toBe(path.basename(host.home));
     // The address bar made anew does not act on the Ctrl+L and Ctrl+F pressed before the tab switch.
-    await page.waitForTimeout(100);
+    await eventsHandled(page);
     expect(await page.getByRole("textbox", { name: "Path" }).count()).toBe(0);
     await page.keyboard.press("Control+t");
     await expect.poll(() => page.locator(".tab").count()).toBe(4);
@@ -91,7 +94,7 @@ describe("global keys", () => {
     });
     // While the editor is on screen the window's shortcuts wait for it.
     await page.keyboard.press("Control+t");
-    await page.waitForTimeout(100);
+    await eventsHandled(page);
     expect(await page.locator(".tab").count()).toBe(3);
     // The tab strip's own arrow keys still reach an explorer tab, which hides the remote page with its editor.
     await page.locator('.tab[data-kind="remote-ftp"]').focus();

@@ -99,11 +99,21 @@ export async function noteHostRequests(page: Page): Promise<() => Promise<string
       return send.call(this, data);
     };
   });
-  return () =>
-    page.evaluate(async () => {
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      return [...((window as unknown as { __hostRequests?: string[] }).__hostRequests ?? [])];
-    });
+  return async () => {
+    await eventsHandled(page);
+    return page.evaluate(() => [...((window as unknown as { __hostRequests?: string[] }).__hostRequests ?? [])]);
+  };
+}
+
+/**
+ * Settles once the page has handled the events sent to it so far and drawn what they changed: what should not
+ * happen after a key or a click is checked from here, on the page's own progress rather than after a pause.
+ */
+export async function eventsHandled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
 }
 
 /** Types a location into the path editor and waits until the pane shows it. */

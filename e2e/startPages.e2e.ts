@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import {
   currentLocation,
+  eventsHandled,
   goTo,
   item,
   openWindow,
@@ -200,7 +201,7 @@ describe("a phone-sized window", () => {
       await phone.locator(".workspace > .sidebar").waitFor();
       await phone.setViewportSize({ width: 390, height: 820 });
       await phone.locator(".app-shell.is-narrow").waitFor();
-      await phone.waitForTimeout(100);
+      await eventsHandled(phone);
       expect(await phone.locator(".drawer.is-open").count()).toBe(0);
     } finally {
       await phone.close();

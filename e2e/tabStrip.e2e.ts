@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import {
   currentLocation,
   cutTexts,
+  eventsHandled,
   goTo,
   item,
   restoreTabsAfter,
@@ -72,7 +73,7 @@ describe("tabs", () => {
     await page.keyboard.press("Control+4");
     await expect.poll(activeTitle).toBe("Home");
     await page.keyboard.press("Control+9");
-    await page.waitForTimeout(100);
+    await eventsHandled(page);
     expect(await activeTitle()).toBe("Home");
     await page.keyboard.press("Control+w");
     await expect.poll(() => page.locator(".tab").count()).toBe(3);
