@@ -51,7 +51,7 @@ describe("global keys", () => {
     await page.getByRole("searchbox", { name: "Search" }).focus();
     const requests = await noteHostRequests(page);
     await page.keyboard.press("Control+h");
-    expect(await requests()).not.toContain("listDirectory");
+    expect(await requests()).not.toContain("streamDirectory");
     expect(await item(page, ".secret").count()).toBe(0);
     await item(page, "Music").click();
     await page.keyboard.press("Control+h");
