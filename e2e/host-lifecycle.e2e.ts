@@ -1,5 +1,6 @@
 // The real host and Chromium: settings survive a restart, a previewed file is served under the sandbox, and
 // closing the window saves the final settings before the host ends.
+import { writeFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -90,7 +91,9 @@ test("a pane's watched folder reports a file created outside, once, to the page"
     api?.onDirectoryChanged((changed) => seen.push(changed));
     await api?.watchDirectory("active-left", watched);
   }, folder);
-  await fs.writeFile(path.join(folder, "made outside.txt"), "x");
+  // One sync write: its steps reach the host's watch together however slow the machine, where the steps of an
+  // async write may come further apart than the watch gathers changes, and rightly count twice.
+  writeFileSync(path.join(folder, "made outside.txt"), "x");
   await page.waitForFunction(() => (window as unknown as { changes: unknown[] }).changes.length > 0);
   await new Promise((r) => setTimeout(r, 300));
   expect(await page.evaluate(() => (window as unknown as { changes: unknown[] }).changes)).toEqual([folder]);
