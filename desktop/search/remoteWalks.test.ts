@@ -12,6 +12,7 @@ import { sessions } from "../remote/sessions";
 import { profileFor, tempFolder } from "../remote/testing/remoteSuite";
 import { type SshdServer, startSshd } from "../remote/testing/sshd";
 import { createTestUser, type TestUser } from "../remote/testing/testUser";
+import { searchQuery } from "./testing/searchQuery";
 
 let user: TestUser;
 let sshd: SshdServer;
@@ -67,18 +68,9 @@ afterAll(async () => {
 });
 
 async function search(over: Partial<SearchQuery>): Promise<string[]> {
-  const searchId = `remote-${Math.random()}`;
-  await searchFiles(ctx, {
-    searchId,
-    rootPath,
-    query: "",
-    recursive: true,
-    category: "all",
-    includeHidden: false,
-    searchContent: false,
-    maxResults: 1200,
-    ...over,
-  });
+  const query = searchQuery(rootPath, over);
+  const { searchId } = query;
+  await searchFiles(ctx, query);
   await expect.poll(() => batches.find((b) => b.searchId === searchId && b.done), { timeout: 15_000 }).toBeTruthy();
   return batches
     .filter((b) => b.searchId === searchId)

@@ -9,6 +9,7 @@ import { cancelSearch, searchFiles, searchOps } from "../ops/search";
 import { localBackend } from "../vfs/local";
 import { CONTENT_SIZE_LIMIT } from "./contentMatcher";
 import type { SearchParams } from "./searchParams";
+import { searchQuery } from "./testing/searchQuery";
 import { walkRemoteSearch } from "./walkRemoteSearch";
 
 let root: string;
@@ -45,8 +46,6 @@ afterAll(async () => {
   await fs.rm(root, { recursive: true, force: true });
 });
 
-let ids = 0;
-
 function contextCollecting(batches: SearchBatch[], home = "/nonexistent"): OpContext {
   return {
     emit: (channel, payload) => {
@@ -59,19 +58,7 @@ function contextCollecting(batches: SearchBatch[], home = "/nonexistent"): OpCon
   };
 }
 
-function queryOf(over: Partial<SearchQuery>): SearchQuery {
-  return {
-    searchId: `search-test-${++ids}`,
-    rootPath: root,
-    query: "",
-    recursive: true,
-    category: "all",
-    includeHidden: false,
-    searchContent: false,
-    maxResults: 1200,
-    ...over,
-  };
-}
+const queryOf = (over: Partial<SearchQuery>) => searchQuery(root, over);
 
 /** Runs a search to its last batch; every batch must carry the search's id. */
 async function search(over: Partial<SearchQuery>, home?: string): Promise<{ batches: SearchBatch[]; paths: string[] }> {

@@ -2,31 +2,20 @@
 // The unreadable-folder test starts it as an unprivileged user, since root reads every folder.
 import * as path from "node:path";
 import { Searches } from "./Searches";
+import { searchQuery } from "./testing/searchQuery";
 import { walkPool } from "./WalkPool";
 
 const [root = "", query = ""] = process.argv.slice(2);
 const found: string[] = [];
 await new Promise<void>((resolve) => {
-  void new Searches().start(
-    {
-      searchId: "probe",
-      rootPath: root,
-      query,
-      recursive: true,
-      category: "all",
-      includeHidden: false,
-      searchContent: false,
-      maxResults: 1200,
+  void new Searches().start(searchQuery(root, { searchId: "probe", query }), {
+    home: root,
+    drivePaths: async () => [],
+    emit: (batch) => {
+      found.push(...batch.entries.map((e) => path.relative(root, e.path)));
+      if (batch.done) resolve();
     },
-    {
-      home: root,
-      drivePaths: async () => [],
-      emit: (batch) => {
-        found.push(...batch.entries.map((e) => path.relative(root, e.path)));
-        if (batch.done) resolve();
-      },
-    },
-  );
+  });
 });
 walkPool().close();
 process.stdout.write(JSON.stringify(found.sort()));
