@@ -294,10 +294,7 @@ export function ListingSurface(props: ListingSurfaceProps) {
       }
       case "typeAhead": {
         const buffer = typeAhead.current.push(action.char);
-        const index = typeAheadMatch(
-          shown.map((entry) => entry.name),
-          buffer,
-        );
+        const index = typeAheadMatch(shown, buffer);
         const path = index === undefined ? undefined : order.paths[index];
         if (path) {
           setSelection({ selectedPaths: [path], anchorPath: path, focusedPath: path });

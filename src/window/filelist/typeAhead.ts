@@ -2,11 +2,14 @@
 
 export const TYPE_AHEAD_MS = 750;
 
-/** Index of the first name that begins with the buffer (both compared in lower case), or undefined. */
-export function typeAheadMatch(names: readonly string[], buffer: string): number | undefined {
+/**
+ * Index of the first item whose name begins with the buffer (both compared in lower case), or undefined. The items
+ * are read as they are: a list of a big folder's names would be made anew for each letter.
+ */
+export function typeAheadMatch(items: readonly { name: string }[], buffer: string): number | undefined {
   if (!buffer) return undefined;
   const needle = buffer.toLowerCase();
-  const index = names.findIndex((name) => name.toLowerCase().startsWith(needle));
+  const index = items.findIndex((item) => item.name.toLowerCase().startsWith(needle));
   return index < 0 ? undefined : index;
 }
 
