@@ -79,9 +79,13 @@ describe("batch rename", () => {
     // In a narrow window the table follows the rules at the columns' gap, without spare height between them.
     await page.setViewportSize({ width: 800, height: 900 });
     onTestFinished(() => page.setViewportSize({ width: 1280, height: 800 }));
-    const rules = await tool.locator(".rename-rules").boundingBox();
-    const table = await tool.locator(".rename-preview").boundingBox();
-    expect((table?.y ?? 0) - ((rules?.y ?? 0) + (rules?.height ?? 0))).toBeLessThanOrEqual(16);
+    // The stacked layout is chosen from the page's measured width, a frame or more after the resize.
+    const gap = async () => {
+      const rules = await tool.locator(".rename-rules").boundingBox();
+      const table = await tool.locator(".rename-preview").boundingBox();
+      return (table?.y ?? 0) - ((rules?.y ?? 0) + (rules?.height ?? 0));
+    };
+    await expect.poll(gap).toBeLessThanOrEqual(16);
     await tool.getByRole("button", { name: "Cancel" }).click();
     expect(await namesIn(folder)).toEqual(["one.txt", "two.txt"]);
   });
