@@ -311,7 +311,7 @@ describe("a narrow window", () => {
       const [barBox, buttonBox] = [await bar.boundingBox(), await preview.boundingBox()];
       return (buttonBox?.x ?? 0) + (buttonBox?.width ?? 0) > (barBox?.x ?? 0) + (barBox?.width ?? 0);
     };
-    expect(await outside()).toBe(true);
+    await expect.poll(outside).toBe(true);
     await bar.hover({ position: { x: 40, y: 10 } });
     for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 200);
     await expect.poll(outside).toBe(false);
