@@ -55,6 +55,24 @@ export function cancelOperation(opId: string): boolean {
   return controller !== undefined;
 }
 
+/**
+ * Waits for `work` until `signal` aborts; then `stop` (if given) ends what the work still waits for, the work goes on
+ * unobserved, and the answer is "Cancelled".
+ */
+export function untilAborted<T>(signal: AbortSignal | undefined, work: Promise<T>, stop?: () => void): Promise<T> {
+  if (!signal) return work;
+  work.catch(() => {});
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => {
+      stop?.();
+      reject(new OperationCancelled());
+    };
+    if (signal.aborted) return abort();
+    signal.addEventListener("abort", abort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+  });
+}
+
 /** The error to report: a failure caused by the cancel itself (an aborted stream) is the cancel. */
 export function unlessCancelled(err: unknown, cancel: Cancellation): unknown {
   return cancel.cancelled ? new OperationCancelled() : err;

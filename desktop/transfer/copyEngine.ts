@@ -9,7 +9,14 @@ import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { createWriteStream, constants as fsConstants } from "../vfs/localFs";
 import { hasEscapedBytes } from "../vfs/nameCodec";
-import { type Cancellation, mapSettled, OperationCancelled, settleAll, unlessCancelled } from "./cancellation";
+import {
+  type Cancellation,
+  mapSettled,
+  OperationCancelled,
+  settleAll,
+  unlessCancelled,
+  untilAborted,
+} from "./cancellation";
 import { COPY_WORKERS, copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
 import { remoteFactsOf } from "./fileFacts";
 import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
@@ -75,17 +82,6 @@ export async function openNewFile(backend: Backend, path: string, mode?: number)
   return stream;
 }
 
-/** Waits for `work` until the operation is cancelled; the work itself then goes on unobserved. */
-function untilCancelled<T>(work: Promise<T>, cancel: Cancellation): Promise<T> {
-  if (cancel.cancelled) return Promise.reject(new OperationCancelled());
-  work.catch(() => {});
-  return new Promise<T>((resolve, reject) => {
-    const stop = () => reject(new OperationCancelled());
-    cancel.signal.addEventListener("abort", stop, { once: true });
-    work.then(resolve, reject).finally(() => cancel.signal.removeEventListener("abort", stop));
-  });
-}
-
 /** Reports the bytes of one file as they are written, each byte once however the writer reports it. */
 function byteCounter(name: string, ctx: CopyContext): (written: number) => void {
   let reported = 0;
@@ -114,7 +110,7 @@ async function kernelCopyFile(src: string, dst: string, info: ItemInfo, ctx: Cop
       );
     }, GROWTH_SAMPLE_MS);
     try {
-      await untilCancelled(copying, ctx.cancel);
+      await untilAborted(ctx.cancel.signal, copying);
     } finally {
       clearInterval(watch);
     }

@@ -3,9 +3,9 @@ import { isIP } from "node:net";
 import type { ConnectionOptions, TLSSocket } from "node:tls";
 import type { Client } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
-import { untilAborted } from "../remote/connectAbort";
 import { connectTimeoutMs } from "../remote/connectTimeout";
 import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
+import { untilAborted } from "../transfer/cancellation";
 import { VfsError } from "./Backend";
 import { ftpError, isFtpError, loadBasicFtp, replyText } from "./ftpErrors";
 
@@ -64,7 +64,7 @@ export async function openFtpClient(profile: FtpProfile, certs: TrustStore, sign
     servername: isIP(profile.host) ? undefined : profile.host,
     rejectUnauthorized: false,
   };
-  return untilAborted(signal, () => client.close(), login(client, profile, certs, tls));
+  return untilAborted(signal, login(client, profile, certs, tls), () => client.close());
 }
 
 async function login(

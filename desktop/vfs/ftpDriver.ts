@@ -4,12 +4,12 @@ import { PassThrough, type Readable, Transform, Writable } from "node:stream";
 import { setTimeout as delay } from "node:timers/promises";
 import type { Client, FileInfo } from "basic-ftp";
 import type { FtpProfile } from "../../src/host/records";
-import { untilAborted } from "../remote/connectAbort";
 import { isConnectionLoss } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
 import { SerialQueue } from "../remote/SerialQueue";
 import type { TrustStore } from "../remote/TrustStore";
+import { untilAborted } from "../transfer/cancellation";
 import { type FileFacts, type Stat, VfsError } from "./Backend";
 import { coalesceChunks } from "./ftpCoalesce";
 import { openFtpClient } from "./ftpConnect";
@@ -515,7 +515,7 @@ export async function openFtp(profile: FtpProfile, certs: TrustStore, signal?: A
       return { driver: new FtpDriver(client, profile, certs), notice };
     } catch (err) {
       if (attempt >= 4 || !isTooMany(err) || signal?.aborted) throw err;
-      await untilAborted(signal, () => {}, delay(250 * attempt, undefined, { signal }));
+      await untilAborted(signal, delay(250 * attempt, undefined, { signal }));
     }
   }
 }

@@ -4,12 +4,12 @@ import type { Readable, Writable } from "node:stream";
 import type ssh2 from "ssh2";
 import type { AuthenticationType, Client, SFTPWrapper, Stats } from "ssh2";
 import type { FtpProfile } from "../../src/host/records";
-import { untilAborted } from "../remote/connectAbort";
 import { connectTimeoutMs } from "../remote/connectTimeout";
 import { describeNetworkError, messageOf } from "../remote/networkErrors";
 import type { DriverOpenResult, RemoteDriver } from "../remote/RemoteDriver";
 import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteLocation";
 import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
+import { untilAborted } from "../transfer/cancellation";
 import { type FileFacts, type Stat, VfsError, type WriteOptions } from "./Backend";
 import { sftpError } from "./sftpErrors";
 import { sftpReadStream, sftpWriteStream } from "./sftpStreams";
@@ -341,5 +341,5 @@ export async function openSftp(
       throw new VfsError("connection", `The server at ${where} offers no SFTP: ${messageOf(err)}`);
     }
   })();
-  return untilAborted(signal, () => client.destroy(), login);
+  return untilAborted(signal, login, () => client.destroy());
 }
