@@ -36,3 +36,19 @@ test("an operation that counts items only sends no byte fields", () => {
   reporter.finish(true);
   expect(sent.map((p) => "totalBytes" in p || "completedBytes" in p)).toEqual([false, false]);
 });
+
+test.each([
+  // A file grew after it was counted, and a folder gained items: the bar is full, never past its end.
+  ["more than was counted, and finished", 6, 150, false, { completed: 4, completedBytes: 100 }],
+  ["more than was counted, and was cancelled", 6, 150, true, { completed: 4, completedBytes: 100 }],
+  ["less than was counted, and finished", 2, 40, false, { completed: 4, completedBytes: 100 }],
+  ["less than was counted, and was cancelled", 2, 40, true, { completed: 2, completedBytes: 40 }],
+])("an operation that did %s ends with no figure past its total", (_how, items, bytes, cancelled, last) => {
+  const sent: TransferProgress[] = [];
+  const reporter = new ProgressReporter("op", "Copying 1 item", (p) => sent.push(p));
+  reporter.start(4, 100);
+  reporter.item("a", items);
+  reporter.bytes(bytes, "a");
+  reporter.finish(cancelled);
+  expect(sent.at(-1)).toEqual(expect.objectContaining({ done: true, total: 4, totalBytes: 100, ...last }));
+});

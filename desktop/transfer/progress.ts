@@ -57,7 +57,8 @@ export class ProgressReporter {
     if (this.finished) return;
     this.finished = true;
     if (this.timer) clearTimeout(this.timer);
-    const upTo = (done: number, all: number) => (cancelled ? Math.min(done, all) : Math.max(done, all));
+    // Done, the bar is full; more done than counted (a file grew meanwhile) does not run past the total.
+    const upTo = (done: number, all: number) => (cancelled ? Math.min(done, all) : all);
     this.send({
       opId: this.opId,
       label: this.label,
