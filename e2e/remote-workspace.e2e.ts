@@ -71,7 +71,9 @@ beforeAll(async () => {
   remoteDir = path.join(user.home, "shared");
   await fs.mkdir(localDir);
   await ownedFolder(remoteDir);
-  [host, browser] = await Promise.all([startHost({ home }), launchBrowser()]);
+  // The host waits for a login far longer than any test here runs, so only a cancel ends a silent server's login.
+  const env = { TARNWICK_CONNECT_TIMEOUT_MS: String(60 * 60_000) };
+  [host, browser] = await Promise.all([startHost({ home, env }), launchBrowser()]);
   page = await openWindow(browser, host, { width: 1400, height: 900 });
   await openWorkspace(page);
 });
