@@ -13,7 +13,7 @@ export function tooLargeMessage(limit = MAX_TREE_ITEMS): string {
 }
 
 /** A root that cannot be listed is named with its side, so "Folder not found" tells which of the two folders. */
-export function unreadableRootMessage(root: string, error: string): string {
+function unreadableRootMessage(root: string, error: string): string {
   const folder = isRemoteLocation(root) ? `Remote folder ${remotePathOf(root)}` : `Local folder ${root}`;
   return `${folder}: ${error}`;
 }
