@@ -59,16 +59,27 @@ interface PortBlock {
 
 let ownBlock: Promise<PortBlock> | undefined;
 
+/** More than one claim asks for at most: an FTP server's port and its passive ports. */
+export const MIN_BLOCK_PORTS = 128;
+
+/**
+ * How the test ports are cut into blocks: room for twice as many workers as the machine has cores, or for a few
+ * runs side by side, up to 1,000 ports each. On a machine of very many cores there are fewer blocks rather than
+ * blocks too small for a server's ports, whose runs would reach into the next worker's block.
+ */
+export function portBlocks(parallelism: number, ephemeral: number): { blocks: number; size: number } {
+  const room = ephemeral - FIRST_TEST_PORT;
+  const blocks = Math.min(Math.max(64, 2 * parallelism), Math.floor(room / MIN_BLOCK_PORTS));
+  return { blocks, size: Math.min(1_000, Math.floor(room / blocks)) };
+}
+
 /**
  * This worker's block. A worker owns its block by keeping the block's first port bound: test runs side by side
  * on one machine have workers of the same pool ids, and each of them goes on to the next block nobody holds.
  */
 function portBlock(): Promise<PortBlock> {
   ownBlock ??= (async () => {
-    // Room for twice as many workers as the machine has cores, or for a few runs side by side, up to 1,000 ports
-    // each.
-    const blocks = Math.max(64, 2 * availableParallelism());
-    const size = Math.min(1_000, Math.floor((ephemeralStart() - FIRST_TEST_PORT) / blocks));
+    const { blocks, size } = portBlocks(availableParallelism(), ephemeralStart());
     const worker = Number(process.env.VITEST_POOL_ID) || process.pid;
     let index = worker % blocks;
     for (let i = 0; i < blocks; i++) {
@@ -94,6 +105,8 @@ function portBlock(): Promise<PortBlock> {
 async function claimPorts(count: number): Promise<number> {
   const block = await portBlock();
   const { start, size } = block;
+  // A run longer than the block would reach into another worker's ports.
+  if (count > size) throw new Error(`${count} ports are more than a block of ${size} holds`);
   for (let tried = 0; tried < 2 * size; ) {
     if (block.cursor + count > size) block.cursor = 0;
     const base = start + block.cursor;
