@@ -83,18 +83,27 @@ test("a pane's watched folder reports a file created outside, once, to the page"
   hosts.push(host);
   const page = await openPage(host);
   const folder = path.join(home, "watched folder");
-  await fs.mkdir(folder);
-  await page.evaluate(async (watched) => {
-    const api = window.__tarnwickHost?.getHostApi();
-    const seen: unknown[] = [];
-    (window as unknown as { changes: unknown[] }).changes = seen;
-    api?.onDirectoryChanged((changed) => seen.push(changed));
-    await api?.watchDirectory("active-left", watched);
-  }, folder);
+  // A second watched folder is changed once the first one's report is in: a second report of the first change,
+  // gathered before that, arrives ahead of the second folder's report, so no pause is needed to see it.
+  const later = path.join(home, "later folder");
+  await Promise.all([fs.mkdir(folder), fs.mkdir(later)]);
+  await page.evaluate(
+    async ({ watched, next }) => {
+      const api = window.__tarnwickHost?.getHostApi();
+      const seen: unknown[] = [];
+      (window as unknown as { changes: unknown[] }).changes = seen;
+      api?.onDirectoryChanged((changed) => seen.push(changed));
+      await api?.watchDirectory("active-left", watched);
+      await api?.watchDirectory("active-right", next);
+    },
+    { watched: folder, next: later },
+  );
+  const changes = () => page.evaluate(() => (window as unknown as { changes: string[] }).changes);
   // One sync write: its steps reach the host's watch together however slow the machine, where the steps of an
   // async write may come further apart than the watch gathers changes, and rightly count twice.
   writeFileSync(path.join(folder, "made outside.txt"), "x");
-  await page.waitForFunction(() => (window as unknown as { changes: unknown[] }).changes.length > 0);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(await page.evaluate(() => (window as unknown as { changes: unknown[] }).changes)).toEqual([folder]);
+  await expect.poll(changes).toContain(folder);
+  writeFileSync(path.join(later, "made after.txt"), "x");
+  await expect.poll(changes).toContain(later);
+  expect(await changes()).toEqual([folder, later]);
 });
