@@ -279,13 +279,15 @@ class FtpDriver implements RemoteDriver {
     ) {
       return { ...rootStat(path), name };
     }
+    return { ...rootStat(path), name, isDirectory: false, ...(await this.askFacts(c, path)) };
+  }
+
+  /** SIZE and MDTM of the file itself; a server without MDTM gives no time (0). */
+  private async askFacts(c: Client, path: string): Promise<FileFacts> {
     try {
       const size = await c.size(path);
-      const modifiedAt = await c.lastMod(path).then(
-        (d) => d.getTime(),
-        () => 0,
-      );
-      return { ...rootStat(path), name, isDirectory: false, size, modifiedAt };
+      const modifiedAt = (await c.lastMod(path).catch(() => undefined))?.getTime();
+      return { size, modifiedAt: modifiedAt === undefined || Number.isNaN(modifiedAt) ? 0 : modifiedAt };
     } catch (err) {
       throw this.fail(err);
     }
@@ -299,16 +301,7 @@ class FtpDriver implements RemoteDriver {
   /** SIZE and MDTM ask about the file itself: a listing may be cached, and gives times to the minute at best. */
   fileFacts(path: string): Promise<FileFacts> {
     checkPath(path);
-    return this.control(async (c) => {
-      try {
-        const size = await c.size(path);
-        const modified = await c.lastMod(path).catch(() => undefined);
-        const modifiedAt = modified?.getTime();
-        return { size, modifiedAt: modifiedAt === undefined || Number.isNaN(modifiedAt) ? 0 : modifiedAt };
-      } catch (err) {
-        throw this.fail(err);
-      }
-    });
+    return this.control((c) => this.askFacts(c, path));
   }
 
   async list(path: string, showHidden: boolean): Promise<Stat[]> {
