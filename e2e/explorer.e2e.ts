@@ -147,6 +147,9 @@ describe("selecting", () => {
     const own = await ownWindow({ movableClock: true });
     await goTo(own, host.home);
     await item(own, "Music").click();
+    // The page's clock stands still while the letters come, so that a slow check between two of them does not
+    // run out their time.
+    await own.clock.pauseAt(await own.evaluate(() => Date.now() + 1_000));
     await own.keyboard.type("re");
     await expect.poll(() => selectedNames(own)).toEqual(["Reports"]);
     await own.keyboard.type("c");
