@@ -171,7 +171,7 @@ describe("long folders", () => {
       ),
     );
     onTestFinished(() => fs.rm(long, { recursive: true, force: true }));
-    const own = await ownWindow();
+    const own = await ownWindow({ movableClock: true });
     await goTo(own, long);
     await expect.poll(() => item(own, "item-000.txt").count()).toBe(1);
     expect(await own.locator("[data-side=left] [data-item]").count()).toBeLessThan(60);
@@ -187,7 +187,10 @@ describe("long folders", () => {
     await expect
       .poll(async () => (await item(own, "item-000.txt").boundingBox())?.y ?? -1)
       .toBeGreaterThanOrEqual(header.y + header.height - 1);
+    // The letters' time stands still while they are typed, however slowly each one reaches the page.
+    await own.clock.pauseAt(await own.evaluate(() => Date.now() + 1_000));
     await own.keyboard.type("item-25");
+    await own.clock.resume();
     await expect.poll(() => selectedNames(own)).toEqual(["item-250.txt"]);
     const found = (await item(own, "item-250.txt").boundingBox())!;
     expect(found.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
