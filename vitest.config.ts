@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
@@ -58,8 +59,10 @@ export default defineConfig({
           // A poll waits on a real host (a search's typing delay, a walk, a streamed render) while five other files
           // drive theirs: the default second is shorter than that takes on a loaded machine.
           expect: { poll: { timeout: 5_000 } },
-          // Each file drives its own host and browser: run them after the unit suites, a few at a time.
-          maxWorkers: 6,
+          // Each file drives its own host and browser (two busy processes or more): run them after the unit suites,
+          // a few at a time, and fewer on a small machine, where six browsers at once starve each other past the
+          // tests' time limits.
+          maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
           sequence: { groupOrder: 2 },
         },
       },
