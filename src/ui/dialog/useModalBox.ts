@@ -2,7 +2,8 @@
 import { type KeyboardEvent, useRef } from "react";
 import { useFocusReturn } from "../useFocusReturn";
 
-const FOCUSABLE = "button:not(:disabled), input:not(:disabled), select, textarea, [href], [tabindex='0']";
+const FOCUSABLE =
+  "button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [href], [tabindex='0']";
 
 /** Tab and Shift+Tab go round the dialog's own controls; the window behind it is not reached by the keyboard. */
 export function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
