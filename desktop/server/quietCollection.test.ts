@@ -58,3 +58,13 @@ test("work or sending before the quiet moment is over puts the collection off un
   vi.advanceTimersByTime(10 * QUIET_MS);
   expect(collections).toBe(1);
 });
+
+test("work still under way when collecting stops leaves no collection behind once it ends", async () => {
+  const finish = startWork();
+  quiet.sent(BIG_WORK_CHARS);
+  quiet.stop();
+  await finish();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.advanceTimersByTime(10 * QUIET_MS);
+  expect(collections).toBe(0);
+});

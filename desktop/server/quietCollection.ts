@@ -19,6 +19,7 @@ export class QuietCollection {
   private running = 0;
   private sentSinceCollected = 0;
   private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
 
   constructor(
     private readonly collect: (() => void) | undefined = exposedCollector(),
@@ -43,13 +44,15 @@ export class QuietCollection {
     this.restart();
   }
 
+  /** Ends collecting for good: work still under way when the host closes starts no timer when it ends. */
   stop(): void {
+    this.stopped = true;
     clearTimeout(this.timer);
   }
 
   private restart(): void {
     clearTimeout(this.timer);
-    if (!this.collect || this.running > 0 || this.sentSinceCollected < BIG_WORK_CHARS) return;
+    if (this.stopped || !this.collect || this.running > 0 || this.sentSinceCollected < BIG_WORK_CHARS) return;
     this.timer = setTimeout(() => {
       this.sentSinceCollected = 0;
       this.collect?.();
