@@ -162,10 +162,11 @@ describe("disk usage", () => {
     await page.getByRole("button", { name: "Disk Usage", exact: true }).click();
     const tool = toolPage("disk-usage");
     await tool.locator(".usage-results").waitFor();
-    // Held still, the host takes the scan and the cancel together, so the stop lands while the scan is running.
-    await tool.getByRole("button", { name: "Rescan" }).click();
+    // Held still before the scan is asked for, the host takes the scan and the cancel together, so the stop lands
+    // while the scan is running however fast the machine walks the tree.
     host.process.kill("SIGSTOP");
     try {
+      await tool.getByRole("button", { name: "Rescan" }).click();
       await tool.getByRole("button", { name: "Stop & Show Results So Far" }).click();
       await tool.getByRole("button", { name: "Stopping..." }).waitFor();
     } finally {
