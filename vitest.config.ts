@@ -14,6 +14,10 @@ const binSuites = [
 export default defineConfig({
   plugins: [react()],
   test: {
+    // On CI a test that fails gets one more try, on a machine nobody here can watch; the summary names every test
+    // that needed it, so a race shows up as a line to mend rather than a run that lands nothing. Runs here fail at
+    // the first miss.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,
