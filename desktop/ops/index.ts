@@ -8,6 +8,7 @@ import { fileOps } from "./files";
 import { infoOps } from "./info";
 import { listingOps } from "./listing";
 import { localValueOps } from "./localValues";
+import { openWithOps } from "./openWith";
 import { recycleBinOps } from "./recycleBin";
 import type { OpTable } from "./registry";
 import { remoteOps } from "./remote";
@@ -21,6 +22,7 @@ export const operations: OpTable = {
   ...listingOps,
   ...settingsOps,
   ...systemOps,
+  ...openWithOps,
   ...fileOps,
   ...transferOps,
   ...recycleBinOps,

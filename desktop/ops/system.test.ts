@@ -7,6 +7,7 @@ import { settingsStoreFor } from "../settings/SettingsStore";
 import { openSystemRecycleBin } from "./recycleBin";
 import type { OpContext } from "./registry";
 import { closeWindow, openInTerminal, openInVSCode, openWithSystem } from "./system";
+import { recorded as recordedBy, fakeProgram as writeFakeProgram } from "./testing/fakePrograms";
 
 let base: string;
 let bin: string;
@@ -14,28 +15,8 @@ let record: string;
 const savedPath = process.env.PATH;
 const savedTerminal = process.env.TERMINAL;
 
-/** A stand-in program on PATH that writes its working folder and each argument, one per line, then exits. */
-async function fakeProgram(name: string, exitCode = 0): Promise<void> {
-  const file = path.join(bin, name);
-  await fs.writeFile(
-    file,
-    `#!/bin/sh\n{ pwd; for a in "$@"; do printf '%s\\n' "$a"; done; } > "${record}.${name}"\nexit ${exitCode}\n`,
-  );
-  await fs.chmod(file, 0o755);
-}
-
-async function recorded(name: string): Promise<string[]> {
-  const file = `${record}.${name}`;
-  await expect
-    .poll(() =>
-      fs.stat(file).then(
-        () => true,
-        () => false,
-      ),
-    )
-    .toBe(true);
-  return (await fs.readFile(file, "utf8")).split("\n").slice(0, -1);
-}
+const fakeProgram = (name: string, exitCode = 0) => writeFakeProgram(bin, record, name, exitCode);
+const recorded = (name: string) => recordedBy(record, name);
 
 beforeAll(async () => {
   base = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-system-"));

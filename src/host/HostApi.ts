@@ -1,6 +1,7 @@
 // The one object through which the interface reaches storage, settings, sessions and the system.
 
 import type { DirectoryDelta, ListingRequest, ListingStream } from "./listingStream";
+import type { OpenWithApp } from "./openWithApps";
 import type {
   BatchResult,
   ChecksumResult,
@@ -68,6 +69,10 @@ export interface HostApi {
   // Opening, sharing, clipboard
   openFile(path: string): Promise<OperationResult>;
   openWith(path: string): Promise<unknown>;
+  /** The programs that can open the file, the default first; only the desktop host has them, others leave it out. */
+  listOpenWithApps?(path: string): Promise<OpenWithApp[]>;
+  /** Opens the file with one program of `listOpenWithApps`; the answer says whether it started. */
+  openWithApp?(path: string, appId: string): Promise<OperationResult>;
   shareItems(paths: string[]): Promise<ShareResult>;
   showInSystemExplorer(path: string): Promise<void>;
   openInTerminal(path: string, terminal?: string): Promise<OperationResult>;

@@ -13,6 +13,7 @@ import { type HostEventHub, hostEventHub } from "./HostEventHub";
 import { type Backoff, browserSocket, HostSocket, hostSocketUrl, type SocketFactory } from "./HostSocket";
 import { ListingStreams } from "./ListingStreams";
 import { DIRECTORY_DELTA_CHANNEL, type DirectoryDelta, LISTING_BATCH_CHANNEL } from "./listingStream";
+import type { OpenWithApp } from "./openWithApps";
 import { PendingRequests, refusalMessage } from "./PendingRequests";
 import { SESSION_CHECK_PATH, SESSION_REFUSED_CHANNEL, WS_PATH } from "./protocol";
 import type { OperationResult, PortableDevice } from "./records";
@@ -102,6 +103,8 @@ export function createDesktopClient(options: DesktopClientOptions = {}): Desktop
     openInTerminal: (path, terminal) =>
       ask<OperationResult>("openInTerminal", terminal === undefined ? [path] : [path, terminal]),
     openInVSCode: (path) => ask<OperationResult>("openInVSCode", [path]),
+    listOpenWithApps: (path) => ask<OpenWithApp[]>("listOpenWithApps", [path]),
+    openWithApp: (path, appId) => ask<OperationResult>("openWithApp", [path, appId]),
     copyTextToClipboard: copyWithBrowser,
     startNativeDrag: () => {},
     // A browser does not reveal where a dropped file lives.

@@ -39,6 +39,8 @@ const SUBSCRIPTIONS: Record<string, string> = {
 
 /** Operations only some hosts have; the fake has them only after `offerStreaming`. */
 const OPTIONAL = new Set(["streamDirectory", "onDirectoryDelta"]);
+/** The desktop host's program list for "Open with..."; the fake has it only after `offerAppChoices`. */
+const APP_CHOICES = new Set(["listOpenWithApps", "openWithApp"]);
 
 /** A streamed listing the fake was asked for; the test sends its batches and ends it. */
 export interface FakeListing {
@@ -53,6 +55,7 @@ export class FakeHost {
   readonly calls: HostCall[] = [];
   readonly listings: FakeListing[] = [];
   private streaming = false;
+  private appChoices = false;
   private readonly responders = new Map<string, Responder>();
   private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
   readonly api: HostApi;
@@ -63,6 +66,7 @@ export class FakeHost {
         // "then" must stay undefined, or awaiting the host object would treat it as a promise.
         if (typeof property !== "string" || property === "then") return undefined;
         if (OPTIONAL.has(property) && !this.streaming) return undefined;
+        if (APP_CHOICES.has(property) && !this.appChoices) return undefined;
         if (property === "streamDirectory")
           return (request: ListingRequest, sink: (entries: FileEntry[]) => void) => this.stream(request, sink);
         if (property === "onDirectoryDelta")
@@ -77,6 +81,12 @@ export class FakeHost {
   /** Gives the fake the desktop host's streamed listings and folder deltas. */
   offerStreaming(): this {
     this.streaming = true;
+    return this;
+  }
+
+  /** Gives the fake the desktop host's list of programs that open a file. */
+  offerAppChoices(): this {
+    this.appChoices = true;
     return this;
   }
 

@@ -1,6 +1,6 @@
 // One row of a floating menu: an optional icon, the label, a tick for the current choice and a hint at the right.
 import type { LucideIcon } from "lucide-react";
-import { Check } from "lucide-react";
+import { Check, ChevronDown, ChevronRight } from "lucide-react";
 import type { ReactNode } from "react";
 
 export interface MenuItemProps {
@@ -13,6 +13,10 @@ export interface MenuItemProps {
   danger?: boolean;
   strong?: boolean;
   title?: string;
+  /** For a row that opens rows under itself: whether they show. */
+  expanded?: boolean;
+  /** A row under another one, indented to that row's label. */
+  nested?: boolean;
 }
 
 function iconNode(icon: MenuItemProps["icon"]): ReactNode {
@@ -24,8 +28,12 @@ function iconNode(icon: MenuItemProps["icon"]): ReactNode {
   return icon as ReactNode;
 }
 
-export function MenuItem({ label, onChoose, icon, hint, checked, disabled, danger, strong, title }: MenuItemProps) {
-  const classes = ["menu-item", danger && "is-danger", strong && "is-strong"].filter(Boolean).join(" ");
+export function MenuItem(props: MenuItemProps) {
+  const { label, onChoose, icon, hint, checked, disabled, danger, strong, title, expanded, nested } = props;
+  const classes = ["menu-item", danger && "is-danger", strong && "is-strong", nested && "is-nested"]
+    .filter(Boolean)
+    .join(" ");
+  const Chevron = expanded ? ChevronDown : ChevronRight;
   const body = (
     <>
       {checked !== undefined && (
@@ -36,6 +44,7 @@ export function MenuItem({ label, onChoose, icon, hint, checked, disabled, dange
       {iconNode(icon)}
       <span className="menu-label">{label}</span>
       {hint && <kbd>{hint}</kbd>}
+      {expanded !== undefined && <Chevron size={14} aria-hidden className="menu-icon" />}
     </>
   );
   if (checked !== undefined) {
@@ -54,7 +63,15 @@ export function MenuItem({ label, onChoose, icon, hint, checked, disabled, dange
     );
   }
   return (
-    <button type="button" role="menuitem" className={classes} disabled={disabled} title={title} onClick={onChoose}>
+    <button
+      type="button"
+      role="menuitem"
+      className={classes}
+      disabled={disabled}
+      title={title}
+      aria-expanded={expanded}
+      onClick={onChoose}
+    >
       {body}
     </button>
   );

@@ -4,6 +4,7 @@ import { MenuDivider, MenuItem } from "../../ui/menu/MenuItem";
 import { useCommandContext } from "../commands/CommandsProvider";
 import type { ContextMenuRequest } from "../shell/ContextMenuRequest";
 import { backgroundMenuEntries, itemMenuEntries } from "./menuEntries";
+import { useOpenWithChoices } from "./useOpenWithChoices";
 
 const ITEM_WIDTH = 252;
 const BACKGROUND_WIDTH = 240;
@@ -19,7 +20,8 @@ export function ContextMenu({ request, onClose }: { request: ContextMenuRequest;
   // A recent item is acted on alone; otherwise the list has already made the clicked item part of the selection.
   const paths = entry && isRecentItem ? [entry.path] : base.paths;
   const context = { ...base, paths, subject: entry ? entry.path : base.pane.path };
-  const entries = entry ? itemMenuEntries(context, { entry, isRecentItem }) : backgroundMenuEntries(context);
+  const openWith = useOpenWithChoices(base.store.host, entry && !entry.isDirectory ? entry.path : undefined);
+  const entries = entry ? itemMenuEntries(context, { entry, isRecentItem, openWith }) : backgroundMenuEntries(context);
   const { left, top } = contextMenuPlacement(request.x, request.y, window.innerWidth, window.innerHeight);
   return (
     <FloatingMenu
@@ -43,8 +45,11 @@ export function ContextMenu({ request, onClose }: { request: ContextMenuRequest;
             danger={row.danger}
             strong={row.strong}
             disabled={row.disabled}
+            expanded={row.expanded}
+            nested={row.nested}
+            title={row.title}
             onChoose={() => {
-              onClose();
+              if (!row.keepOpen) onClose();
               row.run();
             }}
           />

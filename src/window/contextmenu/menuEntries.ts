@@ -13,7 +13,9 @@ import {
   X,
 } from "lucide-react";
 import { createElement, type ReactNode } from "react";
+import type { OpenWithApp } from "../../host/openWithApps";
 import type { FileEntry } from "../../host/records";
+import { failureText } from "../../model/failureText";
 import { parentLocation } from "../../model/locations";
 import { sameLocation } from "../../store/places";
 import { FolderGlyph } from "../../ui/icons";
@@ -45,6 +47,13 @@ export type MenuEntry =
       danger?: boolean;
       strong?: boolean;
       disabled?: boolean;
+      /** Choosing it changes the menu itself, which stays open. */
+      keepOpen?: boolean;
+      /** Whether the rows it shows under itself are open. */
+      expanded?: boolean;
+      /** A row shown under another one, indented below it. */
+      nested?: boolean;
+      title?: string;
       run(): void;
     }
   | { type: "divider" };
@@ -52,6 +61,15 @@ export type MenuEntry =
 export interface MenuSubject {
   entry: FileEntry;
   isRecentItem: boolean;
+  /** The programs for "Open with...", when the host can list them; otherwise the host picks one itself. */
+  openWith?: OpenWithChoices;
+}
+
+export interface OpenWithChoices {
+  expanded: boolean;
+  /** The host's answer once it came: the programs, or why there is no list. */
+  answer?: { apps: OpenWithApp[]; problem?: string };
+  toggle(): void;
 }
 
 const divider: MenuEntry = { type: "divider" };
@@ -100,6 +118,47 @@ function removeFromRecent(context: CommandContext, entry: FileEntry): void {
   store.pushToast("Removed from Recent", entry.name, "info");
 }
 
+async function openWithApp(context: CommandContext, path: string, app: OpenWithApp): Promise<void> {
+  const { store } = context;
+  const answer = await store.host
+    .openWithApp?.(path, app.id)
+    .catch((reason: unknown) => ({ ok: false, error: failureText(reason) }));
+  if (answer && !answer.ok) store.pushToast(`Could not open with ${app.name}`, answer.error, "danger");
+}
+
+/** "Open with...", and under it once opened the programs the host found, or a line saying there are none. */
+function openWithRows(context: CommandContext, entry: FileEntry, choices?: OpenWithChoices): MenuEntry[] {
+  const head: MenuEntry = { type: "item", id: "open-with", label: "Open with...", icon: AppWindow, run: () => {} };
+  if (!choices) return [{ ...head, run: () => void context.store.host.openWith(entry.path).catch(() => {}) }];
+  const rows: MenuEntry[] = [{ ...head, keepOpen: true, expanded: choices.expanded, run: choices.toggle }];
+  if (!choices.expanded) return rows;
+  const answer = choices.answer;
+  const note = (id: string, label: string, title?: string): MenuEntry => ({
+    type: "item",
+    id,
+    label,
+    title,
+    nested: true,
+    disabled: true,
+    run: () => {},
+  });
+  if (!answer) return [...rows, note("open-with-looking", "Looking for apps...")];
+  if (answer.apps.length === 0) return [...rows, note("open-with-none", "No apps found", answer.problem)];
+  return [
+    ...rows,
+    ...answer.apps.map(
+      (app): MenuEntry => ({
+        type: "item",
+        id: `open-with:${app.id}`,
+        label: app.name,
+        hint: app.isDefault ? "Default" : undefined,
+        nested: true,
+        run: () => void openWithApp(context, entry.path, app),
+      }),
+    ),
+  ];
+}
+
 /** The item menu for a file or folder; `context.paths` are its targets and `context.subject` the clicked path. */
 export function itemMenuEntries(context: CommandContext, subject: MenuSubject): MenuEntry[] {
   const { store, pane, state, paths, isPhone } = context;
@@ -116,7 +175,7 @@ export function itemMenuEntries(context: CommandContext, subject: MenuSubject): 
       icon: ExternalLink,
       strong: true,
     }),
-    !folder && item("open-with", "Open with...", () => store.host.openWith(entry.path), { icon: AppWindow }),
+    ...(folder ? [] : openWithRows(context, entry, subject.openWith)),
     share.length > 0 &&
       item("share", share.length > 1 ? `Share ${share.length} files...` : "Share...", () => store.sharePaths(share), {
         icon: Share2,

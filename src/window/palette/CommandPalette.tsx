@@ -13,13 +13,16 @@ export function CommandPalette({ onClose }: { onClose(): void }) {
   const [highlight, setHighlight] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const shown = filterPalette(paletteCommands(context), text);
-  const shownIds = useMemo(() => shown.map((c) => c.id).join("\n"), [shown]);
+  // The context object is new on every render, but what the list is made of changes only with the state; the
+  // pointer moving over the rows changes just the highlight and rebuilds nothing.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state is what the context is made of
+  const commands = useMemo(() => paletteCommands(context), [context.state]);
+  const shown = useMemo(() => filterPalette(commands, text), [commands, text]);
   useFocusReturn(input);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the highlighted row
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the highlighted row, which a new text moves to the top
   useEffect(() => {
     list.current?.querySelector(".is-highlighted")?.scrollIntoView?.({ block: "nearest" });
-  }, [highlight, shownIds]);
+  }, [highlight, text]);
 
   const run = (command: PaletteCommand | undefined) => {
     if (!command) return;
