@@ -6,7 +6,7 @@ import { nameProblem } from "../ops/names";
 import { CANCELLED, type Cancellation, cancellable, OperationCancelled } from "../transfer/cancellation";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
-import { type ItemInfo, itemInfo, listChildren } from "../transfer/itemKind";
+import { type ItemInfo, itemInfo, linkTarget, listChildren } from "../transfer/itemKind";
 import { sweepBeforeWriting } from "../transfer/leftovers";
 import { ProgressReporter } from "../transfer/progress";
 import { tempName } from "../transfer/tempName";
@@ -48,9 +48,9 @@ async function planItem(backend: Backend, path: string, entryName: string, known
   if (!info) throw new VfsError("not-found", `"${backend.basename(path)}" no longer exists`);
   if (info.kind === "special") return [];
   if (info.kind === "link") {
-    const target = await backend.stat(path).catch(() => undefined);
-    if (!target || target.isDirectory) return [];
-    info = { kind: "file", size: target.size, mode: target.mode, modifiedAt: target.modifiedAt };
+    const target = await linkTarget(backend, path);
+    if (!target || target === "dir") return [];
+    info = { ...info, kind: "file", ...target };
   }
   const base = { backend, path, mtime: new Date(info.modifiedAt || Date.now()), mode: info.mode };
   if (info.kind === "file") return [{ ...base, entryName, isDirectory: false, size: info.size }];

@@ -77,8 +77,9 @@ describe.each([
     const opId = `op-bytes-${route}-${operation}`;
     const running = transferItems(log, operation, sources.map(location), to, "keepBoth", opId);
 
-    // The first event already knows the totals (a local copy may have begun meanwhile).
-    expect(await log.next((p) => p.opId === opId)).toMatchObject({ totalBytes: bytes, total: 43 });
+    // The totals are known once counted (a local copy may have begun meanwhile).
+    expect(await log.next((p) => p.opId === opId && p.totalBytes !== undefined)).toMatchObject({ total: 43 });
+    expect(log.events.find((p) => p.totalBytes !== undefined)?.totalBytes).toBe(bytes);
     await gate.reached;
     const midway = await log.next((p) => p.opId === opId && (p.completedBytes ?? 0) >= manyBytes + HALF);
     expect(midway).toMatchObject({ done: false, currentItem: "big.bin", totalBytes: bytes });

@@ -19,7 +19,7 @@ import {
 } from "./cancellation";
 import { COPY_WORKERS, copyFilesOnWorker, copyWorkersUsable } from "./copyWorkerPool";
 import { remoteFactsOf } from "./fileFacts";
-import { type Child, type ItemInfo, itemInfo, listChildren } from "./itemKind";
+import { type Child, type ItemInfo, itemInfo, linkTarget, listChildren } from "./itemKind";
 import type { Limiter } from "./Limiter";
 import { recordSwap } from "./leftovers";
 import { tempName } from "./tempName";
@@ -200,14 +200,19 @@ async function copyOneAsIs(
     case "link": {
       if (both(srcB, dstB)) {
         await ctx.limiter.run(() => local(async () => fsp.symlink(await fsp.readlink(src), dst)));
+        // The link's own size is the path it holds: what the count took it for.
+        ctx.onBytes(info.size, name);
       } else {
         // Elsewhere a link becomes what it points to, except folders, which are never followed.
-        const target = await srcB.stat(src).catch(() => undefined);
-        if (target && !target.isDirectory) {
+        const target = await linkTarget(srcB, src);
+        if (target && target !== "dir") {
           await copyOne(srcB, src, { ...info, kind: "file", size: target.size, mode: target.mode }, dstB, dst, ctx);
           return;
         }
-        if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": a link to a folder cannot go there.`);
+        if (ctx.verifySize) {
+          const why = target ? "a link to a folder cannot go there" : "the link points to nothing";
+          throw new VfsError("invalid", `Cannot move "${name}": ${why}.`);
+        }
       }
       break;
     }

@@ -64,3 +64,20 @@ export async function listChildren(backend: Backend, dir: string): Promise<Child
   const stats = await backend.list(dir, { showHidden: true });
   return stats.map((st) => ({ name: st.name, kind: kindOfStat(st), size: st.size }));
 }
+
+export type LinkTarget = { size: number; mode?: number; modifiedAt: number } | "dir" | undefined;
+
+/** What a link points to: a file's facts, "dir" for a folder, undefined when it points to nothing. */
+export async function linkTarget(backend: Backend, path: string): Promise<LinkTarget> {
+  try {
+    // The local backend's stat answers a dangling link with the link itself; the target's own stat tells.
+    if (backend.kind === "local") {
+      const st = await fsp.stat(path);
+      return st.isDirectory() ? "dir" : { size: st.size, mode: st.mode & 0o7777, modifiedAt: Math.round(st.mtimeMs) };
+    }
+    const st = await backend.stat(path);
+    return st.isDirectory ? "dir" : { size: st.size, mode: st.mode, modifiedAt: st.modifiedAt };
+  } catch {
+    return undefined;
+  }
+}

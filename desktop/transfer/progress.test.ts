@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { TransferProgress } from "../../src/host/records";
 import { ProgressReporter } from "./progress";
 
@@ -51,4 +51,35 @@ test.each([
   reporter.bytes(bytes, "a");
   reporter.finish(cancelled);
   expect(sent.at(-1)).toEqual(expect.objectContaining({ done: true, total: 4, totalBytes: 100, ...last }));
+});
+
+describe("while the totals are counted", () => {
+  test.each([
+    ["a count that ends soon sends nothing before its totals", 100, false],
+    ["a long count shows 0 % of the sources meanwhile, with the item being worked on", 300, true],
+  ])("%s", (_what, countMs, shownEarly) => {
+    const sent: TransferProgress[] = [];
+    const reporter = new ProgressReporter("op", "Copying 3 items", (p) => sent.push(p));
+    reporter.countingTotals(3);
+    reporter.item("a.txt");
+    reporter.bytes(10, "a.txt");
+    vi.advanceTimersByTime(countMs);
+    const early = shownEarly ? [{ completed: 0, total: 3, currentItem: "a.txt", done: false }] : [];
+    expect(sent).toEqual(early.map((e) => ({ opId: "op", label: "Copying 3 items", ...e })));
+    reporter.start(5, 100);
+    expect(sent.at(-1)).toMatchObject({ completed: 1, total: 5, completedBytes: 10, totalBytes: 100 });
+  });
+
+  test("a cancel before the totals ends at 0 % of the sources, not at a full bar", () => {
+    const sent: TransferProgress[] = [];
+    const reporter = new ProgressReporter("op", "Copying 3 items", (p) => sent.push(p));
+    reporter.countingTotals(3);
+    reporter.item("a.txt", 2);
+    reporter.finish(true);
+    expect(sent).toEqual([
+      { opId: "op", label: "Copying 3 items", completed: 0, total: 3, currentItem: "", done: true },
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect(sent).toHaveLength(1);
+  });
 });

@@ -2,6 +2,8 @@
 import type { TransferProgress } from "../../src/host/records";
 
 const INTERVAL_MS = 100;
+/** A count that takes longer than this shows the card before its totals, so that it can be cancelled meanwhile. */
+const COUNTING_SHOWN_AFTER_MS = 250;
 
 export class ProgressReporter {
   private completed = 0;
@@ -12,9 +14,12 @@ export class ProgressReporter {
   private currentItem = "";
   private lastSent = 0;
   private timer: NodeJS.Timeout | undefined;
-  /** Nothing is sent before the totals are known; work done meanwhile shows in the first event. */
+  /** Nothing but the counting events is sent before the totals are known; work done meanwhile shows in the first. */
   private started = false;
   private finished = false;
+  /** While the totals are counted: the items known before (the sources), and whether events go out meanwhile. */
+  private counting: { known: number; shown: boolean } | undefined;
+  private countingTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly opId: string,
@@ -25,10 +30,27 @@ export class ProgressReporter {
   /** With `totalBytes` the events also count bytes, so that one big file moves the bar while it is copied. */
   start(total: number, totalBytes?: number): void {
     if (this.finished) return;
+    clearTimeout(this.countingTimer);
+    this.counting = undefined;
     this.total = total;
     this.totalBytes = totalBytes;
     this.started = true;
     this.flush();
+  }
+
+  /**
+   * The totals are being counted: if that takes a while, events go out at 0 % of the `known` items meanwhile (with
+   * the item being worked on), so that a long count shows its card and its Cancel at once. No event shows a total of
+   * 0, which reads as complete.
+   */
+  countingTotals(known: number): void {
+    if (this.started || this.finished) return;
+    const counting = { known: Math.max(1, known), shown: false };
+    this.counting = counting;
+    this.countingTimer = setTimeout(() => {
+      counting.shown = true;
+      this.flush();
+    }, COUNTING_SHOWN_AFTER_MS);
   }
 
   /** Counts at least `completed` items (and `completedBytes` bytes) as done, for work not reported piece by piece. */
@@ -57,6 +79,12 @@ export class ProgressReporter {
     if (this.finished) return;
     this.finished = true;
     if (this.timer) clearTimeout(this.timer);
+    clearTimeout(this.countingTimer);
+    // Ended before its totals were known (cancelled or failed while counting): nothing tells how far it got.
+    if (!this.started && this.counting) {
+      this.send({ ...this.event(0, this.counting.known), currentItem: "", done: true });
+      return;
+    }
     // Done, the bar is full; more done than counted (a file grew meanwhile) does not run past the total.
     const upTo = (done: number, all: number) => (cancelled ? Math.min(done, all) : all);
     this.send({
@@ -76,7 +104,7 @@ export class ProgressReporter {
   }
 
   private schedule(): void {
-    if (this.timer || this.finished || !this.started) return;
+    if (this.timer || this.finished || (!this.started && !this.counting?.shown)) return;
     const wait = Math.max(0, this.lastSent + INTERVAL_MS - Date.now());
     this.timer = setTimeout(() => {
       this.timer = undefined;
@@ -84,16 +112,16 @@ export class ProgressReporter {
     }, wait);
   }
 
+  private event(completed: number, total: number): TransferProgress {
+    return { opId: this.opId, label: this.label, completed, total, currentItem: this.currentItem, done: false };
+  }
+
   private flush(): void {
     this.lastSent = Date.now();
-    this.send({
-      opId: this.opId,
-      label: this.label,
-      completed: Math.min(this.completed, this.total),
-      total: this.total,
-      currentItem: this.currentItem,
-      done: false,
-      ...this.byteFields(Math.min),
-    });
+    if (!this.started) {
+      this.send(this.event(0, this.counting?.known ?? 1));
+      return;
+    }
+    this.send({ ...this.event(Math.min(this.completed, this.total), this.total), ...this.byteFields(Math.min) });
   }
 }

@@ -12,7 +12,7 @@ import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { backendFor, isRemoteLocation } from "../vfs/resolve";
-import { type Cancellation, cancellable, OperationCancelled, settleAll } from "./cancellation";
+import { type Cancellation, cancellable, OperationCancelled, settleAll, untilAborted } from "./cancellation";
 import { canonicalFolder, canonicalPath, isSameOrInside } from "./canonicalPath";
 import { type CopiedItem, type CopyContext, copyItem, publish } from "./copyEngine";
 import { changedSinceRead } from "./fileFacts";
@@ -198,6 +198,22 @@ async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Pr
   }
 }
 
+/** What each source's copy writes; one that cannot be counted counts as one item of no bytes. */
+function countAll(sources: string[], dstB: Backend, signal: AbortSignal): Promise<ItemCount[]> {
+  const unknown: ItemCount = { items: 1, bytes: 0 };
+  return Promise.all(
+    sources.map((src) => {
+      try {
+        const srcB = backendFor(src);
+        const followLinks = srcB.kind !== "local" || dstB.kind !== "local";
+        return countItems(srcB, src, { followLinks, signal }).catch(() => unknown);
+      } catch {
+        return unknown;
+      }
+    }),
+  );
+}
+
 /**
  * Copies or moves `sources` into `destination`. Cancelled, it stops between items and inside big files, removes
  * what it had half-written and answers with what it finished and a "Cancelled" entry for each source it did not.
@@ -237,26 +253,31 @@ async function runTransfer(
     result.errors = sources.map((path) => ({ path, error: messageOf(err) }));
     return result;
   }
-  const unknown: ItemCount = { items: 1, bytes: 0 };
-  const counted = Promise.all(
-    sources.map((src) => {
-      try {
-        return countItems(backendFor(src), src).catch(() => unknown);
-      } catch {
-        return unknown;
-      }
-    }),
-  ).then((counts) => {
+  // A cancel ends the count too, and nothing waits for the rest of it.
+  progress.countingTotals(sources.length);
+  const counted = countAll(sources, dstB, cancel.signal).then((counts) => {
     const sum = (key: keyof ItemCount) => counts.reduce((total, count) => total + count[key], 0);
     progress.start(sum("items"), sum("bytes"));
     return counts;
   });
+  const totals = untilAborted(cancel.signal, counted).catch(() => undefined);
   // Counting a local tree stats every file; a copy need not wait for that, as it leaves its sources as they are.
   // A move renames them away, and a remote count shares its session with the copy, so those count first.
-  if (operation === "move" || sources.some(isRemoteLocation)) await counted;
+  if (operation === "move" || sources.some(isRemoteLocation)) await totals;
   const transfer = new Transfer(operation, policy, dstB, progress, cancel);
-  let reached = 0;
-  let reachedBytes = 0;
+  // Each finished source counts as done in full once its count is known; the copy does not wait for the count.
+  const finished: number[] = [];
+  const reached: ItemCount = { items: 0, bytes: 0 };
+  let reachedUpTo = 0;
+  const reachFinished = (counts: ItemCount[] | undefined) => {
+    if (!counts) return;
+    for (; reachedUpTo < finished.length; reachedUpTo++) {
+      const count = counts[finished[reachedUpTo] as number];
+      reached.items += count?.items ?? 1;
+      reached.bytes += count?.bytes ?? 0;
+    }
+    progress.reach(reached.items, reached.bytes);
+  };
   for (const [i, src] of sources.entries()) {
     try {
       cancel.check();
@@ -267,12 +288,10 @@ async function runTransfer(
     }
     // What a cancel left undone is not counted as done.
     if (cancel.cancelled) continue;
-    const counts = await counted;
-    reached += counts[i]?.items ?? 1;
-    reachedBytes += counts[i]?.bytes ?? 0;
-    progress.reach(reached, reachedBytes);
+    finished.push(i);
+    void totals.then(reachFinished);
   }
-  await counted;
+  await totals;
   progress.finish(cancel.cancelled);
   transfer.changed.add(destination);
   for (const folder of transfer.changed) events.emit("fs:dir-changed", folder);

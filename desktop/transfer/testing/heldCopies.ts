@@ -6,6 +6,7 @@ import { vi } from "vitest";
 import type { TransferProgress } from "../../../src/host/records";
 import type { Backend } from "../../vfs/Backend";
 import { kernelCopy } from "../copyEngine";
+import { countListing } from "../walkCount";
 
 export interface Gate {
   /** Resolves once the held file has had `heldAt` bytes written (or read, for a stream). */
@@ -44,6 +45,23 @@ export function holdKernelCopy(source: string, heldAt: number): Gate {
     } finally {
       await out.close();
     }
+  });
+  return held;
+}
+
+/**
+ * The count of a transfer lists `folder` only once the gate opens, so the count is still running when the test acts;
+ * `reached` resolves when the count asks for it. The copy's own listings are not held.
+ */
+export function holdCountListing(folder: string): Gate {
+  const held = gate();
+  const real = countListing.children;
+  vi.spyOn(countListing, "children").mockImplementation(async (backend, dir) => {
+    if (dir === folder) {
+      held.reach();
+      await held.opened;
+    }
+    return real(backend, dir);
   });
   return held;
 }
