@@ -9,6 +9,7 @@ import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { createWriteStream, constants as fsConstants } from "../vfs/localFs";
 import { hasEscapedBytes } from "../vfs/nameCodec";
+import { UnsendableNameError } from "../vfs/unsendableName";
 import {
   type Cancellation,
   mapSettled,
@@ -39,6 +40,8 @@ export interface CopyContext {
   readonly cancel: Cancellation;
   /** Filled with the source items written, each folder after its contents: what a move may remove. */
   readonly copied?: CopiedItem[];
+  /** An item inside a folder that the destination cannot take by its name: it is left out and reported here. */
+  onRefused?(path: string, err: UnsendableNameError): void;
 }
 
 export interface CopiedItem {
@@ -128,7 +131,13 @@ async function copyFileData(
 ): Promise<void> {
   if (both(srcB, dstB)) return kernelCopyFile(src, dst, info, ctx);
   const input = await srcB.openRead(src);
-  const output = await openNewFile(dstB, dst, info.mode !== undefined ? info.mode & 0o777 : undefined);
+  let output: Writable;
+  try {
+    output = await openNewFile(dstB, dst, info.mode !== undefined ? info.mode & 0o777 : undefined);
+  } catch (err) {
+    input.destroy();
+    throw err;
+  }
   const name = srcB.basename(src);
   const counting = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -279,7 +288,13 @@ async function copyChildren(srcB: Backend, srcDir: string, dstB: Backend, dstDir
       const dst = dstB.join(dstDir, child.name);
       // Sizes are read even where nothing else needs them: the progress counts bytes, and a big file's copy is watched.
       const info = await itemInfo(srcB, src);
-      if (info) await copyOne(srcB, src, info, dstB, dst, ctx);
+      if (!info) return;
+      try {
+        await copyOne(srcB, src, info, dstB, dst, ctx);
+      } catch (err) {
+        if (!(err instanceof UnsendableNameError && ctx.onRefused)) throw err;
+        ctx.onRefused(src, err);
+      }
     }),
   );
 }

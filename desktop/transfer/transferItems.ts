@@ -59,6 +59,7 @@ class Transfer {
       cancel: this.cancel,
       onItem: (name) => this.progress.item(name),
       onBytes: (count, name) => this.progress.bytes(count, name),
+      onRefused: (path, err) => this.errors.push({ path, error: err.message }),
     };
   }
 

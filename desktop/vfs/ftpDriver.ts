@@ -16,13 +16,9 @@ import { openFtpClient } from "./ftpConnect";
 import { ftpError, isFtpError } from "./ftpErrors";
 import { ftpInfoToStat } from "./ftpListing";
 import { FtpPool } from "./ftpPool";
+import { checkFtpPath } from "./unsendableName";
 
 const TRANSFER_CONNECTIONS = 3;
-
-/** CR or LF in a path would end the FTP command early and start another one. */
-function checkPath(path: string): void {
-  if (/[\r\n\0]/.test(path)) throw new VfsError("invalid", "Names cannot contain line breaks or NUL characters");
-}
 
 function rootStat(path: string): Stat {
   return {
@@ -294,24 +290,24 @@ class FtpDriver implements RemoteDriver {
   }
 
   stat(path: string): Promise<Stat> {
-    checkPath(path);
+    checkFtpPath(path);
     return this.control((c) => this.statRaw(c, path));
   }
 
   /** SIZE and MDTM ask about the file itself: a listing may be cached, and gives times to the minute at best. */
   fileFacts(path: string): Promise<FileFacts> {
-    checkPath(path);
+    checkFtpPath(path);
     return this.control((c) => this.askFacts(c, path));
   }
 
   async list(path: string, showHidden: boolean): Promise<Stat[]> {
-    checkPath(path);
+    checkFtpPath(path);
     const all = await this.control((c) => this.listRaw(c, path));
     return showHidden ? all : all.filter((s) => !s.name.startsWith("."));
   }
 
   async openRead(path: string, range?: { start: number; end?: number }): Promise<Readable> {
-    checkPath(path);
+    checkFtpPath(path);
     const lease = await this.borrow(this.readers);
     const { client } = lease;
     let size: number;
@@ -353,7 +349,7 @@ class FtpDriver implements RemoteDriver {
   }
 
   async openWrite(path: string): Promise<Writable> {
-    checkPath(path);
+    checkFtpPath(path);
     // Short and hidden, so that it fits however long the final name is.
     const temp = joinRemotePath(remoteDirname(path), `.tarnwick-${randomBytes(6).toString("hex")}.upload`);
     const lease = await this.borrow(this.writers);
@@ -413,7 +409,7 @@ class FtpDriver implements RemoteDriver {
   }
 
   mkdir(path: string): Promise<void> {
-    checkPath(path);
+    checkFtpPath(path);
     return this.control(async (c) => {
       try {
         this.changed();
@@ -447,8 +443,8 @@ class FtpDriver implements RemoteDriver {
   }
 
   rename(from: string, to: string): Promise<void> {
-    checkPath(from);
-    checkPath(to);
+    checkFtpPath(from);
+    checkFtpPath(to);
     return this.control((c) => this.renameRaw(c, from, to));
   }
 
@@ -458,6 +454,8 @@ class FtpDriver implements RemoteDriver {
     recursive: boolean,
     known?: Pick<Stat, "isDirectory" | "isSymlink">,
   ): Promise<void> {
+    // A name listed by the server reaches here without passing the public methods' check.
+    checkFtpPath(path);
     this.changed();
     const st = known ?? (await this.statRaw(c, path));
     try {
@@ -477,7 +475,7 @@ class FtpDriver implements RemoteDriver {
   }
 
   remove(path: string, recursive: boolean, isFolder?: boolean): Promise<void> {
-    checkPath(path);
+    checkFtpPath(path);
     // Without it, each removal lists the parent folder again, as the removal before dropped the cached listing.
     const known = isFolder === undefined ? undefined : { isDirectory: isFolder, isSymlink: false };
     return this.control((c) => this.removeRaw(c, path, recursive, known));

@@ -259,6 +259,23 @@ describe("limits and failures", () => {
     expect(await read(pair.remote, "locked/report.txt")).toBe("second, longer");
   });
 
+  test("over FTP a name with a line break is named as failed while the files beside it sync", async () => {
+    const engine = engineOver(host.client.api);
+    const pair = await makePair("line-breaks", "ftp");
+    await put(pair.local, "fine.txt", "goes up");
+    await put(pair.local, "two\nlines.txt", "stays here");
+    await put(pair.local, "docs/also fine.md", "goes up too");
+    const { status } = await sync(engine, pair);
+    expect(status).toMatchObject({ lastFailed: 1 });
+    expect(await names(pair.remote)).toEqual(["docs", "fine.txt"]);
+    expect(await read(pair.remote, "docs/also fine.md")).toBe("goes up too");
+    const upload = engine.jobs.find((job) => job.kind === "upload" && job.sources.length === 2);
+    expect(upload).toMatchObject({ status: "partial", completed: 1, total: 2 });
+    expect(upload?.error).toContain(
+      '"two↵lines.txt" cannot be sent over FTP: FTP commands cannot carry a line break in a name',
+    );
+  });
+
   test("a transfer cut off by the server stopping mid-run is tried again by the next run", async () => {
     const pair = await makePair("cut-off", "sftp");
     await put(pair.local, "big.bin", "x".repeat(1000));
