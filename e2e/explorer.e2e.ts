@@ -19,6 +19,7 @@ import {
   writeFixtureTree,
 } from "./explorerWindow";
 import type { RunningHost } from "./support/host";
+import { makePng } from "./support/previewFixtures";
 
 let host: RunningHost;
 let page: Page;
@@ -224,6 +225,47 @@ describe("arranging", () => {
     await expect.poll(() => page.locator("[data-side=left] .item-content").count()).toBe(11);
     await page.getByRole("button", { name: "Details view" }).click();
     await expect.poll(() => page.locator("[data-side=left] .item-details").count()).toBe(11);
+  });
+
+  test.each([
+    ["Extra large icons", 128],
+    ["Large icons", 92],
+    ["Medium icons", 66],
+    ["Tiles", 40],
+    ["Content", 40],
+  ])("in %s a tall and a wide picture keep to their %i pixel box", async (layout, boxHeight) => {
+    const folder = path.join(host.home, "Shots");
+    await fs.mkdir(folder, { recursive: true });
+    await fs.writeFile(path.join(folder, "tall.png"), makePng(200, 600));
+    await fs.writeFile(path.join(folder, "wide.png"), makePng(600, 200));
+    await goTo(page, folder);
+    onTestFinished(() => page.getByRole("button", { name: "Details view" }).click());
+    await chooseInBarMenu(page, "View", layout);
+    const pictures = page.locator("[data-side=left] .thumb img");
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length))
+      .toBe(2);
+    const boxes = await pictures.evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const own = img.getBoundingClientRect();
+        const box = (
+          img.closest(".card-picture, .tile-picture, .content-picture") as HTMLElement
+        ).getBoundingClientRect();
+        return {
+          own: [own.width, own.height],
+          box: [box.width, box.height],
+          inside: own.top >= box.top && own.bottom <= box.bottom + 0.5,
+        };
+      }),
+    );
+    for (const { own, box, inside } of boxes) {
+      expect(box[1]).toBeCloseTo(boxHeight, 0);
+      expect(inside).toBe(true);
+      expect(own[1]).toBeLessThanOrEqual(boxHeight + 0.5);
+    }
+    // Cards fit the whole picture in; tiles and content rows fill their square and crop the rest.
+    if (boxHeight === 40) for (const { own } of boxes) expect(own).toEqual([40, 40]);
+    else for (const { own } of boxes) expect(Math.max(own[0], own[1]) / Math.min(own[0], own[1])).toBeCloseTo(3, 1);
   });
 
   test("a details row shows its type, such as Markdown Document, whole in the Type column", async () => {
