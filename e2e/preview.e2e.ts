@@ -278,6 +278,26 @@ describe("background media", () => {
   });
 });
 
+describe("the corner the mini player shares", () => {
+  test("a toast raised while the mini player floats stands above it, clear of its controls", async () => {
+    await goTo(page, folder);
+    await select("tone.wav");
+    await preview().locator(".audio-card").getByRole("button", { name: "Play" }).click();
+    await select("todo.txt");
+    const mini = page.locator(".mini-player.is-audio");
+    const pause = mini.getByRole("button", { name: "Pause" });
+    await pause.waitFor();
+    onTestFinished(() => pause.click());
+    await page.keyboard.press("Control+Shift+C");
+    const toast = page.locator(".toast").last();
+    await toast.waitFor();
+    const [toastBox, miniBox] = [(await toast.boundingBox())!, (await mini.boundingBox())!];
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(miniBox.y);
+    // The player's buttons take the pointer while the toast is shown.
+    await pause.click({ trial: true, timeout: 2000 });
+  });
+});
+
 describe("properties dialog", () => {
   test("MD5 and SHA-256 equal md5sum and sha256sum; renaming from the dialog renames on disk", async () => {
     await goTo(page, folder);

@@ -62,6 +62,25 @@ function usePlacement(slot: HTMLElement | null, active: boolean): Placement | nu
   return placement;
 }
 
+/**
+ * Keeps the floating player's height, and a gap above it, in the page's `--mini-player-space`, so that the toast
+ * stack, which shares the corner, stands above the player instead of covering its controls.
+ */
+function useCornerSpace(player: HTMLElement | null) {
+  useLayoutEffect(() => {
+    if (!player) return;
+    const root = document.documentElement;
+    const measure = () => root.style.setProperty("--mini-player-space", `${player.offsetHeight + 8}px`);
+    measure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(player);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty("--mini-player-space");
+    };
+  }, [player]);
+}
+
 export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }: MiniPlayerProps) {
   const state = useMediaState(media);
   const track = state.activeTrack;
@@ -71,6 +90,8 @@ export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }
   const [floatingBox, setFloatingBox] = useState<HTMLDivElement | null>(null);
   const floating = usePlacement(floatingBox, mode.kind === "floating-video" && !state.pipMinimized);
   const video = track?.kind === "video" ? media.videoElement : null;
+  const [player, setPlayer] = useState<HTMLElement | null>(null);
+  useCornerSpace(player);
 
   // The one video element moves between places by style only, so playback never restarts.
   useLayoutEffect(() => {
@@ -113,7 +134,7 @@ export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }
     <>
       <div ref={videoHost} className="video-host" style={hostStyle} data-mode={mode.kind} />
       {mode.kind === "floating-video" && track && (
-        <section className="mini-player is-video" aria-label="Background video">
+        <section ref={setPlayer} className="mini-player is-video" aria-label="Background video">
           <header className="mini-head">
             <Video size={15} className="tint-accent" />
             <span className="mini-title" title={track.name}>
@@ -138,7 +159,7 @@ export function MiniPlayer({ media, isPreviewShowingActiveTrack, onJumpToTrack }
         </section>
       )}
       {mode.kind === "floating-audio" && track && (
-        <section className="mini-player is-audio" aria-label="Background audio">
+        <section ref={setPlayer} className="mini-player is-audio" aria-label="Background audio">
           <header className="mini-head">
             <span className="mini-note" aria-hidden>
               <Music size={14} />
