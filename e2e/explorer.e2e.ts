@@ -265,7 +265,7 @@ describe("arranging", () => {
     }
     // Cards fit the whole picture in; tiles and content rows fill their square and crop the rest.
     if (boxHeight === 40) for (const { own } of boxes) expect(own).toEqual([40, 40]);
-    else for (const { own } of boxes) expect(Math.max(own[0], own[1]) / Math.min(own[0], own[1])).toBeCloseTo(3, 1);
+    else for (const { own } of boxes) expect(Math.max(...own) / Math.min(...own)).toBeCloseTo(3, 1);
   });
 
   test("a details row shows its type, such as Markdown Document, whole in the Type column", async () => {
