@@ -139,8 +139,17 @@ export class ZipWriter {
     await this.write(Buffer.from(entry.data.buffer, entry.data.byteOffset, entry.data.length));
   }
 
-  /** An entry deflated as it streams; `size` is what the source is expected to hold (to choose zip64). */
-  async addStream(name: string, meta: EntryMeta, input: Readable, size: number): Promise<void> {
+  /**
+   * An entry deflated as it streams; `size` is what the source is expected to hold (to choose zip64), and `onRead`
+   * is told the bytes taken from the input as they go to the deflater.
+   */
+  async addStream(
+    name: string,
+    meta: EntryMeta,
+    input: Readable,
+    size: number,
+    onRead: (bytes: number) => void = () => {},
+  ): Promise<void> {
     const r = this.record(name, false, meta);
     r.method = 8;
     r.flags |= DATA_DESCRIPTOR;
@@ -149,7 +158,9 @@ export class ZipWriter {
     await this.write(this.localHeader(r, zip64, false));
     // A large entry is deflated in blocks on every ZIP worker; a small one streams through one deflater here.
     const { crc, plain, packed } =
-      size >= BLOCKS_FROM ? await deflateInBlocks(input, (chunk) => this.write(chunk)) : await this.deflateHere(input);
+      size >= BLOCKS_FROM
+        ? await deflateInBlocks(input, (chunk) => this.write(chunk), onRead)
+        : await this.deflateHere(input, onRead);
     r.crc = crc;
     r.size = plain;
     r.compressedSize = packed;
@@ -167,7 +178,7 @@ export class ZipWriter {
     await this.write(d);
   }
 
-  private async deflateHere(input: Readable): Promise<DeflatedSizes> {
+  private async deflateHere(input: Readable, onRead: (bytes: number) => void): Promise<DeflatedSizes> {
     const deflate = zlib.createDeflateRaw({ level: 6, chunkSize: 1024 * 1024 });
     let crc = 0;
     let plain = 0;
@@ -175,6 +186,7 @@ export class ZipWriter {
     input.on("data", (chunk: Buffer) => {
       crc = zlib.crc32(chunk, crc);
       plain += chunk.length;
+      onRead(chunk.length);
     });
     const failed = new Promise<never>((_resolve, reject) => {
       input.once("error", reject);

@@ -3,18 +3,19 @@
 // while the writer puts finished entries out in order; large and remote files are deflated as they stream.
 import type { OperationResult } from "../../src/host/records";
 import { nameProblem } from "../ops/names";
-import { CANCELLED, type Cancellation, cancellable, OperationCancelled } from "../transfer/cancellation";
+import { CANCELLED, type Cancellation, cancellable, OperationCancelled, untilAborted } from "../transfer/cancellation";
 import { openNewFile, publish, removeQuietly } from "../transfer/copyEngine";
 import { freeName } from "../transfer/freeName";
 import { type ItemInfo, itemInfo, linkTarget, listChildren } from "../transfer/itemKind";
 import { sweepBeforeWriting } from "../transfer/leftovers";
 import { ProgressReporter } from "../transfer/progress";
 import { tempName } from "../transfer/tempName";
+import { localFileBytes } from "../transfer/walkCount";
 import { type Backend, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
 import { mapBounded } from "../vfs/mapBounded";
 import { backendFor } from "../vfs/resolve";
-import { ZipWriter } from "./ZipWriter";
+import { type EntryMeta, ZipWriter } from "./ZipWriter";
 import { type DeflateResult, deflateFiles, ZIP_WORKERS } from "./zipWorkerPool";
 
 export interface ArchiveEvents {
@@ -107,6 +108,43 @@ async function plan(sources: string[]): Promise<Planned[]> {
   return out;
 }
 
+/** The bytes the archive reads: the sizes the plan knows, and those of local files stated now, folder by folder. */
+async function plannedBytes(items: Planned[]): Promise<number> {
+  let bytes = 0;
+  const unstated = new Map<string, string[]>();
+  for (const item of items) {
+    if (item.isDirectory) continue;
+    if (item.size !== UNKNOWN_SIZE) {
+      bytes += item.size;
+      continue;
+    }
+    const folder = item.backend.dirname(item.path);
+    const names = unstated.get(folder) ?? [];
+    if (names.length === 0) unstated.set(folder, names);
+    names.push(item.backend.basename(item.path));
+  }
+  const sizes = await mapBounded([...unstated], 4, ([folder, names]) => localFileBytes(folder, names));
+  return sizes.reduce((sum, n) => sum + n, bytes);
+}
+
+/** Streams one file into the archive, counting its bytes as they are read; a cancel stops the read at once. */
+async function streamEntry(
+  writer: ZipWriter,
+  item: Planned,
+  meta: EntryMeta,
+  size: number,
+  progress: ProgressReporter,
+  cancel: Cancellation,
+): Promise<void> {
+  const input = await item.backend.openRead(item.path);
+  const onRead = (bytes: number) => progress.bytes(bytes, item.entryName);
+  // A stream may take its time to close (a server's, say): the cancel does not wait for it, the archive is removed.
+  await untilAborted(cancel.signal, writer.addStream(item.entryName, meta, input, size, onRead), () =>
+    input.destroy(new OperationCancelled()),
+  );
+  progress.item(item.entryName);
+}
+
 type Unit =
   | { kind: "dir"; item: Planned }
   | { kind: "stream"; item: Planned }
@@ -167,20 +205,14 @@ async function writeAll(
       await writer.addDirectory(unit.item.entryName, unit.item);
       progress.item(unit.item.entryName);
     } else if (unit.kind === "stream") {
-      const input = await unit.item.backend.openRead(unit.item.path);
-      const stop = () => input.destroy(new OperationCancelled());
-      cancel.signal.addEventListener("abort", stop, { once: true });
-      try {
-        await writer.addStream(unit.item.entryName, unit.item, input, unit.item.size);
-      } finally {
-        cancel.signal.removeEventListener("abort", stop);
-      }
-      progress.item(unit.item.entryName);
+      await streamEntry(writer, unit.item, unit.item, unit.item.size, progress, cancel);
     } else {
       let pending = unit.items;
       let results = await (unit.results as Promise<DeflateResult[]>);
       while (pending.length > 0) {
         let done = 0;
+        let streamed = 0;
+        let bytes = 0;
         for (; done < pending.length; done++) {
           const item = pending[done] as Planned;
           const r = results[done];
@@ -190,8 +222,12 @@ async function writeAll(
           }
           const meta = { mtime: r.mtimeMs ? new Date(r.mtimeMs) : item.mtime, mode: r.mode ?? item.mode };
           if (r.tooBig) {
-            await writer.addStream(item.entryName, meta, await item.backend.openRead(item.path), r.size);
+            // Grown past the limit since it was planned: streamed, and counted, like a large file.
+            cancel.check();
+            await streamEntry(writer, item, meta, r.size, progress, cancel);
+            streamed++;
           } else if (r.data && r.method !== undefined && r.crc !== undefined) {
+            bytes += r.size;
             await writer.addPrepared(item.entryName, meta, {
               method: r.method,
               data: r.data,
@@ -200,7 +236,9 @@ async function writeAll(
             });
           }
         }
-        progress.item(pending[done - 1]?.entryName ?? "", done);
+        const last = pending[done - 1]?.entryName ?? "";
+        progress.bytes(bytes, last);
+        progress.item(last, done - streamed);
         pending = pending.slice(done);
         if (pending.length > 0)
           results = await deflateFiles(
@@ -253,13 +291,17 @@ async function writeZip(
   );
   const temp = backend.join(folder, tempName("zip"));
   try {
+    progress.countingTotals(sources.length);
     const items = await plan(sources);
-    progress.start(items.length);
+    // Local files are stated while the archive is written: the writing need not wait for their sizes.
+    const sized = plannedBytes(items).then((bytes) => progress.start(items.length, bytes));
+    sized.catch(() => {});
     const output = await openNewFile(backend, temp);
     const writer = new ZipWriter(output, { forceZip64: options.forceZip64 });
     try {
       await writeAll(writer, items, progress, cancel);
       await writer.finish();
+      await sized.catch(() => progress.start(items.length));
     } catch (err) {
       output.destroy();
       throw err;

@@ -19,9 +19,11 @@ function ownsBuffer(chunk: Buffer): boolean {
   return chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
 }
 
+/** `onRead` is told the bytes of each block as it goes to its worker. */
 export async function deflateInBlocks(
   input: Readable,
   write: (chunk: Buffer) => Promise<void> | undefined,
+  onRead: (bytes: number) => void = () => {},
   inFlight = ZIP_WORKERS * 2,
 ): Promise<DeflatedSizes> {
   let crc = 0;
@@ -49,6 +51,7 @@ export async function deflateInBlocks(
     result.catch(() => {});
     pending.push({ length, result });
     plain += length;
+    onRead(length);
     dictionary = tail;
     while (pending.length >= inFlight) await writeOldest();
   };

@@ -22,7 +22,7 @@ import * as fsp from "../vfs/localFs";
 import { backendFor } from "../vfs/resolve";
 import type { ArchiveEvents } from "./compressToZip";
 import { entryProblem, entrySegments } from "./entryProblem";
-import { openEntryStream, openZip, readStoredData, readZipItems, type ZipItem } from "./openZip";
+import { entryStreams, openZip, readStoredData, readZipItems, type ZipItem } from "./openZip";
 import { type InflateJob, inflateEntries, ZIP_WORKERS } from "./zipWorkerPool";
 
 const inflate = promisify(zlib.inflateRaw);
@@ -61,12 +61,16 @@ async function readWholeEntry(zip: yauzl.ZipFile, item: ZipItem): Promise<Buffer
   return data;
 }
 
-/** Passes the data through and fails at its end when its CRC-32 is not the one the archive stores. */
-function checkCrc(expected: number): Transform {
+/**
+ * Passes the data through, telling `onData` of each piece, and fails at its end when its CRC-32 is not the one
+ * the archive stores.
+ */
+function checkCrc(expected: number, onData: (bytes: number) => void): Transform {
   let crc = 0;
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
       crc = zlib.crc32(chunk, crc);
+      onData(chunk.length);
       done(null, chunk);
     },
     flush(done) {
@@ -142,7 +146,12 @@ async function extractOnWorkers(
     results.forEach((r, i) => {
       if (r.error && !failure) failure = `Extracting "${batch[i]?.name}" failed: ${r.error}`;
     });
-    progress.item(batch.at(-1)?.name ?? "", batch.length);
+    const last = batch.at(-1)?.name ?? "";
+    progress.bytes(
+      batch.reduce((sum, b) => sum + b.job.size, 0),
+      last,
+    );
+    progress.item(last, batch.length);
   });
   if (failure) throw new VfsError("other", failure);
 }
@@ -309,13 +318,17 @@ async function extractInto(
     const srcB = backendFor(zipPath);
     dstB = backendFor(destination);
     await sweepBeforeWriting(dstB, dstB.dirname(destination), destination);
+    progress.countingTotals(1);
     zip = await openZip(srcB, zipPath).catch((err) => {
       throw new VfsError("invalid", `Cannot read the archive: ${messageOf(err)}`);
     });
     const items = await readZipItems(zip);
     const refused = refusal(items);
     if (refused) return { ok: false, error: refused };
-    progress.start(items.length);
+    progress.start(
+      items.length,
+      items.reduce((sum, item) => sum + (item.isDirectory ? 0 : item.size), 0),
+    );
 
     const existing = await itemInfo(dstB, destination);
     if (existing && existing.kind !== "dir") {
@@ -355,10 +368,12 @@ async function extractInto(
       try {
         if (item.size <= WHOLE_ENTRY_LIMIT && item.entry.compressedSize <= WHOLE_ENTRY_LIMIT) {
           await writeWhole(backend, path, await readWholeEntry(openZipFile, item), storedMode || undefined);
+          progress.bytes(item.size, item.name);
         } else {
-          const input = await openEntryStream(openZipFile, item.entry);
+          const input = await entryStreams.open(openZipFile, item.entry);
           const output = await openNewFile(backend, path, storedMode || undefined);
-          await pipeline(input, checkCrc(item.entry.crc32), output, { signal: cancel.signal });
+          const counted = checkCrc(item.entry.crc32, (bytes) => progress.bytes(bytes, item.name));
+          await pipeline(input, counted, output, { signal: cancel.signal });
         }
         if (!direct) await publish(backend, path, target, false);
       } catch (err) {

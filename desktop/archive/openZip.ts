@@ -117,9 +117,10 @@ export async function readZipItems(zip: yauzl.ZipFile, limit = Number.POSITIVE_I
   });
 }
 
-export function openEntryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
-  return zip.openReadStreamPromise(entry);
-}
+/** An entry's data, inflated as it is read; tests hold it halfway. */
+export const entryStreams = {
+  open: (zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> => zip.openReadStreamPromise(entry),
+};
 
 /** The entry's stored bytes, still compressed. */
 export async function readStoredData(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {

@@ -4,6 +4,7 @@ import * as fs from "node:fs/promises";
 import { Readable } from "node:stream";
 import { vi } from "vitest";
 import type { TransferProgress } from "../../../src/host/records";
+import { entryStreams } from "../../archive/openZip";
 import type { Backend } from "../../vfs/Backend";
 import { kernelCopy } from "../copyEngine";
 import { countListing } from "../walkCount";
@@ -66,31 +67,46 @@ export function holdCountListing(folder: string): Gate {
   return held;
 }
 
+/** The data of `stream`, whose first `heldAt` bytes pass at once and the rest once `held` opens. */
+function heldStream(stream: Readable, heldAt: number, held: ReturnType<typeof gate>): Readable {
+  async function* passUntilHeld() {
+    let passed = 0;
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      let rest = chunk;
+      if (passed < heldAt && passed + rest.length > heldAt) {
+        yield rest.subarray(0, heldAt - passed);
+        rest = rest.subarray(heldAt - passed);
+        passed = heldAt;
+      }
+      if (passed >= heldAt) {
+        held.reach();
+        await held.opened;
+      }
+      passed += rest.length;
+      yield rest;
+    }
+  }
+  return Readable.from(passUntilHeld(), { objectMode: false });
+}
+
 /** Reads of `source` through `backend` pass `heldAt` bytes and then wait for the gate. */
 export function holdStreamRead(backend: Backend, source: string, heldAt: number): Gate {
   const held = gate();
   const real = backend.openRead.bind(backend);
   vi.spyOn(backend, "openRead").mockImplementation(async (path, range) => {
     const stream = await real(path, range);
-    if (path !== source) return stream;
-    async function* passUntilHeld() {
-      let passed = 0;
-      for await (const chunk of stream as AsyncIterable<Buffer>) {
-        let rest = chunk;
-        if (passed < heldAt && passed + rest.length > heldAt) {
-          yield rest.subarray(0, heldAt - passed);
-          rest = rest.subarray(heldAt - passed);
-          passed = heldAt;
-        }
-        if (passed >= heldAt) {
-          held.reach();
-          await held.opened;
-        }
-        passed += rest.length;
-        yield rest;
-      }
-    }
-    return Readable.from(passUntilHeld(), { objectMode: false });
+    return path === source ? heldStream(stream, heldAt, held) : stream;
+  });
+  return held;
+}
+
+/** The inflated data of the ZIP entry `name` passes `heldAt` bytes and then waits for the gate. */
+export function holdEntryStream(name: string, heldAt: number): Gate {
+  const held = gate();
+  const real = entryStreams.open;
+  vi.spyOn(entryStreams, "open").mockImplementation(async (zip, entry) => {
+    const stream = await real(zip, entry);
+    return entry.fileNameRaw.toString() === name ? heldStream(stream, heldAt, held) : stream;
   });
   return held;
 }
