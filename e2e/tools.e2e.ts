@@ -134,6 +134,26 @@ describe("disk usage", () => {
     );
   });
 
+  test("on a narrow window each largest file keeps its name and path beside its icon, ahead of the size", async () => {
+    const tool = toolPage("disk-usage");
+    await page.setViewportSize({ width: 390, height: 844 });
+    onTestFinished(async () => {
+      await tool.getByRole("tab", { name: "Folder Breakdown" }).click();
+      await page.setViewportSize({ width: 1280, height: 800 });
+    });
+    await tool.getByRole("tab", { name: /^Largest Files/ }).click();
+    const row = tool.locator(".largest-rows .usage-row").first();
+    const box = async (selector: string) => {
+      const found = await row.locator(selector).first().boundingBox();
+      if (!found) throw new Error(`${selector} is not drawn`);
+      return found;
+    };
+    const [icon, text, size] = [await box("svg"), await box(".largest-text"), await box(".usage-size")];
+    expect(text.x).toBeGreaterThanOrEqual(icon.x + icon.width);
+    expect(text.x + text.width).toBeLessThanOrEqual(size.x);
+    expect(text.width).toBeGreaterThan(150);
+  });
+
   test("Choose Folder browses in the in-app chooser and scans the folder selected", async () => {
     const tool = toolPage("disk-usage");
     await tool.getByRole("button", { name: "Choose Folder" }).click();
