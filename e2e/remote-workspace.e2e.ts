@@ -227,13 +227,20 @@ describe("a plain FTP profile", () => {
   });
 });
 
-test("on a phone the two panes stack and every heading button stays inside the screen", async () => {
+test("on a phone the two panes stack, each scrolls its own rows, and every heading button stays inside the screen", async () => {
+  for (let n = 0; n < 40; n++) await fs.writeFile(path.join(localDir, `many-${n}.txt`), String(n));
   const phone = await openWindow(browser, host, { phone: true, width: 390, height: 844 });
   await openWorkspace(phone);
+  await row(phone, "local", "many-39.txt").waitFor({ state: "attached" });
   const local = await phone.locator(".rws-browser-local").boundingBox();
   const remote = await phone.locator(".rws-browser-remote").boundingBox();
   expect(remote!.y).toBeGreaterThanOrEqual(local!.y + local!.height - 1);
   expect(Math.abs(remote!.x - local!.x)).toBeLessThan(2);
+  // A long local listing neither stretches its pane past the screen nor the short remote one with it.
+  expect(local!.height).toBeLessThan(844);
+  expect(remote!.height).toBeLessThan(844);
+  const tree = phone.locator('.rfp[data-side="local"] .rfp-tree');
+  expect(await tree.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
   const headingButtons = phone.locator(".rws-header button, .rws-section-head button");
   const rightEdges = await headingButtons.evaluateAll((buttons) =>
     buttons.map((button) => button.getBoundingClientRect().right),
