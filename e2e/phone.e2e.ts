@@ -115,6 +115,31 @@ test("on a narrow title bar the app mark keeps its size and the new-tab button s
   expect(plus && viewport && plus.x >= 0 && plus.x + plus.width <= viewport.width).toBe(true);
 });
 
+test("turning the phone and back keeps the active tab and the current crumb in view", async () => {
+  await restoreTabsAfter(page);
+  onTestFinished(() => page.setViewportSize({ width: PHONE_WINDOW.width!, height: PHONE_WINDOW.height! }));
+  for (let n = 0; n < 3; n++) await page.keyboard.press("Control+t");
+  await goTo(page, path.join(host.home, "Projects", "alpha", "deep"));
+  /** How many whole pixels of the active tab and of the current crumb stand out of their strips. */
+  const cutOff = () =>
+    page.evaluate(() => {
+      const outside = (inner: Element, outer: Element) => {
+        const [a, b] = [inner.getBoundingClientRect(), outer.getBoundingClientRect()];
+        return Math.round(Math.max(0, b.left - a.left, a.right - b.right));
+      };
+      return {
+        tab: outside(document.querySelector(".tab.is-active")!, document.querySelector(".tab-strip")!),
+        crumb: outside(document.querySelector(".crumb.is-current")!, document.querySelector(".crumbs")!),
+      };
+    });
+  const whole = { tab: 0, crumb: 0 };
+  await expect.poll(cutOff).toEqual(whole);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect.poll(cutOff).toEqual(whole);
+  await page.setViewportSize({ width: PHONE_WINDOW.width!, height: PHONE_WINDOW.height! });
+  await expect.poll(cutOff).toEqual(whole);
+});
+
 test("a current folder name wider than the address box ends in an ellipsis and is not cut at the left", async () => {
   const long = "A folder with a rather long name for a phone";
   await fs.mkdir(path.join(host.home, long), { recursive: true });

@@ -9,6 +9,7 @@ import { useAppStore } from "../../store/react";
 import { FileIcon } from "../../ui/icons";
 import { useOutsideClick } from "../../ui/useOutsideClick";
 import { dropOperation, hasInAppPaths, readInAppPaths } from "../filelist/dropData";
+import { useElementWidth } from "../filelist/useElementWidth";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
 
 interface SubfolderMenu {
@@ -36,13 +37,16 @@ export function Breadcrumbs({ path, onEmptyClick }: { path: string; onEmptyClick
     setMenu(null);
   }, []);
   useOutsideClick(menu !== null, [menuRef, openChevron], close);
-  // A new location closes the menu and brings the current crumb into view at the strip's end.
+  // A new location closes the menu and brings the current crumb into view at the strip's end; so does a strip made
+  // narrower or wider (a turned phone, a resized window), which would otherwise cut the current crumb.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the trigger
+  useEffect(() => close(), [path]);
+  const stripWidth = useElementWidth(stripRef, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path and the width are the triggers
   useEffect(() => {
-    close();
     const strip = stripRef.current;
     if (strip) strip.scrollLeft = strip.scrollWidth;
-  }, [path]);
+  }, [path, stripWidth]);
 
   const openMenu = (parent: string, anchor: HTMLElement) => {
     if (menu?.parent === parent) {

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Tab } from "../../store";
 import { HOME } from "../../store";
 import { shallowEqual, useAppStore, useStore } from "../../store/react";
+import { useElementWidth } from "../filelist/useElementWidth";
 import { sidewaysWheel } from "../shell/sidewaysWheel";
 import { AppIcon } from "./AppIcon";
 import { TabIcon } from "./TabIcon";
@@ -46,16 +47,18 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
   const strip = useRef<HTMLDivElement>(null);
   const closeMenu = useCallback(() => setMenu(null), []);
 
-  // A new active tab, a tab more or less, or a new title or split mark that widens the active tab brings it into
-  // view; other changes (a selection, a listing) leave a strip the user scrolled where it is.
+  // A new active tab, a tab more or less, a new title or split mark that widens the active tab, or a strip made
+  // narrower or wider (a turned phone, a resized window) brings it into view; other changes (a selection, a listing)
+  // leave a strip the user scrolled where it is.
   const activeLook = useStore((state) => `${state.activeTab.dualPane}:${tabTitle(state.activeTab)}`);
+  const stripWidth = useElementWidth(strip, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: these are the triggers
   useEffect(() => {
     const active = strip.current?.querySelector<HTMLElement>(".tab.is-active");
     active?.scrollIntoView({ block: "nearest", inline: "nearest" });
     // Arrow keys move the focus along with the active tab.
     if (active && strip.current?.contains(document.activeElement)) active.focus();
-  }, [activeTabId, tabs.length, activeLook]);
+  }, [activeTabId, tabs.length, activeLook, stripWidth]);
 
   const runMenuAction = (action: TabMenuAction, tabId: string) => {
     setMenu(null);
