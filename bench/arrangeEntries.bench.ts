@@ -5,7 +5,7 @@ import { type Benchmark, compare, compareAlternating } from "./lib";
 const COUNT = 100_000;
 
 /** A folder-like mix: some folders, names with digit runs, mixed case and a few accents, in no particular order. */
-function makeEntries(count: number): FileEntry[] {
+export function makeEntries(count: number): FileEntry[] {
   const stems = ["IMG_", "report ", "Résumé-", "track", "notes_", "Backup-", "photo", "Ärger ", "data", "z-last "];
   const exts = [".jpg", ".pdf", ".txt", ".mp3", ".zip", ""];
   const entries: FileEntry[] = [];

@@ -69,7 +69,7 @@ export function chooseSortField(currentField: string, currentDirection: string, 
 export type SortableItem = Pick<FileEntry, "name" | "isDirectory" | "typeLabel" | "size" | "modifiedAt" | "createdAt">;
 
 // One order of each kind for the whole run: creating a collator is far dearer than a comparison.
-const defaultNameOrder = createNameOrder();
+export const defaultNameOrder = createNameOrder();
 const textCollator = new Intl.Collator(undefined, { sensitivity: "base" });
 
 /** An item with what its comparisons read, looked up once per sort instead of once per comparison. */

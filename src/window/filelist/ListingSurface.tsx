@@ -294,7 +294,8 @@ export function ListingSurface(props: ListingSurfaceProps) {
       }
       case "typeAhead": {
         const buffer = typeAhead.current.push(action.char);
-        const index = typeAheadMatch(shown, buffer);
+        const byName = pane.sortField === "name" && pane.sortDirection === "asc";
+        const index = typeAheadMatch(shown, buffer, byName);
         const path = index === undefined ? undefined : order.paths[index];
         if (path) {
           setSelection({ selectedPaths: [path], anchorPath: path, focusedPath: path });

@@ -65,7 +65,7 @@ describe("type-ahead", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-  const names = ["apple", "Report.pdf", "readme.md", "ember"].map((name) => ({ name }));
+  const names = ["apple", "Report.pdf", "readme.md", "ember"].map((name) => ({ name, isDirectory: false }));
 
   test("letters in quick succession build one prefix; a pause starts afresh", () => {
     vi.useFakeTimers();
