@@ -1,4 +1,5 @@
 import * as fs from "node:fs/promises";
+import * as os from "node:os";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
@@ -24,6 +25,8 @@ import { makePng } from "./support/previewFixtures";
 let host: RunningHost;
 let page: Page;
 let browser: Browser;
+// While this file exists, the host's searches stand still after the first folder of each drive.
+let walkGate: string;
 
 /** A window of its own for the test, so that no letters typed before are in its type-ahead. */
 async function ownWindow(options: WindowOptions = {}): Promise<Page> {
@@ -33,9 +36,17 @@ async function ownWindow(options: WindowOptions = {}): Promise<Page> {
 }
 
 beforeAll(async () => {
-  const suite = await startExplorer({ prepare: writeFixtureTree });
+  const gates = await fs.mkdtemp(path.join(os.tmpdir(), "tarnwick-walk-gate-"));
+  walkGate = path.join(gates, "shut");
+  const suite = await startExplorer({
+    prepare: writeFixtureTree,
+    host: { imports: ["desktop/search/testing/gatedWalksInHost.ts"], env: { TARNWICK_WALK_GATE: walkGate } },
+  });
   ({ host, page, browser } = suite);
-  return suite.stop;
+  return async () => {
+    await suite.stop();
+    await fs.rm(gates, { recursive: true, force: true });
+  };
 });
 
 describe("moving between folders", () => {
@@ -435,6 +446,9 @@ describe("watching and searching", () => {
 
 describe("stopping a search", () => {
   test("a search over every drive streams its progress and Stop ends it, keeping search mode", async () => {
+    // Held after the drives' first folders, the search is still running when Stop lands, however fast the walk.
+    await fs.writeFile(walkGate, "");
+    onTestFinished(() => fs.rm(walkGate, { force: true }));
     await goTo(page, "tarnwick://this-pc");
     const box = page.getByRole("searchbox", { name: "Search" });
     expect(await box.getAttribute("placeholder")).toBe("Search all drives (recursive)...");

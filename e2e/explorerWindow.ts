@@ -4,7 +4,7 @@ import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { expect, onTestFinished } from "vitest";
 import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { type HostOptions, type RunningHost, startHost } from "./support/host";
 
 /** A small tree that shows the list's behaviours: folders first, names sharing prefixes, several types. */
 export async function writeFixtureTree(home: string): Promise<void> {
@@ -60,9 +60,9 @@ export interface ExplorerSuite {
 
 /** A host with a temp home (filled by `prepare` before the window opens), a browser and one window on it. */
 export async function startExplorer(
-  options: { prepare?: (home: string) => Promise<void>; window?: WindowOptions } = {},
+  options: { prepare?: (home: string) => Promise<void>; window?: WindowOptions; host?: HostOptions } = {},
 ): Promise<ExplorerSuite> {
-  const host = await startHost();
+  const host = await startHost(options.host);
   let browser: Browser | undefined;
   const stop = async () => {
     await browser?.close();

@@ -352,3 +352,9 @@ export function walkPool(): WalkPool {
   shared ??= new WalkPool();
   return shared;
 }
+
+/** Puts `pool` in the place of the host's one pool, before any walk: for tests whose walks run on a worker they hold. */
+export function replaceWalkPool(pool: WalkPool): void {
+  shared?.close();
+  shared = pool;
+}

@@ -1,18 +1,35 @@
 // cancelTransfer stops a copy, a compression or an extraction in the middle: what was finished stays, nothing
-// half-written does, the sources are untouched, and the answer names what was cancelled.
+// half-written does, the sources are untouched, and the answer names what was cancelled. Each operation is held
+// in the middle until the cancel has come, so that no machine is fast enough to finish it first.
 import { spawnSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
 import type { TransferProgress } from "../../src/host/records";
 import { compressToZip } from "../archive/compressToZip";
 import { extractZip } from "../archive/extractZip";
+import { localBackend } from "../vfs/local";
 import { CANCELLED, cancelOperation } from "./cancellation";
 import { TEMP_PREFIX } from "./tempName";
+import { type Gate, gate, holdEntryStream, holdKernelCopy, holdStreamRead } from "./testing/heldCopies";
 import { transferItems } from "./transferItems";
 import { makeTempDir } from "./treeFixture";
 
-const BIG = 384 * 1024 * 1024;
+// Waits before each batch of small files goes to a copy worker.
+const holds = vi.hoisted(() => ({ beforeBatch: async () => {} }));
+vi.mock("./copyWorkerPool", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./copyWorkerPool")>();
+  return {
+    ...actual,
+    copyFilesOnWorker: async (...args: Parameters<typeof actual.copyFilesOnWorker>) => {
+      await holds.beforeBatch();
+      return actual.copyFilesOnWorker(...args);
+    },
+  };
+});
+// Past the size whose copy is watched, so that a cancel stops waiting for the kernel. Sparse: quick to make.
+const BIG = 48 * 1024 * 1024;
+const HALF = BIG / 2;
 let root: string;
 const progress: TransferProgress[] = [];
 const noEvents = {
@@ -25,32 +42,36 @@ beforeAll(async () => {
   root = await makeTempDir("cancel");
   await fs.mkdir(path.join(root, "src"));
   await fs.writeFile(path.join(root, "src", "a.txt"), "first");
-  // Sparse: quick to make and to read, while its copy still takes long enough to be stopped.
   const big = path.join(root, "src", "big.bin");
   await fs.writeFile(big, "");
   await fs.truncate(big, BIG);
   await fs.writeFile(path.join(root, "src", "z.txt"), "last");
 });
+afterEach(() => {
+  vi.restoreAllMocks();
+  holds.beforeBatch = async () => {};
+});
 afterAll(async () => {
   await fs.rm(root, { recursive: true, force: true });
 });
 
-/** Cancels `opId` as soon as a temporary shows in `folder`. */
-async function cancelWhenWriting(folder: string, opId: string): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    const names = await fs.readdir(folder).catch(() => [] as string[]);
-    if (names.some((n) => n.startsWith(TEMP_PREFIX))) break;
-    await new Promise((r) => setTimeout(r, 1));
-  }
+/** Cancels `opId` once the operation stands at `held` with a temporary in `folder`, then lets it go on. */
+async function cancelWhenHeld(held: Gate, folder: string, opId: string): Promise<void> {
+  await held.reached;
+  expect((await fs.readdir(folder)).some((n) => n.startsWith(TEMP_PREFIX))).toBe(true);
   expect(cancelOperation(opId)).toBe(true);
+  held.open();
 }
+
+const bigSource = () => path.join(root, "src", "big.bin");
 
 test("a cancelled copy keeps the items it finished and answers Cancelled for the rest", async () => {
   const dst = path.join(root, "copy-dst");
   await fs.mkdir(dst);
   const sources = ["a.txt", "big.bin", "z.txt"].map((n) => path.join(root, "src", n));
+  const held = holdKernelCopy(bigSource(), HALF);
   const running = transferItems(noEvents, "copy", sources, dst, "replace", "op-cancel-copy");
-  await cancelWhenWriting(dst, "op-cancel-copy");
+  await cancelWhenHeld(held, dst, "op-cancel-copy");
   const result = await running;
   expect(result.succeeded).toEqual([{ oldPath: sources[0], newPath: path.join(dst, "a.txt") }]);
   expect(result.errors).toEqual([
@@ -66,14 +87,16 @@ test("a cancelled copy keeps the items it finished and answers Cancelled for the
   expect(last?.completed).toBeLessThan(last?.total ?? 0);
 });
 
-test("a cancelled move of a folder across to a copy leaves the source whole and no part at the destination", async () => {
+test("a cancelled copy of a folder leaves the source whole and no part at the destination", async () => {
   const tree = path.join(root, "tree");
   await fs.mkdir(path.join(tree, "deep"), { recursive: true });
   await Promise.all(Array.from({ length: 2000 }, (_, i) => fs.writeFile(path.join(tree, "deep", `f${i}`), "x")));
   const dst = path.join(root, "tree-dst");
   await fs.mkdir(dst);
+  const held = gate();
+  holds.beforeBatch = held.pause;
   const running = transferItems(noEvents, "copy", [tree], dst, "keepBoth", "op-cancel-tree");
-  await cancelWhenWriting(dst, "op-cancel-tree");
+  await cancelWhenHeld(held, dst, "op-cancel-tree");
   const result = await running;
   expect(result.errors).toEqual([{ path: tree, error: CANCELLED }]);
   expect(await fs.readdir(dst)).toEqual([]);
@@ -84,8 +107,9 @@ test("a cancelled ZIP leaves no archive", async () => {
   const out = path.join(root, "zip-out");
   await fs.mkdir(out);
   const sources = ["a.txt", "big.bin"].map((n) => path.join(root, "src", n));
+  const held = holdStreamRead(localBackend, bigSource(), HALF);
   const running = compressToZip(noEvents, sources, path.join(out, "all.zip"), "zip-cancel");
-  await cancelWhenWriting(out, "zip-cancel");
+  await cancelWhenHeld(held, out, "zip-cancel");
   expect(await running).toEqual({ ok: false, error: CANCELLED });
   expect(await fs.readdir(out)).toEqual([]);
 });
@@ -95,8 +119,9 @@ test("a cancelled extraction keeps the files it finished and removes the one it 
   spawnSync("zip", ["-q", "-0", "-j", zip, ...["a.txt", "big.bin", "z.txt"].map((n) => path.join(root, "src", n))]);
   const out = path.join(root, "unzip-out");
   await fs.mkdir(out);
+  const held = holdEntryStream("big.bin", HALF);
   const running = extractZip(noEvents, zip, out, "unzip-cancel");
-  await cancelWhenWriting(out, "unzip-cancel");
+  await cancelWhenHeld(held, out, "unzip-cancel");
   expect(await running).toEqual({ ok: false, error: CANCELLED });
   const names = (await fs.readdir(out)).sort();
   expect(names).not.toContain("big.bin");

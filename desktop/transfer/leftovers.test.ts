@@ -1,10 +1,11 @@
 // A host killed mid-operation leaves either the old or the complete new item under every final name, and the
 // next run cleans up what it left once the folder is listed or written.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { listDirectory } from "../ops/browse";
+import { type KillPoint, killAt, sometime } from "../ops/testing/killedMidway";
 import { directoryDelta } from "../watch/directoryDelta";
 import { forgetSweeps, sweepLeftovers } from "./leftovers";
 import { parseTempName, TEMP_PREFIX, tempName } from "./tempName";
@@ -22,28 +23,6 @@ afterAll(async () => {
 
 const leftoversIn = async (dir: string) => (await fs.readdir(dir)).filter((n) => n.startsWith(TEMP_PREFIX));
 
-/** Runs the operation in its own process and kills it `delayMs` after its first temporary shows in `watched`. */
-async function killMidway(method: string, args: unknown[], watched: string, delayMs: number): Promise<boolean> {
-  const argsFile = path.join(root, `${method}.args.json`);
-  await fs.writeFile(argsFile, JSON.stringify(args));
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(import.meta.dirname, "../ops/testing/operationInChild.ts"), method, argsFile],
-    { stdio: "ignore", cwd: path.resolve(import.meta.dirname, "../..") },
-  );
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const started = Date.now();
-  let seen = false;
-  while (!seen && child.exitCode === null && Date.now() - started < 30_000) {
-    seen = (await leftoversIn(watched).catch(() => [])).length > 0;
-    if (!seen) await new Promise((r) => setTimeout(r, 2));
-  }
-  if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
-  child.kill("SIGKILL");
-  await exited;
-  return (await leftoversIn(watched)).length > 0;
-}
-
 /** What a restarted host does: list the folder, after which the leftovers go. */
 async function listedAfterRestart(folder: string): Promise<string[]> {
   forgetSweeps();
@@ -56,8 +35,18 @@ async function sizeOf(file: string): Promise<number | undefined> {
   return (await fs.stat(file).catch(() => undefined))?.size;
 }
 
+/** A kill at a hold stands mid-way by its making: the operation has left a temporary behind. */
+async function killedPartway(method: string, args: unknown[], watched: string, point: KillPoint): Promise<boolean> {
+  await killAt(method, args, watched, point);
+  const left = (await leftoversIn(watched)).length > 0;
+  if ("hold" in point) expect(left, `a kill at ${JSON.stringify(point.hold)} leaves a temporary`).toBe(true);
+  return "hold" in point;
+}
+
+const beforeAnyRename: KillPoint = { hold: { at: "rename", passed: 0 } };
+
 describe("killed mid-way", () => {
-  const delays = [0, 30, 120];
+  const timed = sometime(0, 30, 120);
 
   test("a copy replacing into a folder leaves every file old or complete", async () => {
     // Many files, as a copy of one file may be a clone that no kill can land in the middle of.
@@ -67,41 +56,42 @@ describe("killed mid-way", () => {
     await Promise.all(
       Array.from({ length: 3000 }, (_, i) => fs.writeFile(path.join(src, `f${i}.bin`), Buffer.alloc(4096, 1))),
     );
-    let interrupted = 0;
-    for (const delay of delays) {
+    // Held before any file takes its name, and with some of them in place.
+    const points: KillPoint[] = [beforeAnyRename, { hold: { at: "rename", passed: 1000 } }, ...timed];
+    for (const point of points) {
       await fs.rm(dst, { recursive: true, force: true });
       await fs.mkdir(path.join(dst, "data"), { recursive: true });
       await fs.writeFile(path.join(dst, "data", "old.txt"), "old");
       const merged = path.join(dst, "data");
-      if (await killMidway("transferItems", ["copy", [src], dst, "replace", "op-kill"], merged, delay)) interrupted++;
+      const held = await killedPartway("transferItems", ["copy", [src], dst, "replace", "op-kill"], merged, point);
       const names = await listedAfterRestart(merged);
       expect(names).toContain("old.txt");
+      if (held) expect(names.length).toBeLessThan(3001);
       // Folders merge: the old file stays, and every copied file is there whole or not at all.
       expect(await fs.readFile(path.join(dst, "data", "old.txt"), "utf8")).toBe("old");
       for (const name of await fs.readdir(path.join(dst, "data"))) {
         if (name !== "old.txt") expect(await sizeOf(path.join(dst, "data", name))).toBe(4096);
       }
     }
-    expect(interrupted).toBeGreaterThan(0);
   }, 120_000);
 
   test("a ZIP leaves no archive or the complete one", async () => {
     const src = path.join(root, "zip-src");
     await fs.mkdir(src, { recursive: true });
-    await fs.writeFile(path.join(src, "big.bin"), Buffer.alloc(BIG, 2));
-    let interrupted = 0;
-    for (const delay of delays) {
-      const out = path.join(root, `zip-out-${delay}`);
+    const big = path.join(src, "big.bin");
+    await fs.writeFile(big, Buffer.alloc(BIG, 2));
+    // Held halfway through the file's data, and with the archive written but not yet under its name.
+    const points: KillPoint[] = [{ hold: { at: "read", source: big, bytes: BIG / 2 } }, beforeAnyRename, ...timed];
+    for (const [i, point] of points.entries()) {
+      const out = path.join(root, `zip-out-${i}`);
       await fs.mkdir(out);
       const zip = path.join(out, "a.zip");
-      if (await killMidway("compressToZip", [[path.join(src, "big.bin")], zip, "zip-kill"], out, delay)) {
-        interrupted++;
-      }
+      const held = await killedPartway("compressToZip", [[big], zip, "zip-kill"], out, point);
       const names = await listedAfterRestart(out);
       expect(names.length === 0 || names[0] === "a.zip").toBe(true);
+      if (held) expect(names).toEqual([]);
       if (names.length > 0) expect(spawnSync("unzip", ["-tq", zip]).status).toBe(0);
     }
-    expect(interrupted).toBeGreaterThan(0);
   }, 120_000);
 
   test("an extraction leaves no folder or the complete one", async () => {
@@ -110,15 +100,15 @@ describe("killed mid-way", () => {
     await fs.writeFile(path.join(src, "big.bin"), Buffer.alloc(BIG, 3));
     const zip = path.join(src, "big.zip");
     spawnSync("zip", ["-q", "-0", "-j", zip, path.join(src, "big.bin")]);
-    let interrupted = 0;
-    for (const delay of delays) {
-      const out = path.join(root, `unzip-out-${delay}`);
+    // Held with the file written but not yet under its name.
+    for (const [i, point] of [beforeAnyRename, ...timed].entries()) {
+      const out = path.join(root, `unzip-out-${i}`);
       await fs.mkdir(out);
-      if (await killMidway("extractZip", [zip, out, "unzip-kill"], out, delay)) interrupted++;
+      const held = await killedPartway("extractZip", [zip, out, "unzip-kill"], out, point);
       const names = await listedAfterRestart(out);
+      if (held) expect(names).toEqual([]);
       for (const name of names) expect(await sizeOf(path.join(out, name))).toBe(BIG);
     }
-    expect(interrupted).toBeGreaterThan(0);
   }, 120_000);
 
   test("a text save leaves the old text or the complete new one", async () => {
@@ -126,15 +116,14 @@ describe("killed mid-way", () => {
     await fs.mkdir(dir);
     const file = path.join(dir, "notes.txt");
     const newText = "n".repeat(BIG / 4);
-    let interrupted = 0;
-    for (const delay of delays) {
+    // Held with the new text written and synced, but not yet under the file's name.
+    for (const point of [beforeAnyRename, ...timed]) {
       await fs.writeFile(file, "old text");
-      if (await killMidway("saveTextFile", [file, newText], dir, delay)) interrupted++;
+      const held = await killedPartway("saveTextFile", [file, newText], dir, point);
       expect(await listedAfterRestart(dir)).toEqual(["notes.txt"]);
       const size = await sizeOf(file);
-      expect(size === 8 || size === newText.length).toBe(true);
+      expect(held ? size === 8 : size === 8 || size === newText.length).toBe(true);
     }
-    expect(interrupted).toBeGreaterThan(0);
   }, 120_000);
 });
 

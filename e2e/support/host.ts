@@ -30,9 +30,15 @@ async function startFlags(): Promise<string[]> {
   return words.slice(1, starter);
 }
 
-export async function startHost(
-  options: { home?: string; args?: string[]; env?: NodeJS.ProcessEnv } = {},
-): Promise<RunningHost> {
+export interface HostOptions {
+  home?: string;
+  args?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Modules the host loads before it starts: test seams that hold its work (see desktop/search/testing). */
+  imports?: string[];
+}
+
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const home = options.home ?? (await makeTempHome());
   const child = spawn(
     process.execPath,
@@ -40,6 +46,7 @@ export async function startHost(
       ...(await startFlags()),
       "--import",
       "tsx",
+      ...(options.imports ?? []).flatMap((module) => ["--import", path.join(root, module)]),
       path.join(root, "desktop/main.ts"),
       "--port",
       "0",

@@ -130,6 +130,15 @@ afterAll(async () => {
   await fs.rm(base, { recursive: true, force: true });
 });
 
+/** Holds back the batches after the first of the listings from now on; answers what lets them through. */
+function holdLaterBatches(): () => void {
+  let release = () => {};
+  held = new Promise((resolve) => {
+    release = resolve;
+  });
+  return release;
+}
+
 /** Every distinct `entries` list the pane held while `action` ran, until the pane stopped loading. */
 async function watchEntries(action: () => Promise<void>): Promise<FileEntry[][]> {
   const seen: FileEntry[][] = [];
@@ -182,10 +191,7 @@ describe("a streamed listing against the real host", () => {
     await store.navigatePane(small);
     store.updatePane(store.getState().activeTabId, "left", { sortField: "name", sortDirection: "asc" });
     const names = (await fs.readdir(big)).sort();
-    let release = () => {};
-    held = new Promise((resolve) => {
-      release = resolve;
-    });
+    const release = holdLaterBatches();
     const navigation = store.navigatePane(big);
     await until(() => pane().entries[0]?.path.startsWith(`${big}/`) ?? false, "the first batch");
     await Promise.all([
@@ -212,9 +218,12 @@ describe("a streamed listing against the real host", () => {
 
   test("navigating away mid-stream leaves no late rows in the new folder", async () => {
     await store.navigatePane(small);
+    // The batches after the first wait until the pane has moved on, however fast the host lists the folder.
+    const release = holdLaterBatches();
     const navigation = store.navigatePane(big);
     await until(() => pane().entries[0]?.path.startsWith(`${big}/`) ?? false, "the first batch");
     await store.navigatePane(small);
+    release();
     await navigation;
     await new Promise((r) => setTimeout(r, 300));
     const whole = await client.api.listDirectory(small, false);

@@ -1,8 +1,10 @@
-// Runs one host operation in a process of its own, so that a test can kill it mid-way.
+// Runs one host operation in a process of its own, so that a test can kill it mid-way; with a hold named in the
+// environment (see childHolds) it stands still at that point until it is killed.
 // Usage: node --import tsx operationInChild.ts METHOD ARGS_JSON_FILE
 import * as fs from "node:fs";
 import { operations } from "..";
 import type { OpContext } from "../registry";
+import { HOLD_VARIABLE, installHold } from "./childHolds";
 
 const [method = "", argsFile = ""] = process.argv.slice(2);
 const operation = operations[method];
@@ -10,6 +12,8 @@ if (!operation || !argsFile) {
   process.stderr.write("usage: operationInChild METHOD ARGS_JSON_FILE\n");
   process.exit(2);
 }
+const hold = process.env[HOLD_VARIABLE];
+if (hold) installHold(JSON.parse(hold));
 const ctx: OpContext = {
   emit: () => {},
   localFileUrl: (path) => path,

@@ -15,11 +15,22 @@ export function run(command: string, args: string[], input?: string): Promise<st
   });
 }
 
-function canBind(port: number): Promise<boolean> {
+/**
+ * Binds `port` on loopback, or answers false when someone else has it. A kept port stays bound for as long as this
+ * process runs; any other is let go again at once.
+ */
+function tryBind(port: number, keep: boolean): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once("error", () => resolve(false));
-    server.listen(port, "127.0.0.1", () => server.close(() => resolve(true)));
+    server.listen({ port, host: "127.0.0.1", exclusive: true }, () => {
+      if (!keep) {
+        server.close(() => resolve(true));
+        return;
+      }
+      server.unref();
+      resolve(true);
+    });
   });
 }
 
@@ -37,18 +48,6 @@ function ephemeralStart(): number {
     // No such setting here: assume the usual range.
   }
   return 32_768;
-}
-
-/** Binds `port` for as long as this process runs, or answers false when someone else has it. */
-function hold(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once("error", () => resolve(false));
-    server.listen({ port, host: "127.0.0.1", exclusive: true }, () => {
-      server.unref();
-      resolve(true);
-    });
-  });
 }
 
 interface PortBlock {
@@ -83,7 +82,7 @@ function portBlock(): Promise<PortBlock> {
     const worker = Number(process.env.VITEST_POOL_ID) || process.pid;
     let index = worker % blocks;
     for (let i = 0; i < blocks; i++) {
-      if (await hold(FIRST_TEST_PORT + ((worker + i) % blocks) * size)) {
+      if (await tryBind(FIRST_TEST_PORT + ((worker + i) % blocks) * size, true)) {
         index = (worker + i) % blocks;
         break;
       }
@@ -111,7 +110,7 @@ async function claimPorts(count: number): Promise<number> {
     if (block.cursor + count > size) block.cursor = 0;
     const base = start + block.cursor;
     let busy = -1;
-    for (let p = base; p < base + count && busy < 0; p++) if (!(await canBind(p))) busy = p;
+    for (let p = base; p < base + count && busy < 0; p++) if (!(await tryBind(p, false))) busy = p;
     if (busy < 0) {
       block.cursor += count;
       return base;

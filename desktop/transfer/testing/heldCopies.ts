@@ -1,13 +1,12 @@
 // Holds a copy halfway through a file until the test lets it go, and waits for the progress events it sends:
 // byte progress is then seen in the middle of a file without waiting for any length of time.
-import * as fs from "node:fs/promises";
-import { Readable } from "node:stream";
 import { vi } from "vitest";
 import type { TransferProgress } from "../../../src/host/records";
 import { entryStreams } from "../../archive/openZip";
 import type { Backend } from "../../vfs/Backend";
 import { kernelCopy } from "../copyEngine";
 import { countListing } from "../walkCount";
+import { copyWithPause, readWithPause } from "./holdPoints";
 
 export interface Gate {
   /** Resolves once the held file has had `heldAt` bytes written (or read, for a stream). */
@@ -15,7 +14,8 @@ export interface Gate {
   open(): void;
 }
 
-function gate(): Gate & { opened: Promise<void>; reach(): void } {
+/** A gate whose `pause` tells that it was reached and waits until it is opened. */
+export function gate(): Gate & { pause(): Promise<void> } {
   let open!: () => void;
   let reach!: () => void;
   const opened = new Promise<void>((resolve) => {
@@ -24,29 +24,23 @@ function gate(): Gate & { opened: Promise<void>; reach(): void } {
   const reached = new Promise<void>((resolve) => {
     reach = resolve;
   });
-  return { opened, reached, open, reach };
+  return {
+    reached,
+    open,
+    pause: () => {
+      reach();
+      return opened;
+    },
+  };
 }
 
-/**
- * The local kernel copy of `source` writes its first `heldAt` bytes and then waits for the gate, writing the rest
- * through the same open file, as the kernel would go on writing to a file that was unlinked meanwhile.
- */
+/** The local kernel copy of `source` writes its first `heldAt` bytes and then waits for the gate. */
 export function holdKernelCopy(source: string, heldAt: number): Gate {
   const held = gate();
   const real = kernelCopy.copyFile;
-  vi.spyOn(kernelCopy, "copyFile").mockImplementation(async (src, dst, mode) => {
-    if (src !== source) return real(src, dst, mode);
-    const data = await fs.readFile(src);
-    const out = await fs.open(dst, "wx");
-    try {
-      await out.write(data.subarray(0, heldAt));
-      held.reach();
-      await held.opened;
-      await out.write(data.subarray(heldAt));
-    } finally {
-      await out.close();
-    }
-  });
+  vi.spyOn(kernelCopy, "copyFile").mockImplementation((src, dst, mode) =>
+    src === source ? copyWithPause(src, dst, heldAt, held.pause) : real(src, dst, mode),
+  );
   return held;
 }
 
@@ -58,35 +52,10 @@ export function holdCountListing(folder: string): Gate {
   const held = gate();
   const real = countListing.children;
   vi.spyOn(countListing, "children").mockImplementation(async (backend, dir) => {
-    if (dir === folder) {
-      held.reach();
-      await held.opened;
-    }
+    if (dir === folder) await held.pause();
     return real(backend, dir);
   });
   return held;
-}
-
-/** The data of `stream`, whose first `heldAt` bytes pass at once and the rest once `held` opens. */
-function heldStream(stream: Readable, heldAt: number, held: ReturnType<typeof gate>): Readable {
-  async function* passUntilHeld() {
-    let passed = 0;
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      let rest = chunk;
-      if (passed < heldAt && passed + rest.length > heldAt) {
-        yield rest.subarray(0, heldAt - passed);
-        rest = rest.subarray(heldAt - passed);
-        passed = heldAt;
-      }
-      if (passed >= heldAt) {
-        held.reach();
-        await held.opened;
-      }
-      passed += rest.length;
-      yield rest;
-    }
-  }
-  return Readable.from(passUntilHeld(), { objectMode: false });
 }
 
 /** Reads of `source` through `backend` pass `heldAt` bytes and then wait for the gate. */
@@ -95,7 +64,7 @@ export function holdStreamRead(backend: Backend, source: string, heldAt: number)
   const real = backend.openRead.bind(backend);
   vi.spyOn(backend, "openRead").mockImplementation(async (path, range) => {
     const stream = await real(path, range);
-    return path === source ? heldStream(stream, heldAt, held) : stream;
+    return path === source ? readWithPause(stream, heldAt, held.pause) : stream;
   });
   return held;
 }
@@ -106,7 +75,7 @@ export function holdEntryStream(name: string, heldAt: number): Gate {
   const real = entryStreams.open;
   vi.spyOn(entryStreams, "open").mockImplementation(async (zip, entry) => {
     const stream = await real(zip, entry);
-    return entry.fileNameRaw.toString() === name ? heldStream(stream, heldAt, held) : stream;
+    return entry.fileNameRaw.toString() === name ? readWithPause(stream, heldAt, held.pause) : stream;
   });
   return held;
 }

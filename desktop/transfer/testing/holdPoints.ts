@@ -1,0 +1,39 @@
+// The points where a copy can be made to stand still part-way through a file: after some of its bytes were written,
+// or read. Free of the test runner, so that an operation run in a process of its own is held at the same points.
+import * as fs from "node:fs/promises";
+import { Readable } from "node:stream";
+
+/**
+ * Copies `src` to the new file `dst`, writing its first `heldAt` bytes and then waiting for `pause` before the rest,
+ * through the same open file, as the kernel would go on writing to a file that was unlinked meanwhile.
+ */
+export async function copyWithPause(src: string, dst: string, heldAt: number, pause: () => Promise<void>) {
+  const data = await fs.readFile(src);
+  const out = await fs.open(dst, "wx");
+  try {
+    await out.write(data.subarray(0, heldAt));
+    await pause();
+    await out.write(data.subarray(heldAt));
+  } finally {
+    await out.close();
+  }
+}
+
+/** Passes the first `heldAt` bytes of `stream` on, then waits for `pause` before the rest. */
+export function readWithPause(stream: Readable, heldAt: number, pause: () => Promise<void>): Readable {
+  async function* passUntilHeld() {
+    let passed = 0;
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      let rest = chunk;
+      if (passed < heldAt && passed + rest.length > heldAt) {
+        yield rest.subarray(0, heldAt - passed);
+        rest = rest.subarray(heldAt - passed);
+        passed = heldAt;
+      }
+      if (passed >= heldAt) await pause();
+      passed += rest.length;
+      yield rest;
+    }
+  }
+  return Readable.from(passUntilHeld(), { objectMode: false });
+}
