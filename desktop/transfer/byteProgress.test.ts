@@ -123,3 +123,29 @@ test("a copy with nothing but empty files and folders counts zero bytes in all",
   await transferItems(log, "copy", sources, path.join(root, "out"), "keepBoth", "op-zero");
   expect(log.events.at(-1)).toMatchObject({ done: true, completed: 3, total: 3, completedBytes: 0, totalBytes: 0 });
 });
+
+test("a big file among many small ones in a folder shows its bytes as it is copied, and a cancel stops it at once", async () => {
+  const files: Record<string, string> = {};
+  for (let i = 0; i < 40; i++) files[`many/f${i}.txt`] = "x".repeat(i + 1);
+  await writeTree(path.join(root, "local"), files);
+  const bigPath = path.join(root, "local", "many", "big.bin");
+  await fs.writeFile(bigPath, big);
+  const gate = holdKernelCopy(bigPath, HALF);
+  const log = progressLog();
+  const running = transferItems(
+    log,
+    "copy",
+    [path.join(root, "local", "many")],
+    path.join(root, "out"),
+    "keepBoth",
+    "op-among",
+  );
+  await gate.reached;
+  const midway = await log.next((p) => (p.completedBytes ?? 0) >= manyBytes + HALF);
+  expect(midway).toMatchObject({ done: false, currentItem: "big.bin", totalBytes: manyBytes + BIG });
+  expect(cancelOperation("op-among")).toBe(true);
+  // Answered while the big file's copy is still held.
+  expect((await running).errors.map((e) => e.error)).toEqual([CANCELLED]);
+  gate.open();
+  expect(await fs.readdir(path.join(root, "out"))).toEqual([]);
+});

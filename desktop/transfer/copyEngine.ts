@@ -252,11 +252,14 @@ async function copyFilesInBatches(
     batches.push(files.slice(i, i + WORKER_BATCH).map((f) => f.name));
   // Every batch settles before a failure is reported, so no worker still writes while the caller cleans up.
   // As many run at once as there are workers, so that a cancel stops the batches not yet begun.
+  const large = new Set<string>();
   const results = await mapSettled(batches, COPY_WORKERS, async (names) => {
     ctx.cancel.check();
-    const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize);
-    if (result.bytes > 0) ctx.onBytes(result.bytes, names[result.copied - 1] ?? "");
-    names.slice(0, result.copied).forEach((name, i) => {
+    const result = await copyFilesOnWorker(srcDir, dstDir, names, ctx.verifySize, BIG_FILE_BYTES);
+    for (const i of result.large) large.add(names[i] as string);
+    const copied = names.slice(0, result.handled).filter((name) => !large.has(name));
+    if (result.bytes > 0) ctx.onBytes(result.bytes, copied.at(-1) ?? "");
+    copied.forEach((name, i) => {
       const modifiedAt = result.modifiedAt?.[i];
       ctx.copied?.push({
         path: localBackend.join(srcDir, name),
@@ -274,7 +277,8 @@ async function copyFilesInBatches(
     const err = toVfsError(Object.assign(new Error(failed.message), { code: failed.code }));
     throw failed.name ? await vanishedOrSame(err, localBackend, localBackend.join(srcDir, failed.name)) : err;
   }
-  const batched = new Set(files);
+  // Big files are copied here, one by one, watched as they grow and stopped by a cancel.
+  const batched = new Set(files.filter((f) => !large.has(f.name)));
   return children.filter((c) => !batched.has(c));
 }
 

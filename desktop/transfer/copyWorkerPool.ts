@@ -7,31 +7,36 @@ const workerSource = `
 const { parentPort } = require("node:worker_threads");
 const fs = require("node:fs");
 const flags = fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE;
-parentPort.on("message", ({ id, from, to, names, verifySize }) => {
-  let copied = 0;
+parentPort.on("message", ({ id, from, to, names, verifySize, largeFrom }) => {
+  let handled = 0;
   let bytes = 0;
   let error;
   const modifiedAt = [];
+  const large = [];
   for (const name of names) {
     try {
       const src = from + "/" + name;
       const dst = to + "/" + name;
       // Taken before the read, so that a write from now on shows as a newer time.
-      const before = verifySize ? fs.lstatSync(src) : undefined;
+      const before = fs.lstatSync(src);
+      if (before.size >= largeFrom) {
+        large.push(handled++);
+        continue;
+      }
       fs.copyFileSync(src, dst, flags);
       const size = fs.statSync(dst).size;
       if (verifySize && fs.statSync(src).size !== size) {
         throw new Error('The copy of "' + name + '" is incomplete (size differs)');
       }
-      if (before) modifiedAt.push(Math.round(before.mtimeMs));
+      if (verifySize) modifiedAt.push(Math.round(before.mtimeMs));
       bytes += size;
-      copied++;
+      handled++;
     } catch (err) {
       error = { name, message: err && err.message ? err.message : String(err), code: err && err.code };
       break;
     }
   }
-  parentPort.postMessage({ id, copied, bytes, modifiedAt, error });
+  parentPort.postMessage({ id, handled, large, bytes, modifiedAt, error });
 });
 `;
 
@@ -40,10 +45,15 @@ interface CopyBatchRequest {
   to: string;
   names: string[];
   verifySize: boolean;
+  /** Files of this size or more are left to the caller, which watches their copy and can stop it. */
+  largeFrom: number;
 }
 
 export interface CopyBatchResult {
-  copied: number;
+  /** Names dealt with, from the first: copied, or set aside as large; a failure stops the batch at its name. */
+  handled: number;
+  /** Indices of the names set aside as large, not copied. */
+  large: number[];
   /** Bytes of the files copied. */
   bytes: number;
   /** With `verifySize`: the modification time of each copied file as it was before its copy read it. */
@@ -66,16 +76,17 @@ export function copyWorkersUsable(): boolean {
 
 /**
  * Copies the named files of `from` into `to` (names must be free there), comparing sizes after each copy when
- * asked; stops at the first failure.
+ * asked, and leaving out files of `largeFrom` bytes or more; stops at the first failure.
  */
 export function copyFilesOnWorker(
   from: string,
   to: string,
   names: string[],
   verifySize: boolean,
+  largeFrom: number,
 ): Promise<CopyBatchResult> {
   // A stopped worker fails its batch like a failed copy, so the caller reports it and stops.
   return pool
-    .run({ from, to, names, verifySize })
-    .catch((err: Error) => ({ copied: 0, bytes: 0, error: { name: "", message: err.message } }));
+    .run({ from, to, names, verifySize, largeFrom })
+    .catch((err: Error) => ({ handled: 0, large: [], bytes: 0, error: { name: "", message: err.message } }));
 }
