@@ -227,6 +227,24 @@ describe("a plain FTP profile", () => {
   });
 });
 
+test("Enter in the new folder prompt makes the folder and leaves the prompt closed", async () => {
+  const local = page.locator(".rws-browser-local");
+  await local.getByRole("button", { name: "New folder", exact: true }).click();
+  const prompt = page.getByRole("dialog", { name: "New local folder" });
+  await prompt.getByRole("textbox").fill("made by Enter");
+  await prompt.getByRole("textbox").press("Enter");
+  await expect
+    .poll(() =>
+      fs.stat(path.join(localDir, "made by Enter")).then(
+        (st) => st.isDirectory(),
+        () => false,
+      ),
+    )
+    .toBe(true);
+  await row(page, "local", "made by Enter").waitFor();
+  expect(await page.getByRole("dialog").count()).toBe(0);
+});
+
 test("on a phone the two panes stack, each scrolls its own rows, and every heading button stays inside the screen", async () => {
   for (let n = 0; n < 40; n++) await fs.writeFile(path.join(localDir, `many-${n}.txt`), String(n));
   const phone = await openWindow(browser, host, { phone: true, width: 390, height: 844 });

@@ -63,7 +63,12 @@ export function WorkspaceDialog({ request, onClose }: { request: WorkspaceDialog
             value={text}
             onFocus={(event) => event.currentTarget.select()}
             onChange={(event) => setText(event.target.value)}
-            onKeyDown={(event) => event.key === "Enter" && confirm()}
+            onKeyDown={(event) => {
+              if (event.key !== "Enter") return;
+              // Kept from the button that gets the focus back once the dialog closes, which would open it again.
+              event.preventDefault();
+              confirm();
+            }}
           />
         )}
         <div className="dialog-buttons">
