@@ -16,6 +16,15 @@ command -v runuser >/dev/null 2>&1 && command -v setpriv >/dev/null 2>&1 || need
 command -v mount >/dev/null 2>&1 || need+=(mount)
 command -v useradd >/dev/null 2>&1 && command -v chpasswd >/dev/null 2>&1 || need+=(passwd)
 [ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
+# pure-ftpd (an FTP server with MLST) is unpacked, not installed: it would start a system service.
+pure=/opt/tarnwick-peers/pure-ftpd
+if [ ! -x "$pure/usr/sbin/pure-ftpd" ] && [ "$(id -u)" = 0 ]; then
+  echo "Unpacking test peer: pure-ftpd" >&2
+  debs=$(mktemp -d)
+  (cd "$debs" && apt-get download -qq pure-ftpd >/dev/null 2>&1 || { apt-get update -qq >/dev/null && apt-get download -qq pure-ftpd >/dev/null 2>&1; }) &&
+    mkdir -p "$pure" && dpkg-deb -x "$debs"/pure-ftpd_*.deb "$pure"
+  rm -rf "$debs"
+fi
 ((${#need[@]})) || exit 0
 if [ "$(id -u)" != 0 ]; then
   echo "Missing test peers: ${need[*]}. Install them with: sudo apt-get install ${need[*]}" >&2

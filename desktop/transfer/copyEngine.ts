@@ -3,7 +3,7 @@
 
 import { Transform, type Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { type Backend, type FileFacts, VfsError } from "../vfs/Backend";
+import { type Backend, FactsUnknownError, type FileFacts, VfsError } from "../vfs/Backend";
 import { localBackend } from "../vfs/local";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
@@ -49,6 +49,8 @@ export interface CopiedItem {
   isFolder: boolean;
   /** A file as it was before the copy read it: a local one's time, a remote one's size and time. */
   read?: Partial<FileFacts>;
+  /** The server could not tell the file's state before the copy read it, so a move must keep it. */
+  unverifiable?: true;
 }
 
 /**
@@ -185,13 +187,20 @@ async function copyOneAsIs(
 ): Promise<void> {
   const name = srcB.basename(src);
   let read: Partial<FileFacts> | undefined;
+  let unverifiable = false;
   switch (info.kind) {
     case "file": {
       await ctx.limiter.run(async () => {
         ctx.cancel.check();
         // A move asks the server about the file itself: a listing may be cached, or tell only minutes.
         if (srcB.kind === "local") read = { modifiedAt: info.modifiedAt };
-        else if (ctx.copied) read = await remoteFactsOf(srcB, src);
+        else if (ctx.copied) {
+          read = await remoteFactsOf(srcB, src).catch((err: unknown) => {
+            if (!(err instanceof FactsUnknownError)) throw err;
+            unverifiable = true;
+            return undefined;
+          });
+        }
         await copyFileData(srcB, src, dstB, dst, info, ctx);
         if (ctx.verifySize) {
           const written = await itemInfo(dstB, dst);
@@ -230,7 +239,12 @@ async function copyOneAsIs(
       if (ctx.verifySize) throw new VfsError("invalid", `Cannot move "${name}": it is not a regular file.`);
       break;
   }
-  ctx.copied?.push({ path: src, isFolder: info.kind === "dir", ...(read ? { read } : {}) });
+  ctx.copied?.push({
+    path: src,
+    isFolder: info.kind === "dir",
+    ...(read ? { read } : {}),
+    ...(unverifiable ? { unverifiable } : {}),
+  });
   ctx.onItem(name);
 }
 

@@ -8,7 +8,7 @@ import type {
   TransferOperation,
   TransferProgress,
 } from "../../src/host/records";
-import { type Backend, VfsError } from "../vfs/Backend";
+import { type Backend, FactsUnknownError, type FileFacts, VfsError } from "../vfs/Backend";
 import { toVfsError } from "../vfs/localErrors";
 import * as fsp from "../vfs/localFs";
 import { backendFor, isRemoteLocation } from "../vfs/resolve";
@@ -184,10 +184,16 @@ class Transfer {
 /**
  * Removes the sources a move copied, each folder after its contents. An item that appeared in a folder while it was
  * copied, or a file changed since the copy read it, was not copied as it is now, so it stays, and so does its folder.
+ * A file whose server cannot tell its state stays too, and the move says so once it has removed the rest.
  */
 async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Promise<void> {
-  for (const { path, isFolder, read } of copied) {
-    if (read && (await changedSinceRead(backend, path, read))) continue;
+  const kept: string[] = [];
+  for (const { path, isFolder, read, unverifiable } of copied) {
+    const changed = unverifiable ? "unknown" : read ? await changedOrUnknown(backend, path, read) : false;
+    if (changed === "unknown") kept.push(path);
+    if (changed) continue;
+    // A folder that holds a file kept unverified stays: the server may not be able to list it either.
+    if (isFolder && kept.some((file) => file.startsWith(`${path}/`))) continue;
     try {
       if (backend.kind !== "local") await backend.remove(path, { recursive: false, isFolder });
       else await (isFolder ? fsp.rmdir(path) : fsp.unlink(path));
@@ -197,6 +203,23 @@ async function removeCopied(backend: Backend, copied: readonly CopiedItem[]): Pr
       if (!isFolder || (await listChildren(backend, path).catch(() => [])).length === 0) throw error;
     }
   }
+  if (kept.length > 0) throw new VfsError("other", keptMessage(kept.map((file) => backend.basename(file)).sort()));
+}
+
+function changedOrUnknown(backend: Backend, path: string, read: Partial<FileFacts>): Promise<boolean | "unknown"> {
+  return changedSinceRead(backend, path, read).catch((err: unknown) => {
+    if (err instanceof FactsUnknownError) return "unknown" as const;
+    throw err;
+  });
+}
+
+function keptMessage(names: readonly string[]): string {
+  if (names.length === 1) {
+    return `"${names[0]}" was copied and the original kept: the server cannot tell whether it changed during the move`;
+  }
+  const shown = names.slice(0, 3).map((name) => `"${name}"`);
+  const more = names.length > 3 ? ` and ${names.length - 3} more` : "";
+  return `${names.length} files were copied and their originals kept (${shown.join(", ")}${more}): the server cannot tell whether they changed during the move`;
 }
 
 /** What each source's copy writes; one that cannot be counted counts as one item of no bytes. */

@@ -45,7 +45,8 @@ export interface Backend {
   list(path: string, opts: { showHidden: boolean }): Promise<Stat[]>;
   /**
    * A file's size and modification time asked of the server now, never from a cached listing (an FTP listing may
-   * also give only minutes). Throws VfsError. Without it, `stat` answers.
+   * also give only minutes). Throws VfsError: FactsUnknownError when the server can tell nothing of the file.
+   * Without it, `stat` answers.
    */
   fileFacts?(path: string): Promise<FileFacts>;
   openRead(path: string, range?: { start: number; end?: number }): Promise<Readable>;
@@ -84,5 +85,13 @@ export class VfsError extends Error {
   ) {
     super(message);
     this.name = "VfsError";
+  }
+}
+
+/** The server can tell neither a file's size nor its time now: a move keeps the file rather than remove it blindly. */
+export class FactsUnknownError extends VfsError {
+  /** `refusal`: how the server answered the question about the file itself, when it answered at all. */
+  constructor(readonly refusal?: unknown) {
+    super("other", "The server cannot tell this file's size or modification time");
   }
 }

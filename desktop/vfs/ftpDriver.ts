@@ -10,11 +10,11 @@ import { joinRemotePath, remoteBasename, remoteDirname } from "../remote/remoteL
 import { SerialQueue } from "../remote/SerialQueue";
 import type { TrustStore } from "../remote/TrustStore";
 import { untilAborted } from "../transfer/cancellation";
-import { type FileFacts, type Stat, VfsError } from "./Backend";
+import { FactsUnknownError, type FileFacts, type Stat, VfsError } from "./Backend";
 import { coalesceChunks } from "./ftpCoalesce";
 import { openFtpClient } from "./ftpConnect";
 import { ftpError, isFtpError } from "./ftpErrors";
-import { ftpInfoToStat } from "./ftpListing";
+import { ftpInfoToStat, mlstFacts } from "./ftpListing";
 import { FtpPool } from "./ftpPool";
 import { checkFtpPath } from "./unsendableName";
 
@@ -75,6 +75,8 @@ function settleAfter(lease: Lease, err: unknown): void {
   if (isFtpError(err)) lease.release();
   else lease.discard();
 }
+
+type ItemFacts = FileFacts & { isDirectory: boolean };
 
 const BORROW_WAIT_MS = 60_000;
 const FOLDER_CACHE_MS = 3_000;
@@ -275,18 +277,65 @@ class FtpDriver implements RemoteDriver {
     ) {
       return { ...rootStat(path), name };
     }
-    return { ...rootStat(path), name, isDirectory: false, ...(await this.askFacts(c, path)) };
+    try {
+      return { ...rootStat(path), name, ...(await this.askFacts(c, path, true)) };
+    } catch (err) {
+      // Whether an item exists: a refusal of SIZE says "not found" as well as anything can here.
+      if (err instanceof FactsUnknownError && err.refusal) throw this.fail(err.refusal);
+      throw err;
+    }
   }
 
-  /** SIZE and MDTM of the file itself; a server without MDTM gives no time (0). */
-  private async askFacts(c: Client, path: string): Promise<FileFacts> {
-    try {
-      const size = await c.size(path);
-      const modifiedAt = (await c.lastMod(path).catch(() => undefined))?.getTime();
-      return { size, modifiedAt: modifiedAt === undefined || Number.isNaN(modifiedAt) ? 0 : modifiedAt };
-    } catch (err) {
-      throw this.fail(err);
+  /** Set once the server answered SIZE or MDTM as a command it does not know: later files go straight on. */
+  private factCommandsMissing = false;
+  private mlstOffered: Promise<boolean> | undefined;
+
+  /**
+   * A file's state as the server tells it now: SIZE (and MDTM when the time is wanted), else MLST where FEAT
+   * offers it, else a fresh listing of its folder (whose times are to the minute at best). Throws
+   * FactsUnknownError when none of them answers, and "not-found" when the fresh listing lacks the item.
+   */
+  private async askFacts(c: Client, path: string, withTime: boolean): Promise<ItemFacts> {
+    let refusal: unknown;
+    if (!this.factCommandsMissing) {
+      try {
+        const size = await c.size(path);
+        if (!withTime) return { size, modifiedAt: 0, isDirectory: false };
+        const modifiedAt = (await c.lastMod(path)).getTime();
+        if (!Number.isNaN(modifiedAt)) return { size, modifiedAt, isDirectory: false };
+      } catch (err) {
+        if (!isFtpError(err)) throw this.fail(err);
+        // 500, 502 and 504: the server does not know the command (or this use of it) at all.
+        if (err.code >= 500 && err.code <= 504) this.factCommandsMissing = true;
+        else refusal = err;
+      }
     }
+    if (await this.offersMlst(c)) {
+      const facts = await c.send(`MLST ${path}`).then(
+        (reply) => mlstFacts(reply.message),
+        (err: unknown) => {
+          if (isFtpError(err)) return undefined;
+          throw this.fail(err);
+        },
+      );
+      if (facts) return facts;
+    }
+    const siblings = await this.listRaw(c, remoteDirname(path)).catch((err: unknown) => {
+      if (err instanceof VfsError && err.code !== "connection") return undefined;
+      throw err;
+    });
+    if (!siblings) throw new FactsUnknownError(refusal);
+    const found = siblings.find((s) => s.name === remoteBasename(path));
+    if (!found) throw new VfsError("not-found", "Not found");
+    return { size: found.size, modifiedAt: found.modifiedAt, isDirectory: found.isDirectory };
+  }
+
+  private offersMlst(c: Client): Promise<boolean> {
+    this.mlstOffered ??= c.features().then(
+      (features) => features.has("MLST"),
+      () => false,
+    );
+    return this.mlstOffered;
   }
 
   stat(path: string): Promise<Stat> {
@@ -294,10 +343,13 @@ class FtpDriver implements RemoteDriver {
     return this.control((c) => this.statRaw(c, path));
   }
 
-  /** SIZE and MDTM ask about the file itself: a listing may be cached, and gives times to the minute at best. */
+  /** Asks about the file itself: a listing may be cached, and gives times to the minute at best. */
   fileFacts(path: string): Promise<FileFacts> {
     checkFtpPath(path);
-    return this.control((c) => this.askFacts(c, path));
+    return this.control(async (c) => {
+      const { size, modifiedAt } = await this.askFacts(c, path, true);
+      return { size, modifiedAt };
+    });
   }
 
   async list(path: string, showHidden: boolean): Promise<Stat[]> {
@@ -310,13 +362,19 @@ class FtpDriver implements RemoteDriver {
     checkFtpPath(path);
     const lease = await this.borrow(this.readers);
     const { client } = lease;
-    let size: number;
+    // A missing file or a folder fails now, not halfway down a stream. A server that tells nothing of the
+    // file still lets it be read: only where a range ends is then unknown.
+    let size: number | undefined;
     try {
-      // SIZE fails for a missing file or a folder, so those errors come now and not halfway down a stream.
-      size = await client.size(path);
+      const facts = await this.askFacts(client, path, false);
+      if (facts.isDirectory) throw new VfsError("is-a-folder", "This is a folder, not a file");
+      size = facts.size;
     } catch (err) {
-      settleAfter(lease, err);
-      throw this.fail(err);
+      if (!(err instanceof FactsUnknownError)) {
+        if (err instanceof VfsError && err.code === "connection") lease.discard();
+        else lease.release();
+        throw err;
+      }
     }
     const start = range?.start ?? 0;
     let settled = false;
@@ -327,7 +385,7 @@ class FtpDriver implements RemoteDriver {
     };
     const sink = coalesceChunks();
     // A range that reaches the end of the file is read to its end: the connection then stays usable.
-    const end = range?.end !== undefined && range.end < size - 1 ? range.end : undefined;
+    const end = range?.end !== undefined && (size === undefined || range.end < size - 1) ? range.end : undefined;
     const out: Readable = end === undefined ? sink : sink.pipe(limitBytes(end - start + 1, abort));
     out.on("close", () => {
       if (!out.readableEnded) abort();

@@ -1,6 +1,6 @@
 import { parseList } from "basic-ftp";
 import { describe, expect, test } from "vitest";
-import { ftpInfoToStat, parseListDate } from "./ftpListing";
+import { ftpInfoToStat, mlstFacts, parseListDate } from "./ftpListing";
 
 const NOW = Date.UTC(2026, 11, 23, 9, 0);
 
@@ -48,5 +48,24 @@ describe("listing records", () => {
       ["report final.pdf", false, 1234, Date.UTC(2026, 11, 23, 8, 15, 30)],
       ["sub folder", true, 0, Date.UTC(2025, 10, 1)],
     ]);
+  });
+});
+
+describe("mlstFacts", () => {
+  test.each([
+    [
+      "a file, to the second",
+      "250-Begin\r\n type=file;size=3;modify=20261225140225;UNIX.mode=0644; /home/a/f.txt\r\n250 End.",
+      { size: 3, modifiedAt: Date.UTC(2026, 11, 25, 14, 2, 25), isDirectory: false },
+    ],
+    [
+      "a folder with a fraction of a second",
+      "250-Listing\n Type=dir;Sizd=4096;Modify=20250102030405.5; /home/a\n250 End",
+      { size: 4096, modifiedAt: Date.UTC(2025, 0, 2, 3, 4, 5, 500), isDirectory: true },
+    ],
+    ["no line of facts", "250 End.", undefined],
+    ["no time", "250-Begin\n type=file;size=3; /f\n250 End.", undefined],
+  ])("%s", (_case, reply, facts) => {
+    expect(mlstFacts(reply)).toEqual(facts);
   });
 });

@@ -48,3 +48,26 @@ export function ftpInfoToStat(path: string, info: FileInfo, isDirectory: boolean
     mode: modeOf(info),
   };
 }
+
+/** What one MLST reply tells of an item: its size, exact time and kind; undefined without a line of facts. */
+export function mlstFacts(reply: string): { size: number; modifiedAt: number; isDirectory: boolean } | undefined {
+  // The facts come on a line of their own that starts with a space: " type=file;size=3;modify=20261225140225; /a".
+  const line = reply.split(/\r?\n/).find((l) => l.startsWith(" "));
+  if (!line) return undefined;
+  const facts = new Map<string, string>();
+  for (const fact of (line.trim().split(" ")[0] ?? "").split(";")) {
+    const at = fact.indexOf("=");
+    if (at > 0) facts.set(fact.slice(0, at).toLowerCase(), fact.slice(at + 1));
+  }
+  const type = facts.get("type")?.toLowerCase();
+  const size = Number(facts.get("size") ?? facts.get("sizd"));
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(?:\.(\d{1,3}))?$/.exec(facts.get("modify") ?? "");
+  if (!type || !Number.isFinite(size) || !m) return undefined;
+  const [y, mo, d, h, mi, sec] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const ms = Number((m[7] ?? "").padEnd(3, "0"));
+  return {
+    size,
+    modifiedAt: Date.UTC(y, mo - 1, d, h, mi, sec, ms),
+    isDirectory: type === "dir" || type === "cdir" || type === "pdir",
+  };
+}

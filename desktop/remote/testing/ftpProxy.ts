@@ -7,6 +7,8 @@ export interface FtpProxy {
   port: number;
   /** Every command line the clients sent, in order, as received (PASS included: test passwords only). */
   readonly commands: string[];
+  /** The verbs answered as not supported; a test may change it as it goes. */
+  readonly refused: Set<string>;
   /** Resolves once a client connected; with `holdGreeting`, the greeting waits for `release`. */
   readonly accepted: Promise<void>;
   /** Lets the held greeting, and everything after it, through. */
@@ -84,6 +86,7 @@ export async function startFtpProxy(serverPort: number, opts: FtpProxyOptions = 
   return {
     port: (server.address() as net.AddressInfo).port,
     commands,
+    refused,
     accepted,
     release() {
       released = true;
