@@ -34,6 +34,10 @@ export class SessionManager {
     let opened: DriverOpenResult;
     try {
       opened = await opener(own, attempt.signal);
+    } catch (err) {
+      // A login stopped by a disconnect ends as cancelled, whatever failed on its way down.
+      if (attempt.signal.aborted) throw new OperationCancelled();
+      throw err;
     } finally {
       pending.delete(attempt);
       if (pending.size === 0 && this.attempts.get(profile.id) === pending) this.attempts.delete(profile.id);

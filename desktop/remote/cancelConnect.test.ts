@@ -1,18 +1,30 @@
-// A login to a server that accepts the connection and then says nothing can be stopped by disconnecting its id.
+// A login that is stopped by disconnecting its id ends in exactly one outcome: a silent server's, and one whose
+// greeting a relay holds until the test lets it through, so the cancel and the login's end meet in a known order.
 import { once } from "node:events";
 import * as fs from "node:fs/promises";
 import type { Socket } from "node:net";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ftpConnect, ftpDisconnect, ftpListConnections } from "../ops/remote";
 import { startBadServer } from "./testing/badServer";
+import { startFtpProxy } from "./testing/ftpProxy";
 import { profileFor, tempFolder } from "./testing/remoteSuite";
+import { createTestUser, type TestUser } from "./testing/testUser";
+import { startVsftpd, type VsftpdServer } from "./testing/vsftpd";
 
 let configDir: string;
+let user: TestUser;
+let vsftpd: VsftpdServer;
 
 beforeAll(async () => {
-  configDir = await tempFolder("cancel-config");
+  [configDir, user, vsftpd] = await Promise.all([
+    tempFolder("cancel-config"),
+    createTestUser(),
+    startVsftpd({ tls: false }),
+  ]);
 });
 afterAll(async () => {
+  await vsftpd?.close();
+  await user?.remove();
   await fs.rm(configDir, { recursive: true, force: true });
 });
 
@@ -42,3 +54,40 @@ test.each(["sftp", "ftp"] as const)(
     expect(ftpListConnections()).toEqual([]);
   },
 );
+
+describe("a login to vsftpd whose greeting is held", () => {
+  async function heldLogin(id: string) {
+    const relay = await startFtpProxy(vsftpd.port, { holdGreeting: true });
+    const answer = ftpConnect(
+      configDir,
+      profileFor({ id, protocol: "ftp", port: relay.port, user: user.name, password: user.password }),
+    );
+    await relay.accepted;
+    return { relay, answer };
+  }
+
+  test("cancelled just as the greeting comes, ends as Cancelled and never logs in", async () => {
+    const { relay, answer } = await heldLogin("held-cancel");
+    try {
+      ftpDisconnect("held-cancel");
+      relay.release();
+      expect(await answer).toEqual({ ok: false, error: "Cancelled" });
+      expect(ftpListConnections()).toEqual([]);
+      expect(relay.commands.filter((line) => line.startsWith("USER") || line.startsWith("PASS"))).toEqual([]);
+    } finally {
+      await relay.close();
+    }
+  });
+
+  test("cancelled just after the login ended, leaves no session open", async () => {
+    const { relay, answer } = await heldLogin("held-late");
+    try {
+      relay.release();
+      expect((await answer).ok).toBe(true);
+      ftpDisconnect("held-late");
+      expect(ftpListConnections()).toEqual([]);
+    } finally {
+      await relay.close();
+    }
+  });
+});

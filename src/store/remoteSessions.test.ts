@@ -167,6 +167,68 @@ test("cancelling a connect asks the host to stop it, reads the sessions again an
   expect(store.getState().toasts).toEqual([]);
 });
 
+describe("a connect cancelled as the login ends", () => {
+  /** A connect of "Slow box" whose answer waits; the host lists the late session until it is disconnected. */
+  async function racing() {
+    const h = await startedHarness();
+    const late = connection("Slow box", { connectedAt: 42 });
+    let open = false;
+    h.host.respond("ftpDisconnect", () => {
+      open = false;
+    });
+    h.host.respond("ftpListConnections", () => (open ? [late] : []));
+    const before = h.store.getState().activePaneState.path;
+    const connecting = h.store.connectFtp(profile("Slow box"));
+    await flush();
+    const loggedIn = () => {
+      open = true;
+      h.host.answer("ftpConnect", { ok: true, connection: late });
+    };
+    const refused = () => h.host.answer("ftpConnect", { ok: false, error: "Cancelled" });
+    return { ...h, before, connecting, loggedIn, refused };
+  }
+  type Racing = Awaited<ReturnType<typeof racing>>;
+
+  test.each([
+    ["stopped the login", (r: Racing) => r.refused()],
+    ["had logged in before the cancel reached it", (r: Racing) => r.loggedIn()],
+  ])("when the host %s, the connect ends as Cancelled and nothing else", async (_case, answer) => {
+    const r = await racing();
+    const cancelled = r.store.cancelConnectFtp("Slow box");
+    answer(r);
+    await cancelled;
+    expect(await r.connecting).toEqual({ ok: false, error: "Cancelled" });
+    expect(r.store.getState().toasts).toEqual([]);
+    expect(r.store.getState().ftpConnections).toEqual([]);
+    expect(r.store.getState().activePaneState.path).toBe(r.before);
+  });
+
+  test("a session the host still lists after the cancel (its login ended after the cancel) is closed", async () => {
+    const r = await racing();
+    // The cancel reaches the host first and finds nothing to stop; the login then ends and is listed.
+    await r.store.cancelConnectFtp("Slow box");
+    r.loggedIn();
+    expect(await r.connecting).toEqual({ ok: false, error: "Cancelled" });
+    expect(r.host.argsOf("ftpDisconnect")).toEqual([["Slow box"], ["Slow box"]]);
+    expect(r.store.getState().ftpConnections).toEqual([]);
+    expect(r.store.getState().toasts).toEqual([]);
+  });
+
+  test("a cancel while the sessions are read again after the login still ends it as Cancelled", async () => {
+    const r = await racing();
+    r.host.stopResponding("ftpListConnections");
+    r.loggedIn();
+    await flush();
+    expect(r.host.callsOf("ftpListConnections", true)).toHaveLength(1);
+    const cancelled = r.store.cancelConnectFtp("Slow box");
+    r.host.respond("ftpListConnections", []);
+    r.host.answer("ftpListConnections", []);
+    await cancelled;
+    expect(await r.connecting).toEqual({ ok: false, error: "Cancelled" });
+    expect(r.store.getState().toasts).toEqual([]);
+  });
+});
+
 describe("saved profiles", () => {
   test("a new profile goes to the front; the 21st drops the oldest", async () => {
     const saved = Array.from({ length: MAX_SAVED_PROFILES }, (_, i) => profile(`p${i}`));

@@ -1,5 +1,6 @@
 // Remote sessions and saved connection profiles: connect, disconnect, save and remove, with their toasts.
 import type { FtpConnection, FtpProfile, OperationResult, TrustChange } from "../host/records";
+import { CANCELLED } from "../model/cancelled";
 import { FTP_PREFIX, percentEncode, SFTP_PREFIX } from "../model/locations";
 import type { StoreContext } from "./context";
 import { navigatePane } from "./navigation";
@@ -42,17 +43,75 @@ export async function relistSessions(store: StoreContext): Promise<void> {
   store.update(() => ({ ftpConnections: Array.isArray(ftpConnections) ? ftpConnections : [] }));
 }
 
+/** A connect waiting for the host's answer; a cancel marks it, with the request that stops it on the host. */
+interface PendingConnect {
+  cancelled?: Promise<void>;
+}
+
+/** Connects of each store still waiting for the host, by profile id. */
+const pendingConnects = new WeakMap<StoreContext, Map<string, PendingConnect>>();
+
+function pendingOf(store: StoreContext): Map<string, PendingConnect> {
+  let pending = pendingConnects.get(store);
+  if (!pending) {
+    pending = new Map();
+    pendingConnects.set(store, pending);
+  }
+  return pending;
+}
+
+/**
+ * A connect cancelled while the host was logging in ends as "Cancelled" whatever the host answers: a login that
+ * finished just before the cancel reached the host opened a session, which the cancel closed or, should it still
+ * be listed with this answer's time stamp, is closed now. The user never sees it come and go.
+ */
+async function endCancelled(
+  store: StoreContext,
+  stopped: Promise<void>,
+  answer: OperationResult | undefined,
+): Promise<ConnectResult> {
+  await stopped;
+  const late: FtpConnection | undefined = answer?.ok ? answer.connection : undefined;
+  await relistSessions(store);
+  const kept =
+    late && store.getState().ftpConnections.find((c) => c.id === late.id && c.connectedAt === late.connectedAt);
+  if (kept) {
+    await store.host.ftpDisconnect(kept.id).catch(() => {});
+    await relistSessions(store);
+  }
+  return { ok: false, error: CANCELLED };
+}
+
 export async function connectFtp(
   store: StoreContext,
   profile: FtpProfile,
   options: ConnectOptions = {},
 ): Promise<ConnectResult> {
-  let answer: OperationResult;
+  const pending = pendingOf(store);
+  const attempt: PendingConnect = {};
+  pending.set(profile.id, attempt);
+  try {
+    return await connectAs(store, profile, options, attempt);
+  } finally {
+    if (pending.get(profile.id) === attempt) pending.delete(profile.id);
+  }
+}
+
+async function connectAs(
+  store: StoreContext,
+  profile: FtpProfile,
+  options: ConnectOptions,
+  attempt: PendingConnect,
+): Promise<ConnectResult> {
+  let answer: OperationResult | undefined;
+  let failure: ConnectResult | undefined;
   try {
     answer = await store.host.ftpConnect(profile);
   } catch (reason) {
-    return { ok: false, error: reason instanceof Error && reason.message ? reason.message : CONNECTION_FAILED };
+    failure = { ok: false, error: reason instanceof Error && reason.message ? reason.message : CONNECTION_FAILED };
   }
+  if (attempt.cancelled) return endCancelled(store, attempt.cancelled, answer);
+  if (failure) return failure;
   const connection: FtpConnection | undefined = answer?.ok ? answer.connection : undefined;
   if (!connection) {
     const refused: ConnectResult = { ok: false, error: answer?.error || CONNECTION_FAILED };
@@ -60,13 +119,15 @@ export async function connectFtp(
     return refused;
   }
   await relistSessions(store);
+  // A cancel may still come while the sessions are read again; from here on the session is the user's.
+  if (attempt.cancelled) return endCancelled(store, attempt.cancelled, answer);
   if (options.saveProfile) storeProfile(store, profile, options.replaceProfileId);
   if (options.navigate !== false) {
     if (options.openInSplit) await openInOtherPane(store, connection.rootPath);
     else await navigatePane(store, connection.rootPath);
   }
   pushToast(store, `Connected to ${connection.name}`, `${connection.host}:${connection.port}`, "success");
-  return answer.notice ? { ok: true, notice: answer.notice } : { ok: true };
+  return answer?.notice ? { ok: true, notice: answer.notice } : { ok: true };
 }
 
 /**
@@ -74,7 +135,13 @@ export async function connectFtp(
  * opened meanwhile is closed by the same request.
  */
 export async function cancelConnectFtp(store: StoreContext, id: string): Promise<void> {
-  await store.host.ftpDisconnect(id).catch(() => {});
+  const stopped = store.host.ftpDisconnect(id).then(
+    () => {},
+    () => {},
+  );
+  const attempt = pendingOf(store).get(id);
+  if (attempt) attempt.cancelled = stopped;
+  await stopped;
   await relistSessions(store);
 }
 
