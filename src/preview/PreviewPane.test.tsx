@@ -150,6 +150,8 @@ describe("PreviewPane", () => {
     select(h, "/d/notes.txt");
     await answerPreview(h, text("original"));
     fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    // The button pressed is gone; typing goes straight into the editor.
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Text editor" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Text editor" }), { target: { value: "one\ntwo\n" } });
     const listings = h.host.callsOf("listDirectory").length;
     fireEvent.click(screen.getByRole("button", { name: "Save" }));

@@ -1,7 +1,7 @@
 // The text view of Markdown, code and plain text: toolbar, the text (rendered, highlighted or plain) or the
 // editor, and a footer with the line count.
 import { Check, Copy, Pencil, WrapText, X } from "lucide-react";
-import type { Dispatch, MouseEvent } from "react";
+import { type Dispatch, type MouseEvent, useEffect, useRef } from "react";
 import type { PreviewResult } from "../../host/records";
 import { type EditorEvent, type EditorState, isDirty } from "./editorState";
 import { highlightCode, staysPlain } from "./highlight";
@@ -58,6 +58,11 @@ export function TextViewer(props: TextViewerProps) {
     !plain && !showRendered && !editor.editing ? () => highlightCode(content, language) : null,
   );
   const lines = result.lineCount ?? 0;
+  // Edit replaces the button the user pressed: the editor takes the focus, so that typing goes into the text.
+  const editorBox = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (editor.editing) editorBox.current?.focus();
+  }, [editor.editing]);
   return (
     <div className="text-viewer">
       <div className="text-toolbar">
@@ -112,6 +117,7 @@ export function TextViewer(props: TextViewerProps) {
       </div>
       {editor.editing ? (
         <textarea
+          ref={editorBox}
           className="text-editor"
           aria-label="Text editor"
           spellCheck={false}
