@@ -1,3 +1,4 @@
+import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, onTestFinished, test } from "vitest";
@@ -61,6 +62,35 @@ describe("tabs", () => {
     await menu.getByRole("menuitem", { name: "Duplicate tab" }).click();
     await expect.poll(titles).toEqual(["Remote FTP/SFTP", "FTP/SFTP Server", homeName, "Music", "Reports", "Music"]);
     expect(await menu.count()).toBe(0);
+  });
+
+  test("dragging a tab gives it another place, kept for the next start; the pinned tabs stay first", async () => {
+    await goTo(page, host.home);
+    await restoreTabsAfter(page);
+    const homeName = path.basename(host.home);
+    for (const folder of ["Music", "Reports"]) {
+      await page.getByRole("button", { name: "New tab" }).click();
+      await goTo(page, path.join(host.home, folder));
+    }
+    const pinned = ["Remote FTP/SFTP", "FTP/SFTP Server"];
+    const leftHalf = async (title: string) => ({ x: 10, y: (await tab(title).boundingBox())!.height / 2 });
+    await tab("Reports").dragTo(tab(homeName), { targetPosition: await leftHalf(homeName) });
+    await expect.poll(titles).toEqual([...pinned, "Reports", homeName, "Music"]);
+    // Dropped on a pinned tab it stays where it is; before the first of the others it is first already.
+    await tab("Music").dragTo(tab("Remote FTP/SFTP"));
+    await tab("Music").dragTo(tab("Reports"), { targetPosition: await leftHalf("Reports") });
+    await expect.poll(titles).toEqual([...pinned, "Music", "Reports", homeName]);
+    const last = (await tab(homeName).boundingBox())!;
+    await tab("Music").dragTo(tab(homeName), { targetPosition: { x: last.width - 10, y: last.height / 2 } });
+    await expect.poll(titles).toEqual([...pinned, "Reports", homeName, "Music"]);
+    expect(await page.locator(".tab-wrap[data-drop], .tab-wrap.is-dragged").count()).toBe(0);
+
+    const settings = path.join(host.home, ".config", "tarnwick", "settings.json");
+    const savedFolders = async () => {
+      const saved = JSON.parse(await fs.readFile(settings, "utf8")) as { savedTabs: { left: { path: string } }[] };
+      return saved.savedTabs.map((tab) => path.basename(tab.left.path));
+    };
+    await expect.poll(savedFolders).toEqual(["Reports", homeName, "Music"]);
   });
 
   test("Ctrl+1 ... Ctrl+9 pick tabs by place; a missing place changes nothing", async () => {

@@ -170,6 +170,9 @@ export class AppStore implements StoreContext {
   reopenClosedTab(): void {
     tabs.reopenClosedTab(this);
   }
+  moveTab(tabId: string, index: number): void {
+    tabs.moveTab(this, tabId, index);
+  }
   toggleDualPane(): void {
     tabs.toggleDualPane(this);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { MAX_CLOSED_TABS, TOAST_LIFETIME_MS } from "./defaults";
 import { HOME, THIS_PC } from "./places";
+import { tabStateSnapshot } from "./settings";
 import { flush } from "./testing/fakeHost";
 import { answerListing, entry, makeHarness, startedHarness } from "./testing/storeHarness";
 
@@ -31,6 +32,40 @@ describe("start tabs", () => {
     const [, , nB] = /^toast-(\d+)-(\d+)$/.exec(b)!;
     expect(Number(msA)).toBe(clock.now());
     expect(Number(nB)).toBe(Number(nA) + 1);
+  });
+});
+
+describe("moving tabs", () => {
+  test.each([
+    ["to the end", "a", 9, ["b", "c", "a"]],
+    ["one place on", "a", 3, ["b", "a", "c"]],
+    ["before the first, which stops it after the pinned tabs", "c", 0, ["c", "a", "b"]],
+    ["to its own place, which changes nothing", "b", 3, ["a", "b", "c"]],
+  ])("an explorer tab moved %s", (_name, moved, index, order) => {
+    const { store } = makeHarness();
+    const ids: Record<string, string> = {
+      a: store.getState().activeTab.id,
+      b: store.openNewTab(),
+      c: store.openNewTab(),
+    };
+    const before = store.getState().tabs;
+    store.moveTab(ids[moved]!, index);
+    const names = Object.fromEntries(Object.entries(ids).map(([name, id]) => [id, name]));
+    const tabs = store.getState().tabs;
+    expect(tabs.slice(0, 2).map((tab) => tab.id)).toEqual(["pinned-remote-ftp", "pinned-ftp-server"]);
+    expect(tabs.slice(2).map((tab) => names[tab.id])).toEqual(order);
+    expect(store.getState().activeTab.id).toBe(ids.c);
+    if (moved === "b") expect(tabs).toBe(before);
+    // The saved tabs follow the new order.
+    expect(tabStateSnapshot(store.getState()).savedActiveTabIndex).toBe(order.indexOf("c"));
+  });
+
+  test("a pinned tool tab keeps its place", () => {
+    const { store } = makeHarness();
+    store.openNewTab();
+    const before = store.getState().tabs;
+    store.moveTab("pinned-remote-ftp", 3);
+    expect(store.getState().tabs).toBe(before);
   });
 });
 

@@ -124,6 +124,22 @@ export function closeTab(store: StoreContext, tabId: string): void {
   });
 }
 
+/**
+ * Moves an unpinned tab to `index` among the other tabs (its place once it is taken out). The pinned tool tabs keep
+ * the first places, so an index among them puts the tab right after them.
+ */
+export function moveTab(store: StoreContext, tabId: string, index: number): void {
+  store.update((state) => {
+    const moving = state.tabs.find((tab) => tab.id === tabId);
+    if (!moving || moving.pinned) return null;
+    const others = state.tabs.filter((tab) => tab.id !== tabId);
+    const pinned = others.filter((tab) => tab.pinned).length;
+    const at = Math.min(Math.max(index, pinned), others.length);
+    const tabs = [...others.slice(0, at), moving, ...others.slice(at)];
+    return tabs.every((tab, place) => tab === state.tabs[place]) ? null : { tabs };
+  });
+}
+
 export function reopenClosedTab(store: StoreContext): void {
   const closed = store.getState().closedTabs[0];
   if (!closed) return;

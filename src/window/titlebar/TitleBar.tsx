@@ -20,6 +20,7 @@ import {
   tabTooltip,
 } from "./tabLabels";
 import { type TabMenuAction, tabMenuEntries, tabMenuPosition } from "./tabMenu";
+import { useTabDrag } from "./useTabDrag";
 import { WindowButtons } from "./WindowButtons";
 
 export interface TitleBarProps {
@@ -46,6 +47,7 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
   const [menu, setMenu] = useState<OpenTabMenu | null>(null);
   const strip = useRef<HTMLDivElement>(null);
   const closeMenu = useCallback(() => setMenu(null), []);
+  const drag = useTabDrag(tabs, (tabId, index) => store.moveTab(tabId, index));
 
   // A new active tab, a tab more or less, a new title or split mark that widens the active tab, or a strip made
   // narrower or wider (a turned phone, a resized window) brings it into view; other changes (a selection, a listing)
@@ -75,7 +77,12 @@ export function TitleBar({ onOpenPalette, showWindowButtons = false }: TitleBarP
       <AppIcon />
       <div ref={strip} className="tab-strip" role="tablist" aria-label="Tabs" onWheel={sidewaysWheel}>
         {tabs.map((tab, index) => (
-          <div key={tab.id} className="tab-wrap">
+          <div
+            key={tab.id}
+            className={`tab-wrap${tab.id === drag.draggedId ? " is-dragged" : ""}`}
+            data-drop={drag.mark?.tabId === tab.id ? (drag.mark.after ? "after" : "before") : undefined}
+            {...drag.handlersFor(tab)}
+          >
             <TabButton
               tab={tab}
               active={tab.id === activeTabId}
