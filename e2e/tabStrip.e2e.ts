@@ -74,7 +74,15 @@ describe("tabs", () => {
     }
     const pinned = ["Remote FTP/SFTP", "FTP/SFTP Server"];
     const leftHalf = async (title: string) => ({ x: 10, y: (await tab(title).boundingBox())!.height / 2 });
-    await tab("Reports").dragTo(tab(homeName), { targetPosition: await leftHalf(homeName) });
+    // By hand first, to see the bar that shows where the tab will land.
+    const [from, to] = [(await tab("Reports").boundingBox())!, (await tab(homeName).boundingBox())!];
+    await page.mouse.move(from.x + 30, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 10, from.y + from.height / 2, { steps: 3 });
+    await page.mouse.move(to.x + 10, to.y + to.height / 2, { steps: 5 });
+    await expect.poll(() => page.locator(".tab-wrap[data-drop]").getAttribute("data-drop")).toBe("before");
+    expect(await page.locator(".tab-wrap[data-drop] .tab-title").innerText()).toBe(homeName);
+    await page.mouse.up();
     await expect.poll(titles).toEqual([...pinned, "Reports", homeName, "Music"]);
     // Dropped on a pinned tab it stays where it is; before the first of the others it is first already.
     await tab("Music").dragTo(tab("Remote FTP/SFTP"));

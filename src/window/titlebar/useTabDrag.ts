@@ -32,34 +32,42 @@ export function useTabDrag(tabs: readonly Tab[], moveTab: (tabId: string, index:
   const takesDrop = (tab: Tab, event: DragEvent<HTMLElement>) =>
     !tab.pinned && draggedId !== null && event.dataTransfer.types.includes(TAB_DRAG_TYPE);
 
-  const handlersFor = (tab: Tab) => ({
-    draggable: !tab.pinned,
-    onDragStart(event: DragEvent<HTMLElement>) {
-      if (tab.pinned) return;
-      event.dataTransfer.setData(TAB_DRAG_TYPE, tab.id);
-      event.dataTransfer.effectAllowed = "move";
-      setDraggedId(tab.id);
-    },
-    onDragOver(event: DragEvent<HTMLElement>) {
+  const handlersFor = (tab: Tab) => {
+    const markAt = (event: DragEvent<HTMLElement>) => {
       if (!takesDrop(tab, event)) return;
       event.preventDefault();
       event.dataTransfer.dropEffect = "move";
       const after = pointerIsAfter(event);
       const next = tab.id === draggedId ? null : { tabId: tab.id, after };
       setMark((old) => (old?.tabId === next?.tabId && old?.after === next?.after ? old : next));
-    },
-    onDragLeave(event: DragEvent<HTMLElement>) {
-      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setMark(null);
-    },
-    onDrop(event: DragEvent<HTMLElement>) {
-      if (!takesDrop(tab, event)) return;
-      event.preventDefault();
-      const from = tabs.findIndex((candidate) => candidate.id === draggedId);
-      const target = tabs.findIndex((candidate) => candidate.id === tab.id);
-      if (draggedId && from >= 0 && target >= 0) moveTab(draggedId, dropIndex(from, target, pointerIsAfter(event)));
-      end();
-    },
-    onDragEnd: end,
-  });
+    };
+    return {
+      draggable: !tab.pinned,
+      onDragStart(event: DragEvent<HTMLElement>) {
+        if (tab.pinned) return;
+        event.dataTransfer.setData(TAB_DRAG_TYPE, tab.id);
+        event.dataTransfer.effectAllowed = "move";
+        setDraggedId(tab.id);
+      },
+      onDragEnter: markAt,
+      onDragOver: markAt,
+      onDragLeave(event: DragEvent<HTMLElement>) {
+        // Leaving for one of the tab's own parts is no leave; the browsers do not all name where the drag went.
+        const box = event.currentTarget.getBoundingClientRect();
+        const { clientX: x, clientY: y } = event;
+        if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) return;
+        setMark((old) => (old?.tabId === tab.id ? null : old));
+      },
+      onDrop(event: DragEvent<HTMLElement>) {
+        if (!takesDrop(tab, event)) return;
+        event.preventDefault();
+        const from = tabs.findIndex((candidate) => candidate.id === draggedId);
+        const target = tabs.findIndex((candidate) => candidate.id === tab.id);
+        if (draggedId && from >= 0 && target >= 0) moveTab(draggedId, dropIndex(from, target, pointerIsAfter(event)));
+        end();
+      },
+      onDragEnd: end,
+    };
+  };
   return { draggedId, mark, handlersFor };
 }
