@@ -16,6 +16,8 @@ command -v runuser >/dev/null 2>&1 && command -v setpriv >/dev/null 2>&1 || need
 command -v mount >/dev/null 2>&1 || need+=(mount)
 command -v useradd >/dev/null 2>&1 && command -v chpasswd >/dev/null 2>&1 || need+=(passwd)
 [ -d /usr/share/fonts/truetype/dejavu ] || need+=(fonts-dejavu-core)
+# The one library of the unpacked pure-ftpd (below) that a bare system may lack.
+dpkg -s libsodium23 >/dev/null 2>&1 || need+=(libsodium23)
 # pure-ftpd (an FTP server with MLST) is unpacked, not installed: it would start a system service.
 pure=/opt/tarnwick-peers/pure-ftpd
 if [ ! -x "$pure/usr/sbin/pure-ftpd" ] && [ "$(id -u)" = 0 ]; then
