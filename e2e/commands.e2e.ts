@@ -3,7 +3,15 @@ import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { chooseInBarMenu, dropOutsideFiles, goTo, item, shownNames, startExplorer } from "./explorerWindow";
+import {
+  chooseInBarMenu,
+  dropOutsideFiles,
+  goTo,
+  item,
+  selectedNames,
+  shownNames,
+  startExplorer,
+} from "./explorerWindow";
 import type { RunningHost } from "./support/host";
 
 let host: RunningHost;
@@ -193,6 +201,28 @@ describe("the context menu and the palette", () => {
     expect(itemMenu.y + itemMenu.height).toBeLessThanOrEqual(viewport.height);
     await page.keyboard.press("Escape");
     await expect.poll(() => menu.count()).toBe(0);
+  });
+
+  test("Shift+F10 opens the item menu on the keyboard: the arrows walk it, Enter runs the entry, and the list keeps its keys", async () => {
+    await writeFiles({ "a.txt": "a", "b.txt": "b" });
+    await goTo(page, folder);
+    await select("a.txt");
+    await page.keyboard.press("Shift+F10");
+    const menu = page.locator(".context-menu");
+    await menu.waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+    expect(await focused()).toMatch(/^Open/);
+    // Up from the first entry goes round to the last.
+    await page.keyboard.press("ArrowUp");
+    expect(await focused()).toMatch(/^Properties/);
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Properties" });
+    await dialog.waitFor();
+    expect(await menu.count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => selectedNames(page)).toEqual(["b.txt"]);
   });
 
   test("Ctrl+K runs the hidden-items toggle, and opens a drive", async () => {

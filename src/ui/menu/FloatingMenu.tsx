@@ -1,6 +1,15 @@
 // A menu floating above the window at a fixed place: drawn into the page's body so that no clipping or
-// transformed ancestor moves it, kept inside the window, and closed by a press outside it and by Escape.
-import { type CSSProperties, type ReactNode, type RefObject, useMemo, useRef } from "react";
+// transformed ancestor moves it, kept inside the window, and closed by a press outside it and by Escape. It takes
+// the keyboard while open: its first entry has the focus and the arrow keys move it from entry to entry.
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { createPortal } from "react-dom";
 import { useEscape } from "../useEscape";
 import { useFocusReturn } from "../useFocusReturn";
@@ -19,6 +28,33 @@ export interface FloatingMenuProps {
 }
 
 const EDGE = 8;
+const ENTRIES = '[role^="menuitem"]:not(:disabled)';
+
+/** Arrow keys go round the enabled entries; Home and End go to the first and the last. */
+function moveFocus(event: KeyboardEvent<HTMLDivElement>): void {
+  const entries = Array.from(event.currentTarget.querySelectorAll<HTMLElement>(ENTRIES));
+  if (entries.length === 0) return;
+  const at = entries.indexOf(document.activeElement as HTMLElement);
+  const last = entries.length - 1;
+  const target =
+    event.key === "ArrowDown"
+      ? at < 0 || at === last
+        ? 0
+        : at + 1
+      : event.key === "ArrowUp"
+        ? at <= 0
+          ? last
+          : at - 1
+        : event.key === "Home"
+          ? 0
+          : event.key === "End"
+            ? last
+            : undefined;
+  if (target === undefined) return;
+  event.preventDefault();
+  event.stopPropagation();
+  entries[target]?.focus();
+}
 
 export function FloatingMenu(props: FloatingMenuProps) {
   const { left, top, width, label, className, ignore, onClose, children } = props;
@@ -26,8 +62,12 @@ export function FloatingMenu(props: FloatingMenuProps) {
   const refs = useMemo(() => [box, ...(ignore ?? [])], [ignore]);
   useOutsideClick(true, refs, onClose);
   useEscape(onClose);
+  // Before the focus return below notes where the focus is at opening, so that it counts as inside the menu.
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>(ENTRIES)?.focus({ preventScroll: true });
+  }, []);
   // A chosen entry goes with the menu; the keys go back to what had them, such as the list.
-  useFocusReturn();
+  useFocusReturn(box);
   const style: CSSProperties = {
     left,
     top,
@@ -42,6 +82,8 @@ export function FloatingMenu(props: FloatingMenuProps) {
       role="menu"
       aria-label={label}
       style={style}
+      tabIndex={-1}
+      onKeyDown={moveFocus}
     >
       {children}
     </div>,

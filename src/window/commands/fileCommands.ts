@@ -12,6 +12,7 @@ import {
   Trash2,
   Undo2,
 } from "lucide-react";
+import { failureText } from "../../model/failureText";
 import { isVirtualLocation } from "../../store/places";
 import type { Command, CommandContext } from "./Command";
 
@@ -60,10 +61,12 @@ export const copy: Command = {
 };
 
 function copyPathsReporting(title: string): Command["run"] {
-  return ({ store, paths }) => {
-    void store.host.copyTextToClipboard(paths.join("\n")).catch(() => {});
-    store.pushToast(title, undefined, "info");
-  };
+  // The toast waits for the copy, so it never says copied when the clipboard refused.
+  return ({ store, paths }) =>
+    store.host.copyTextToClipboard(paths.join("\n")).then(
+      () => store.pushToast(title, undefined, "info"),
+      (reason: unknown) => store.pushToast("Could not copy to the clipboard", failureText(reason), "danger"),
+    );
 }
 
 export const copyPaths: Command = {

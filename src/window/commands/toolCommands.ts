@@ -2,6 +2,7 @@
 import { Code2, FolderSearch, Gauge, Info, ListRestart, SquareTerminal } from "lucide-react";
 import { isVirtualLocation } from "../../store/places";
 import type { Command } from "./Command";
+import { reportFailure } from "./reportFailure";
 
 const REMOTE_OR_DEVICE = /^(s?ftp|mtp):\/\//;
 
@@ -31,17 +32,13 @@ export const properties: Command = {
   run: ({ shell, subject }) => (subject ? shell.openProperties(subject) : undefined),
 };
 
-/** The host calls made straight from menus: their answers are neither awaited nor reported. */
-function unreported(call: Promise<unknown>): void {
-  void call.catch(() => {});
-}
-
 export function openTerminalAt(terminal: "wt" | "powershell" | "cmd", label: string): Command {
   return {
     id: `terminal-${terminal}`,
     label,
     icon: SquareTerminal,
-    run: ({ store, subject, pane }) => unreported(store.host.openInTerminal(subject ?? pane.path, terminal)),
+    run: ({ store, subject, pane }) =>
+      reportFailure(store, "Could not open a terminal", store.host.openInTerminal(subject ?? pane.path, terminal)),
   };
 }
 
@@ -51,7 +48,8 @@ export const openInVSCode: Command = {
   id: "open-vscode",
   label: "Open in VS Code",
   icon: Code2,
-  run: ({ store, subject, pane }) => unreported(store.host.openInVSCode(subject ?? pane.path)),
+  run: ({ store, subject, pane }) =>
+    reportFailure(store, "Could not open VS Code", store.host.openInVSCode(subject ?? pane.path)),
 };
 
 export const revealInSystem: Command = {
@@ -59,5 +57,6 @@ export const revealInSystem: Command = {
   label: "Reveal in Windows Explorer",
   icon: FolderSearch,
   isEnabled: ({ subject }) => subject !== undefined,
-  run: ({ store, subject }) => (subject ? unreported(store.host.showInSystemExplorer(subject)) : undefined),
+  run: ({ store, subject }) =>
+    subject ? reportFailure(store, "Could not reveal the item", store.host.showInSystemExplorer(subject)) : undefined,
 };

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { FileEntry } from "../../host/records";
-import { folderHarness } from "../../store/testing/folderHarness";
+import { flush } from "../../store/testing/fakeHost";
+import { folderHarness, toastsOf } from "../../store/testing/folderHarness";
 import { entry } from "../../store/testing/storeHarness";
 import type { CommandContext } from "../commands/Command";
 import { commandContext } from "../commands/commandContext";
@@ -160,9 +161,38 @@ describe("the item menu", () => {
     h.host.respond("copyTextToClipboard", undefined);
     choose(entries, "Copy as path");
     expect(h.host.argsOf("copyTextToClipboard")).toEqual([[report.path]]);
+    await flush();
     expect(h.store.getState().toasts.at(-1)?.title).toBe("Copied path to clipboard");
     choose(entries, "Rename");
     expect(h.store.getState().activePaneState.renamingPath).toBe(report.path);
+  });
+});
+
+describe("entries that hand the item to a program of the computer", () => {
+  test.each([
+    ["Open in Terminal", photos, "openInTerminal", { ok: false, error: "No terminal program was found." }],
+    ["Open in VS Code", undefined, "openInVSCode", { ok: false, error: "VS Code was not found on this computer." }],
+    ["Reveal in Windows Explorer", report, "showInSystemExplorer", new Error("The item no longer exists.")],
+    ["Copy as path", report, "copyTextToClipboard", new Error("The browser refused to copy to the clipboard.")],
+  ])("%s that fails says why in a toast, and says nothing else", async (label, clicked, method, outcome) => {
+    const { h, entries } = await menuFor({ selected: clicked ? [clicked.path] : [], clicked });
+    if (outcome instanceof Error) h.host.failAlways(method, outcome.message);
+    else h.host.respond(method, outcome);
+    choose(entries, label);
+    await flush();
+    const reason = outcome instanceof Error ? outcome.message : outcome.error;
+    expect(toastsOf(h)).toEqual([[expect.stringMatching(/^Could not /), reason, "danger"]]);
+  });
+
+  test.each([
+    ["Open in Terminal", photos, "openInTerminal"],
+    ["Reveal in Windows Explorer", report, "showInSystemExplorer"],
+  ])("%s that works shows no toast", async (label, clicked, method) => {
+    const { h, entries } = await menuFor({ selected: [clicked.path], clicked });
+    h.host.respond(method, method === "openInTerminal" ? { ok: true } : undefined);
+    choose(entries, label);
+    await flush();
+    expect(toastsOf(h)).toEqual([]);
   });
 });
 

@@ -15,7 +15,6 @@ import {
 import { createElement, type ReactNode } from "react";
 import type { OpenWithApp } from "../../host/openWithApps";
 import type { FileEntry } from "../../host/records";
-import { failureText } from "../../model/failureText";
 import { parentLocation } from "../../model/locations";
 import { sameLocation } from "../../store/places";
 import { FolderGlyph } from "../../ui/icons";
@@ -34,6 +33,7 @@ import {
   paste,
   rename,
 } from "../commands/fileCommands";
+import { reportFailure } from "../commands/reportFailure";
 import { batchRename, openInTerminal, openInVSCode, properties, revealInSystem } from "../commands/toolCommands";
 import { refresh } from "../commands/viewCommands";
 
@@ -118,14 +118,6 @@ function removeFromRecent(context: CommandContext, entry: FileEntry): void {
   store.pushToast("Removed from Recent", entry.name, "info");
 }
 
-async function openWithApp(context: CommandContext, path: string, app: OpenWithApp): Promise<void> {
-  const { store } = context;
-  const answer = await store.host
-    .openWithApp?.(path, app.id)
-    .catch((reason: unknown) => ({ ok: false, error: failureText(reason) }));
-  if (answer && !answer.ok) store.pushToast(`Could not open with ${app.name}`, answer.error, "danger");
-}
-
 /** "Open with...", and under it once opened the programs the host found, or a line saying there are none. */
 function openWithRows(context: CommandContext, entry: FileEntry, choices?: OpenWithChoices): MenuEntry[] {
   const head: MenuEntry = { type: "item", id: "open-with", label: "Open with...", icon: AppWindow, run: () => {} };
@@ -153,7 +145,12 @@ function openWithRows(context: CommandContext, entry: FileEntry, choices?: OpenW
         label: app.name,
         hint: app.isDefault ? "Default" : undefined,
         nested: true,
-        run: () => void openWithApp(context, entry.path, app),
+        run: () =>
+          reportFailure(
+            context.store,
+            `Could not open with ${app.name}`,
+            context.store.host.openWithApp?.(entry.path, app.id) ?? Promise.resolve(),
+          ),
       }),
     ),
   ];
