@@ -206,7 +206,10 @@ describe("the context menu and the palette", () => {
   test("Shift+F10 opens the item menu on the keyboard: the arrows walk it, Enter runs the entry, and the list keeps its keys", async () => {
     await writeFiles({ "a.txt": "a", "b.txt": "b" });
     await goTo(page, folder);
-    await select("a.txt");
+    // The pane keeps the sort an earlier test chose: the steps follow the order shown.
+    await expect.poll(() => shownNames(page).then((names) => names.length)).toBe(2);
+    const [first = "", second] = await shownNames(page);
+    await select(first);
     await page.keyboard.press("Shift+F10");
     const menu = page.locator(".context-menu");
     await menu.waitFor();
@@ -222,7 +225,7 @@ describe("the context menu and the palette", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog.count()).toBe(0);
     await page.keyboard.press("ArrowDown");
-    await expect.poll(() => selectedNames(page)).toEqual(["b.txt"]);
+    await expect.poll(() => selectedNames(page)).toEqual([second]);
   });
 
   test("Ctrl+K runs the hidden-items toggle, and opens a drive", async () => {
