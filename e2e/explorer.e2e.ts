@@ -385,6 +385,18 @@ describe("watching and searching", () => {
     await expect.poll(() => item(page, "Arrived from outside").count(), { timeout: 10_000 }).toBe(1);
   });
 
+  test("a folder removed from outside while shown says it cannot be reached, not that it is empty", async () => {
+    const doomed = path.join(host.home, "Removed from outside");
+    await fs.mkdir(doomed);
+    await fs.writeFile(path.join(doomed, "inside.txt"), "x");
+    await goTo(page, doomed);
+    await item(page, "inside.txt").waitFor();
+    await fs.rm(doomed, { recursive: true });
+    const pane = page.getByTestId("surface-left");
+    await pane.getByText("Cannot access this folder").waitFor({ timeout: 10_000 });
+    expect(await pane.getByText("This folder is empty").count()).toBe(0);
+  });
+
   test.each([
     ["Home", "Search your files (recursive)..."],
     ["This PC", "Search all drives (recursive)..."],

@@ -1,8 +1,9 @@
-import { appendFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import * as os from "node:os";
 import * as path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { DIRECTORY_DELTA_CHANNEL } from "../../src/host/listingStream";
 import { browseOps } from "../ops/browse";
 import { endRead, startRead } from "../ops/listedOrders";
 import { connectPage, type PageConnection, startTestHost, type TestHost } from "../server/testing/pageConnection";
@@ -44,6 +45,17 @@ describe("watching the folders of the panes over the host's socket", () => {
     await expect.poll(changes).toEqual([left]);
     await settle(300);
     expect(changes()).toEqual([left]);
+  });
+
+  test("a watched folder removed with its files is told as a change with no delta, for a fresh listing", async () => {
+    const doomed = path.join(base, "doomed");
+    mkdirSync(doomed);
+    writeFileSync(path.join(doomed, "inside.txt"), "x");
+    expect(await call("watchDirectory", "active-right", doomed)).toBe(true);
+    rmSync(doomed, { recursive: true });
+    await expect.poll(changes).toEqual([doomed]);
+    expect(page.events.filter((e) => e.channel === DIRECTORY_DELTA_CHANNEL)).toEqual([]);
+    await call("unwatchDirectory", "active-right");
   });
 
   test("after unwatching, changes send nothing", async () => {
