@@ -87,6 +87,11 @@ describe("logging in to vsftpd", () => {
     await afterTheClose();
   });
 
+  test("implicit FTPS to a plain FTP port says there is no TLS there, not OpenSSL's codes", async () => {
+    const answer = await ftpConnect(configDir, ftp("implicit-on-plain", { port: plain.port, secure: "implicit" }));
+    expect(answer).toEqual({ ok: false, error: `127.0.0.1:${plain.port} does not speak TLS on this port` });
+  });
+
   test("plain FTP to a server that requires TLS is refused in its words", async () => {
     const answer = await ftpConnect(configDir, ftp("needs-tls", { port: secure.port, secure: false }));
     expect(answer.ok).toBe(false);

@@ -18,6 +18,10 @@ export function describeNetworkError(err: unknown, host: string, port: number): 
     case "ECONNRESET":
     case "EPIPE":
       return `The connection to ${where} was closed by the server`;
+    // OpenSSL's words for an answer that is no TLS at all (a plain FTP server on an implicit FTPS profile, another
+    // protocol's greeting), which carry its internal codes and source file.
+    case "ERR_SSL_WRONG_VERSION_NUMBER":
+      return `${where} does not speak TLS on this port`;
     default:
       return undefined;
   }
