@@ -273,6 +273,25 @@ describe("sftp sessions", () => {
     await fs.rm(path.join(h.root, "sub", "put.bin"));
   });
 
+  test("OpenSSH sftp's long listing shows a recent file's time of day and an old file's year", async () => {
+    const { config } = await h.started();
+    const recent = path.join(h.root, "recent.txt");
+    const old = path.join(h.root, "old.txt");
+    await Promise.all([fs.writeFile(recent, "new"), fs.writeFile(old, "old")]);
+    onTestFinished(async () => {
+      await Promise.all([fs.rm(recent), fs.rm(old)]);
+    });
+    const lastWeek = new Date(Date.now() - 7 * 24 * 60 * 60 * 1000);
+    lastWeek.setHours(9, 5);
+    await fs.utimes(recent, lastWeek, lastWeek);
+    await fs.utimes(old, new Date(2020, 2, 4, 12), new Date(2020, 2, 4, 12));
+    const run = await sftpCommands(config.port, login, ["ls -l"]);
+    const month = lastWeek.toLocaleString("en-US", { month: "short" });
+    const day = String(lastWeek.getDate()).padStart(2);
+    expect(run.stdout).toContain(` ${month} ${day} 09:05 recent.txt`);
+    expect(run.stdout).toContain(" Mar  4  2020 old.txt");
+  });
+
   test.each([
     ["a new name", undefined],
     ["an existing file", "the good content"],

@@ -60,9 +60,18 @@ function longName(name: string, stats: Stats): string {
     .split("")
     .map((ch, i) => (stats.mode & (0o400 >> i) ? ch : "-"))
     .join("");
-  const date = stats.mtime;
-  const when = `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2)} ${date.getFullYear()}`;
-  return `${stats.isDirectory() ? "d" : "-"}${bits} 1 ${stats.uid} ${stats.gid} ${String(stats.size).padStart(10)} ${when} ${name}`;
+  return `${stats.isDirectory() ? "d" : "-"}${bits} 1 ${stats.uid} ${stats.gid} ${String(stats.size).padStart(10)} ${lsDate(stats.mtime)} ${name}`;
+}
+
+const HALF_YEAR_MS = 182 * 24 * 60 * 60 * 1000;
+
+/** As ls writes a date: with the time of day in the last half year, with the year before that or in the future. */
+function lsDate(date: Date, now = Date.now()): string {
+  const day = `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2)}`;
+  const age = now - date.getTime();
+  if (age < 0 || age >= HALF_YEAR_MS) return `${day}  ${date.getFullYear()}`;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 function statusOf(err: unknown, { STATUS_CODE }: SftpCodes): [number, string] {
