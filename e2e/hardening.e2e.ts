@@ -3,7 +3,7 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
 import { goTo, item, openWindow } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
 import { makeTempHome, type RunningHost, startHost } from "./support/host";
@@ -11,6 +11,8 @@ import { makeTempHome, type RunningHost, startHost } from "./support/host";
 let browser: Browser;
 let host: RunningHost;
 let home: string;
+// While this file exists, the host's copies stand still after their first mebibyte.
+let copyGate: string;
 const latin1 = Buffer.from("caf\xe9.txt", "latin1");
 
 beforeAll(async () => {
@@ -18,16 +20,23 @@ beforeAll(async () => {
   await fs.writeFile(Buffer.concat([Buffer.from(`${home}/`), latin1]), "bytes");
   await fs.writeFile(path.join(home, "plain.txt"), "plain");
   await fs.mkdir(path.join(home, "dst"));
+  // Big enough that its copy is watched and can be stopped halfway.
   const big = path.join(home, "big.bin");
   await fs.writeFile(big, "");
-  await fs.truncate(big, 3 * 1024 ** 3);
+  await fs.truncate(big, 64 * 1024 ** 2);
+  copyGate = path.join(await makeTempHome("tarnwick-copy-gate-"), "shut");
   browser = await launchBrowser();
-  host = await startHost({ home });
+  host = await startHost({
+    home,
+    imports: ["desktop/transfer/testing/gatedCopiesInHost.ts"],
+    env: { TARNWICK_COPY_GATE: copyGate },
+  });
 });
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
   await fs.rm(home, { recursive: true, force: true });
+  await fs.rm(path.dirname(copyGate), { recursive: true, force: true });
 });
 
 async function copyFromPage(page: Page, sources: string[], opId: string): Promise<void> {
@@ -82,6 +91,9 @@ test("a Latin-1 name is listed with its byte escaped, and a copy from the page k
 });
 
 test("the Cancel button of a running copy's card stops it and leaves nothing half-written", async () => {
+  // Held after its first mebibyte, the copy is still running when the Cancel lands.
+  await fs.writeFile(copyGate, "");
+  onTestFinished(() => fs.rm(copyGate, { force: true }));
   const page = await openWindow(browser, host);
   await copyFromPage(page, [path.join(home, "big.bin")], "transfer-big");
   const cancel = page.getByRole("button", { name: "Cancel Copying 1 item" });

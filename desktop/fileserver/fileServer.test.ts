@@ -5,7 +5,15 @@ import * as path from "node:path";
 import ssh2 from "ssh2";
 import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test } from "vitest";
 import { uploadedBytes } from "../remote/testing/remoteSuite";
-import { type ClientRun, curl, curlInBackground, type Login, lftp, runClient, sftpCommands } from "./testing/clients";
+import {
+  type ClientRun,
+  curl,
+  curlUploadingInBackground,
+  type Login,
+  lftp,
+  runClient,
+  sftpCommands,
+} from "./testing/clients";
 import { PASSWORD, randomFile, type ServerHarness, serverHarness, serverPort } from "./testing/fileServerHarness";
 
 const OUTSIDE_SECRET = "OUTSIDE-THE-SHARE";
@@ -100,8 +108,10 @@ describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
 
   test("a client killed mid-upload over an existing file leaves the old file and no temporary", async () => {
     await start();
-    const { target, content, local } = await goodFile("good.bin", randomFile(64 * 1024), BIG);
-    const client = curlInBackground(url("/good.bin"), login, ["-T", local, "--limit-rate", "1M"]);
+    const { target, content } = await goodFile("good.bin", randomFile(64 * 1024), BIG);
+    // The upload's end never comes: only the kill ends it.
+    const client = curlUploadingInBackground(url("/good.bin"), login);
+    client.send(BIG.subarray(0, 256 * 1024));
     await expect.poll(temporaries, { timeout: 10_000 }).toHaveLength(1);
     await expect.poll(() => uploadedBytes(h.root)).toBeGreaterThan(0);
     await client.kill();

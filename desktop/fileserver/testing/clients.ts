@@ -43,11 +43,21 @@ export function curl(url: string, login: Login | undefined, extra: string[] = []
   return runClient("curl", curlArgs(url, login, extra));
 }
 
-/** curl left running, for a test that kills it mid-transfer; resolves when it has exited. */
-export function curlInBackground(url: string, login: Login, extra: string[]): { kill(): Promise<void> } {
-  const child = spawn("curl", curlArgs(url, login, extra), { stdio: "ignore" });
+/**
+ * curl left running, uploading to `url` what the test hands it and never reaching the end, so that a test kills it
+ * mid-upload however fast the upload goes; `kill` resolves when it has exited.
+ */
+export function curlUploadingInBackground(
+  url: string,
+  login: Login,
+): { send(data: Buffer): void; kill(): Promise<void> } {
+  const child = spawn("curl", curlArgs(url, login, ["-T", "-"]), { stdio: ["pipe", "ignore", "ignore"] });
+  child.stdin?.on("error", () => {});
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return {
+    send(data) {
+      child.stdin?.write(data);
+    },
     kill() {
       child.kill("SIGKILL");
       return exited;

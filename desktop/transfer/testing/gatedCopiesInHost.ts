@@ -1,0 +1,20 @@
+// Loaded before the host starts (node --import), for browser tests: while the file named by TARNWICK_COPY_GATE
+// exists, a local copy of a file writes its first mebibyte and then stands still until the file goes, so a test
+// acts on a copy that is known to be running, however fast the machine copies.
+import { existsSync } from "node:fs";
+import { kernelCopy } from "../copyEngine";
+import { copyWithPause } from "./holdPoints";
+
+const HELD_AT = 1024 * 1024;
+const POLL_MS = 10;
+const gateFile = process.env.TARNWICK_COPY_GATE;
+
+async function untilGateOpens(): Promise<void> {
+  while (gateFile !== undefined && existsSync(gateFile)) await new Promise((r) => setTimeout(r, POLL_MS));
+}
+
+const real = kernelCopy.copyFile;
+kernelCopy.copyFile = (src, dst, mode) =>
+  gateFile !== undefined && existsSync(gateFile)
+    ? copyWithPause(src, dst, HELD_AT, untilGateOpens)
+    : real(src, dst, mode);
