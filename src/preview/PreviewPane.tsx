@@ -6,6 +6,7 @@ import type { FileEntry } from "../host/records";
 import { countLines } from "../model/countLines";
 import { failureText } from "../model/failureText";
 import { useAppStore, useStore } from "../store/react";
+import { reportFailure } from "../store/reportFailure";
 import type { BackgroundMedia, MediaKind, MediaTrack } from "./BackgroundMedia";
 import { DetailsGrid, type ImageSize, ItemActions, ItemHead } from "./ItemDetails";
 import { PreviewBlock } from "./PreviewBlock";
@@ -180,7 +181,7 @@ export function PreviewPane({ width, media, sheet = false, onOpenProperties, onO
         <ItemActions
           entry={single}
           onOpen={() => void store.openEntry(single)}
-          onOpenWith={() => void store.host.openWith(single.path).catch(() => {})}
+          onOpenWith={() => reportFailure(store, "Could not open the item", store.host.openWith(single.path))}
           onShare={() => void store.sharePaths([single.path])}
           onProperties={() => onOpenProperties(single.path)}
         />

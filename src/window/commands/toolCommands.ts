@@ -1,8 +1,8 @@
 // Commands that open tools, the shell's dialogs and the desktop's own programs.
 import { Code2, FolderSearch, Gauge, Info, ListRestart, SquareTerminal } from "lucide-react";
 import { isVirtualLocation } from "../../store/places";
+import { reportFailure } from "../../store/reportFailure";
 import type { Command } from "./Command";
-import { reportFailure } from "./reportFailure";
 
 const REMOTE_OR_DEVICE = /^(s?ftp|mtp):\/\//;
 

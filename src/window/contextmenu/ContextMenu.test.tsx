@@ -93,6 +93,10 @@ describe("Open with...", () => {
     fireEvent.click(row("Open with"));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(h.host.argsOf("openWith")).toEqual([[report.path]]);
+    await act(async () =>
+      h.host.answer("openWith", { ok: false, error: "No application is set up to open this item." }),
+    );
+    expect(toastsOf(h)).toEqual([["Could not open the item", "No application is set up to open this item.", "danger"]]);
   });
 
   test("a folder has no Open with... and asks nothing", async () => {

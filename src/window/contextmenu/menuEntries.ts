@@ -17,6 +17,7 @@ import type { OpenWithApp } from "../../host/openWithApps";
 import type { FileEntry } from "../../host/records";
 import { parentLocation } from "../../model/locations";
 import { sameLocation } from "../../store/places";
+import { reportFailure } from "../../store/reportFailure";
 import { FolderGlyph } from "../../ui/icons";
 import { type Command, type CommandContext, labelOf, perform, runCommand } from "../commands/Command";
 import {
@@ -33,7 +34,6 @@ import {
   paste,
   rename,
 } from "../commands/fileCommands";
-import { reportFailure } from "../commands/reportFailure";
 import { batchRename, openInTerminal, openInVSCode, properties, revealInSystem } from "../commands/toolCommands";
 import { refresh } from "../commands/viewCommands";
 
@@ -121,7 +121,10 @@ function removeFromRecent(context: CommandContext, entry: FileEntry): void {
 /** "Open with...", and under it once opened the programs the host found, or a line saying there are none. */
 function openWithRows(context: CommandContext, entry: FileEntry, choices?: OpenWithChoices): MenuEntry[] {
   const head: MenuEntry = { type: "item", id: "open-with", label: "Open with...", icon: AppWindow, run: () => {} };
-  if (!choices) return [{ ...head, run: () => void context.store.host.openWith(entry.path).catch(() => {}) }];
+  const { store } = context;
+  // The phone's host shows its own chooser; a desktop host without one opens the file with its default program.
+  if (!choices)
+    return [{ ...head, run: () => reportFailure(store, "Could not open the item", store.host.openWith(entry.path)) }];
   const rows: MenuEntry[] = [{ ...head, keepOpen: true, expanded: choices.expanded, run: choices.toggle }];
   if (!choices.expanded) return rows;
   const answer = choices.answer;

@@ -1,8 +1,8 @@
 // Host calls that menus make straight away: they say nothing when they work, but a program that is missing or
 // will not start must not leave the click without an answer.
 
-import { failureText } from "../../model/failureText";
-import type { ToastTone } from "../../store/types";
+import { failureText } from "../model/failureText";
+import type { ToastTone } from "./types";
 
 interface Toaster {
   pushToast(title: string, detail?: string, tone?: ToastTone): void;
