@@ -214,10 +214,10 @@ describe("the context menu and the palette", () => {
     const menu = page.locator(".context-menu");
     await menu.waitFor();
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
-    expect(await focused()).toMatch(/^Open/);
+    await expect.poll(focused).toMatch(/^Open/);
     // Up from the first entry goes round to the last.
     await page.keyboard.press("ArrowUp");
-    expect(await focused()).toMatch(/^Properties/);
+    await expect.poll(focused).toMatch(/^Properties/);
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog", { name: "Properties" });
     await dialog.waitFor();
