@@ -392,6 +392,9 @@ describe("the mini header of a split pane", () => {
     expect(count()).toBe("5 items");
     fireEvent.click(row("apple.txt"));
     expect(count()).toBe("1 selected");
+    // One item left on its own is counted in the singular, as the status bar counts it.
+    await act(async () => h.store.updatePane(h.tabId, "left", { selectedPaths: [], filterText: "apple" }));
+    expect(count()).toBe("1 item");
     await act(() => h.store.navigatePane(HOME));
     expect(document.querySelector(".mini-location")?.textContent).toBe("Home");
     expect(count()).toBeNull();

@@ -2,6 +2,7 @@
 import { ChevronRight } from "lucide-react";
 import { useMemo } from "react";
 import type { FileEntry } from "../../host/records";
+import { formatCount } from "../../model/format";
 import { locationLabel } from "../../model/locations";
 import { groupEntries } from "../../model/ordering";
 import type { PaneSide } from "../../store";
@@ -96,7 +97,7 @@ export function FileList({ tabId, side, dualPane, isActive, isPhone, actions }: 
             <span className="mini-count">
               {pane.selectedPaths.length > 0
                 ? `${digits.format(pane.selectedPaths.length)} selected`
-                : `${digits.format(shown.length)} items`}
+                : formatCount(shown.length, "item")}
             </span>
           )}
         </header>
