@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { DriveInfo } from "../../host/records";
 import { StoreProvider } from "../../store/react";
 import { flush } from "../../store/testing/fakeHost";
@@ -7,6 +7,15 @@ import { startedHarness } from "../../store/testing/storeHarness";
 import { DiskUsageAnalyzer } from "./DiskUsageAnalyzer";
 
 afterEach(cleanup);
+
+// The document has no layout: give the lists' scrollers a height, so that they draw their rows.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight");
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 480 });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, "clientHeight", clientHeight);
+});
 
 const drive = (path: string, letter: string): DriveInfo =>
   ({ path, label: "Local Disk", letter, driveType: "fixed" }) as DriveInfo;
@@ -57,6 +66,31 @@ describe("the disk usage page", () => {
     h.page.unmount();
     expect(h.host.subscriberCount("fs:disk-usage-progress")).toBe(0);
     expect(h.host.argsOf("cancelDiskUsage")).toEqual([[id]]);
+  });
+
+  test("a largest file that the system cannot reveal says why", async () => {
+    const h = await renderPage("/data");
+    const big = { name: "big.iso", path: "/data/big.iso", size: 4096, category: "archive" };
+    const tree = { name: "data", path: "/data", size: 4096, isDirectory: true, children: [] };
+    await act(async () => {
+      h.host.answer("analyzeDiskUsage", {
+        ...{ tree, totalSize: 4096, totalFiles: 1, totalFolders: 1, durationMs: 3, cancelled: false },
+        ...{ byCategory: [], largestFiles: [big] },
+      });
+      await flush();
+    });
+    fireEvent.click(screen.getByRole("tab", { name: "Largest Files (1)" }));
+    await act(async () => {
+      h.host.failAlways("showInSystemExplorer", "No file manager answered.");
+      fireEvent.click(screen.getByRole("button", { name: "Reveal big.iso" }));
+      await flush();
+    });
+    expect(h.host.argsOf("showInSystemExplorer")).toEqual([["/data/big.iso"]]);
+    expect(h.store.getState().toasts.at(-1)).toMatchObject({
+      title: "Could not reveal the item",
+      detail: "No file manager answered.",
+      tone: "danger",
+    });
   });
 
   test("a failed scan with nothing before shows that no data is available", async () => {

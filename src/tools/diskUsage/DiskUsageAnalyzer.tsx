@@ -1,6 +1,7 @@
 // The disk usage analyzer's page: a scanner of its own, the quick-scan pills, progress while scanning, then results.
 import { FolderSearch, Gauge, RefreshCw } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { failureText } from "../../model/failureText";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
 import { ToolHeader } from "../ToolHeader";
@@ -81,7 +82,12 @@ export function DiskUsageAnalyzer({ store, initialPath, onClose }: DiskUsageAnal
             onDrill={(node) => scanner.drillInto(node)}
             onCrumb={(index) => scanner.cutDrillStack(index)}
             onOpenFolder={(path) => store.openNewTab(path)}
-            onReveal={(path) => void store.host.showInSystemExplorer(path).catch(() => {})}
+            onReveal={(path) =>
+              // A system without a file manager to show it in must not leave the click unanswered.
+              void store.host
+                .showInSystemExplorer(path)
+                .catch((reason: unknown) => store.pushToast("Could not reveal the item", failureText(reason), "danger"))
+            }
           />
         ) : (
           <p className="usage-empty muted">No data available</p>
