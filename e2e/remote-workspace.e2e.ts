@@ -259,6 +259,15 @@ test("on a phone the two panes stack, each scrolls its own rows, and every headi
   expect(remote!.height).toBeLessThan(844);
   const tree = phone.locator('.rfp[data-side="local"] .rfp-tree');
   expect(await tree.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
+  // With a badge in the transfer heading, Clear finished and the collapse button still stand side by side.
+  await row(phone, "local", "many-0.txt").click();
+  await phone.locator(".rws-browser-local").getByRole("button", { name: "Upload", exact: true }).click();
+  await phone.locator(".rws-transfers .badge", { hasText: "1 done" }).waitFor({ timeout: 15_000 });
+  const middle = async (name: string) => {
+    const box = await phone.locator(".rws-transfers").getByRole("button", { name, exact: true }).boundingBox();
+    return box ? box.y + box.height / 2 : Number.NaN;
+  };
+  expect(Math.abs((await middle("Clear finished")) - (await middle("Collapse transfer status")))).toBeLessThan(4);
   const headingButtons = phone.locator(".rws-header button, .rws-section-head button");
   const rightEdges = await headingButtons.evaluateAll((buttons) =>
     buttons.map((button) => button.getBoundingClientRect().right),

@@ -48,16 +48,18 @@ export function TransferSection({
               {text}
             </span>
           ))}
-        <span className="rws-spacer" />
-        <button type="button" className="button small" disabled={!canClearFinished(jobs)} onClick={onClearFinished}>
-          Clear finished
-        </button>
-        <IconButton
-          label={collapsed ? "Expand transfer status" : "Collapse transfer status"}
-          onClick={onToggleCollapsed}
-        >
-          {collapsed ? <ChevronUp size={14} /> : <ChevronDown size={14} />}
-        </IconButton>
+        {/* One group at the right end, so that on a narrow screen the two buttons wrap together. */}
+        <span className="rws-section-actions">
+          <button type="button" className="button small" disabled={!canClearFinished(jobs)} onClick={onClearFinished}>
+            Clear finished
+          </button>
+          <IconButton
+            label={collapsed ? "Expand transfer status" : "Collapse transfer status"}
+            onClick={onToggleCollapsed}
+          >
+            {collapsed ? <ChevronUp size={14} /> : <ChevronDown size={14} />}
+          </IconButton>
+        </span>
       </div>
       {!collapsed &&
         (jobs.length === 0 ? (
