@@ -4,6 +4,7 @@ import * as path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startBadServer } from "../desktop/remote/testing/badServer";
+import { startFtpProxy } from "../desktop/remote/testing/ftpProxy";
 import { type SshdServer, startSshd } from "../desktop/remote/testing/sshd";
 import { createTestUser, type TestUser } from "../desktop/remote/testing/testUser";
 import { startVsftpd, type VsftpdServer } from "../desktop/remote/testing/vsftpd";
@@ -209,6 +210,23 @@ test("a connect that waits for a server that never answers can be cancelled, and
   // What the user asked for is no failure to report.
   expect(await page.locator(".toast", { hasText: "Could not connect to Silent" }).count()).toBe(0);
   expect(await card.locator(".status-dot.is-on").count()).toBe(0);
+});
+
+test("a cancel that meets the login's end shows no connection coming and going", async () => {
+  const relay = await startFtpProxy(vsftpd.port, { holdGreeting: true });
+  try {
+    await createProfile(page, { name: "Held", protocol: "ftp", port: relay.port, password: user.password }, true);
+    const card = page.locator('.rws-card[data-profile="Held"]');
+    await relay.accepted;
+    await card.getByRole("button", { name: "Cancel", exact: true }).click();
+    // The server speaks only now: the login may end before or after the cancel reaches the host.
+    relay.release();
+    await card.getByRole("button", { name: "Connect", exact: true }).waitFor();
+    await expect.poll(() => page.locator(".rws-card[data-profile='Held'] .status-dot.is-on").count()).toBe(0);
+    expect(await page.locator(".toast", { hasText: "Connected to Held" }).count()).toBe(0);
+  } finally {
+    await relay.close();
+  }
 });
 
 describe("a plain FTP profile", () => {

@@ -126,8 +126,8 @@ describe.each(servers)("a move from %s", (_label, id) => {
         {
           path: location(`untold ${id}`),
           error:
-            '2 files were copied and their originals kept ("first.txt", "second.txt"): the server cannot tell ' +
-            "whether they changed during the move",
+            "2 files were copied but also kept on the server, which cannot tell whether they changed during the " +
+            'move ("first.txt", "second.txt")',
         },
       ]);
     } finally {

@@ -214,12 +214,11 @@ function changedOrUnknown(backend: Backend, path: string, read: Partial<FileFact
 }
 
 function keptMessage(names: readonly string[]): string {
-  if (names.length === 1) {
-    return `"${names[0]}" was copied and the original kept: the server cannot tell whether it changed during the move`;
-  }
+  const why = "the server, which cannot tell whether";
+  if (names.length === 1) return `"${names[0]}" was copied but also kept on ${why} it changed during the move`;
   const shown = names.slice(0, 3).map((name) => `"${name}"`);
   const more = names.length > 3 ? ` and ${names.length - 3} more` : "";
-  return `${names.length} files were copied and their originals kept (${shown.join(", ")}${more}): the server cannot tell whether they changed during the move`;
+  return `${names.length} files were copied but also kept on ${why} they changed during the move (${shown.join(", ")}${more})`;
 }
 
 /** What each source's copy writes; one that cannot be counted counts as one item of no bytes. */

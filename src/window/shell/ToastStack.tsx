@@ -21,7 +21,11 @@ export function ToastStack({ canCancel = false }: { canCancel?: boolean }) {
       {toasts.map((toast) => (
         <div key={toast.id} className={`toast tone-${toast.tone}`} role="status">
           <div className="toast-title">{toast.title}</div>
-          {toast.detail && <div className="toast-detail">{toast.detail}</div>}
+          {toast.detail && (
+            <div className="toast-detail" title={toast.detail}>
+              {toast.detail}
+            </div>
+          )}
         </div>
       ))}
     </div>
