@@ -150,9 +150,9 @@ function openWithRows(context: CommandContext, entry: FileEntry, choices?: OpenW
         nested: true,
         run: () =>
           reportFailure(
-            context.store,
+            store,
             `Could not open with ${app.name}`,
-            context.store.host.openWithApp?.(entry.path, app.id) ?? Promise.resolve(),
+            store.host.openWithApp?.(entry.path, app.id) ?? Promise.resolve(),
           ),
       }),
     ),
