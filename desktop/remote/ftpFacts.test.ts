@@ -137,3 +137,35 @@ describe.each(servers)("a move from %s", (_label, id) => {
     expect(await readTree(path.join(localDir, `untold ${id}`))).toEqual(twoFiles);
   });
 });
+
+test("a file the server can tell nothing of by the time the copy reads it is copied, and kept", async () => {
+  const proxy = proxies.listing!;
+  const source = await serverFolder("solo", { "solo.txt": "only one" });
+  const listings = ["LIST", "NLST", "STAT"];
+  // The first listing finds the file; every question after it goes unanswered.
+  proxy.onCommand = (line) => {
+    if (line.startsWith("LIST")) for (const verb of listings) proxy.refused.add(verb);
+  };
+  try {
+    const result = await call<BatchResult>(
+      "transferItems",
+      "move",
+      [`ftp://listing${source}/solo.txt`],
+      localDir,
+      "replace",
+      "op-facts-solo",
+    );
+    expect(result.errors).toEqual([
+      {
+        path: `ftp://listing${source}/solo.txt`,
+        error:
+          '"solo.txt" was copied but also kept on the server, which cannot tell whether it changed during the move',
+      },
+    ]);
+  } finally {
+    proxy.onCommand = undefined;
+    for (const verb of listings) proxy.refused.delete(verb);
+  }
+  expect(await readTree(source)).toEqual({ "solo.txt": "only one" });
+  expect(await fs.readFile(path.join(localDir, "solo.txt"), "utf8")).toBe("only one");
+});

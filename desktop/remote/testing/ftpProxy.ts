@@ -9,6 +9,8 @@ export interface FtpProxy {
   readonly commands: string[];
   /** The verbs answered as not supported; a test may change it as it goes. */
   readonly refused: Set<string>;
+  /** Called with each command once it was answered or passed on: a test changes `refused` from here. */
+  onCommand?: (line: string) => void;
   /** Resolves once a client connected; with `holdGreeting`, the greeting waits for `release`. */
   readonly accepted: Promise<void>;
   /** Lets the held greeting, and everything after it, through. */
@@ -78,12 +80,13 @@ export async function startFtpProxy(serverPort: number, opts: FtpProxyOptions = 
         const verb = verbOf(line);
         if (refused.has(verb)) toClient(`502 ${verb} not implemented.`);
         else upstream.write(`${line}\r\n`, "latin1");
+        proxy.onCommand?.(line);
       }),
     );
     accept();
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
+  const proxy: FtpProxy = {
     port: (server.address() as net.AddressInfo).port,
     commands,
     refused,
@@ -97,4 +100,5 @@ export async function startFtpProxy(serverPort: number, opts: FtpProxyOptions = 
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  return proxy;
 }
