@@ -98,6 +98,10 @@ test("the Cancel button of a running copy's card stops it and leaves nothing hal
   await copyFromPage(page, [path.join(home, "big.bin")], "transfer-big");
   const cancel = page.getByRole("button", { name: "Cancel Copying 1 item" });
   await cancel.waitFor({ timeout: 20_000 });
+  // The copy stands at its hold once its file is there.
+  await expect
+    .poll(async () => (await fs.readdir(path.join(home, "dst"))).some((n) => n.startsWith(".tarnwick")))
+    .toBe(true);
   await page.screenshot({ path: "/tmp/tarnwick-cancel-card-dark.png" });
   await cancel.click();
   const answer = (await page.evaluate(() => (window as unknown as { copied: Promise<unknown> }).copied)) as {

@@ -10,6 +10,7 @@ import { compressToZip } from "../archive/compressToZip";
 import { extractZip } from "../archive/extractZip";
 import { localBackend } from "../vfs/local";
 import { CANCELLED, cancelOperation } from "./cancellation";
+import { kernelCopy } from "./copyEngine";
 import { TEMP_PREFIX } from "./tempName";
 import { type Gate, gate, holdEntryStream, holdKernelCopy, holdStreamRead } from "./testing/heldCopies";
 import { transferItems } from "./transferItems";
@@ -85,6 +86,29 @@ test("a cancelled copy keeps the items it finished and answers Cancelled for the
   const last = progress.filter((p) => p.opId === "op-cancel-copy").at(-1);
   expect(last).toMatchObject({ done: true });
   expect(last?.completed).toBeLessThan(last?.total ?? 0);
+});
+
+test("a cancel that comes before the kernel has begun a big file's copy leaves no file once that copy ends", async () => {
+  const dst = path.join(root, "late-dst");
+  await fs.mkdir(dst);
+  // The kernel's copy starts only once the operation has answered, as when every thread of the pool is busy.
+  const held = gate();
+  const real = kernelCopy.copyFile;
+  let copyEnded = () => {};
+  const ended = new Promise<void>((resolve) => {
+    copyEnded = resolve;
+  });
+  vi.spyOn(kernelCopy, "copyFile").mockImplementation(async (src, to, mode) => {
+    await held.pause();
+    await real(src, to, mode).finally(copyEnded);
+  });
+  const running = transferItems(noEvents, "copy", [bigSource()], dst, "replace", "op-cancel-late");
+  await held.reached;
+  expect(cancelOperation("op-cancel-late")).toBe(true);
+  expect((await running).errors).toEqual([{ path: bigSource(), error: CANCELLED }]);
+  held.open();
+  await ended;
+  await expect.poll(() => fs.readdir(dst)).toEqual([]);
 });
 
 test("a cancelled copy of a folder leaves the source whole and no part at the destination", async () => {

@@ -116,6 +116,10 @@ async function kernelCopyFile(src: string, dst: string, info: ItemInfo, ctx: Cop
     }, GROWTH_SAMPLE_MS);
     try {
       await untilAborted(ctx.cancel.signal, copying);
+    } catch (err) {
+      // A copy the kernel had not begun yet creates the file after the caller's cleanup: it goes once the copy ends.
+      if (ctx.cancel.cancelled) copying.then(() => removeQuietly(localBackend, dst)).catch(() => {});
+      throw err;
     } finally {
       clearInterval(watch);
     }

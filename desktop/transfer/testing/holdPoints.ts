@@ -8,9 +8,9 @@ import { Readable } from "node:stream";
  * through the same open file, as the kernel would go on writing to a file that was unlinked meanwhile.
  */
 export async function copyWithPause(src: string, dst: string, heldAt: number, pause: () => Promise<void>) {
-  const data = await fs.readFile(src);
   const out = await fs.open(dst, "wx");
   try {
+    const data = await fs.readFile(src);
     await out.write(data.subarray(0, heldAt));
     await pause();
     await out.write(data.subarray(heldAt));
