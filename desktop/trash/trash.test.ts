@@ -28,6 +28,29 @@ test("encoding of original paths round-trips and escapes what must be escaped", 
   expect(formatDeletionDate(new Date(2026, 0, 5, 7, 8, 9))).toBe("2026-01-05T07:08:09");
 });
 
+test("one request of many items of one name trashes each under a name of its own, answering in the order asked", async () => {
+  const tree: Record<string, string> = {};
+  for (let n = 0; n < 30; n++) tree[`folder ${n}/same.txt`] = `content ${n}`;
+  await writeTree(home, tree);
+  const paths = Object.keys(tree).map((name) => path.join(home, name));
+  const missing = path.join(home, "folder 3", "gone.txt");
+  const asked = [...paths.slice(0, 5), missing, ...paths.slice(5)];
+  const result = await deleteItems(events, asked, false, env);
+  expect(result.succeeded).toEqual(paths);
+  expect(result.errors.map((error) => error.path)).toEqual([missing]);
+
+  const trash = path.join(home, ".local/share/Trash");
+  const files = await fs.readdir(path.join(trash, "files"));
+  expect(files).toHaveLength(30);
+  // Every record names the item it belongs to, and every content arrived once.
+  const contents = await Promise.all(files.map((name) => fs.readFile(path.join(trash, "files", name), "utf8")));
+  expect(contents.sort()).toEqual(Object.values(tree).sort());
+  for (const name of files) {
+    const info = parseTrashInfo(await fs.readFile(path.join(trash, "info", `${name}.trashinfo`), "utf8"));
+    expect(await fs.readFile(path.join(trash, "files", name), "utf8")).toBe(tree[path.relative(home, info!.path!)]);
+  }
+});
+
 test("recycle bin round trip: delete, a valid .trashinfo, listed, restored by hand, emptied", async () => {
   const docs = path.join(home, "docs");
   await writeTree(docs, { "a b.txt": "a", "folder/x.txt": "x", "second/a b.txt": "again" });
