@@ -123,7 +123,7 @@ async function plannedBytes(items: Planned[]): Promise<number> {
     if (names.length === 0) unstated.set(folder, names);
     names.push(item.backend.basename(item.path));
   }
-  const sizes = await mapBounded([...unstated], 4, ([folder, names]) => localFileBytes(folder, names));
+  const sizes = await mapBounded([...unstated], 4, ([folder, names]) => localFileBytes(folder, names, true));
   return sizes.reduce((sum, n) => sum + n, bytes);
 }
 

@@ -1,7 +1,7 @@
 import * as nodePath from "node:path";
 import type { Backend } from "../vfs/Backend";
 import { statColumns } from "../vfs/local";
-import { FLAG_FOUND } from "../vfs/localStatPool";
+import { FLAG_FOUND, statNames } from "../vfs/localStatPool";
 import { mapBounded } from "../vfs/mapBounded";
 import { OperationCancelled } from "./cancellation";
 import { type Child, itemInfo, linkTarget, listChildren } from "./itemKind";
@@ -26,10 +26,16 @@ export interface CountOptions {
 /** The folder listing the count reads; tests hold it to keep a count running. */
 export const countListing = { children: listChildren };
 
-/** Sizes of the named local files of `dir`, stated on the stat workers when there are many. */
-export async function localFileBytes(dir: string, names: string[]): Promise<number> {
+/**
+ * Sizes of the named local files of `dir`, stated on the stat workers when there are many, or always with
+ * `onWorkers`: beside work that reads and writes files, stats on the event loop would queue on its small thread pool.
+ */
+export async function localFileBytes(dir: string, names: string[], onWorkers = false): Promise<number> {
   if (names.length === 0) return 0;
-  const chunks = await statColumns(nodePath.resolve(dir), names);
+  const folder = nodePath.resolve(dir);
+  const chunks = onWorkers
+    ? await statNames(folder, names).catch(() => statColumns(folder, names))
+    : await statColumns(folder, names);
   let bytes = 0;
   for (const { names: stated, batch } of chunks) {
     for (let i = 0; i < stated.length; i++) if (batch.flags[i]! & FLAG_FOUND) bytes += batch.numbers[i * 4] ?? 0;
