@@ -237,6 +237,23 @@ describe.each(["ftp", "sftp"] as const)("%s server", (protocol) => {
     expect(h.updates.at(-1)?.running).toBe(false);
   });
 
+  test("stop ends while a client that has stopped reading still holds its connection", async () => {
+    await start();
+    // Greeted and then silent, as a phone that went to sleep mid-session: it never closes its side.
+    const client = net.connect(port, "127.0.0.1");
+    onTestFinished(() => {
+      client.destroy();
+    });
+    await new Promise((resolve) => client.once("data", resolve));
+    client.pause();
+    const stopped = await Promise.race([
+      h.stop().then(() => "stopped"),
+      new Promise((resolve) => setTimeout(() => resolve("still waiting"), 10_000)),
+    ]);
+    expect(stopped).toBe("stopped");
+    expect(await portIsClosed(port)).toBe(true);
+  });
+
   test("starting while running answers a clear error and the running server keeps serving", async () => {
     await start();
     const again = await h.start();

@@ -1,6 +1,7 @@
 // SFTP over SSH-2 through ssh2's server, every request answered by our own handlers on the jailed file system.
 import type { Stats } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
+import * as net from "node:net";
 import type ssh2 from "ssh2";
 import type { Attributes, CipherAlgorithm, Connection, SFTPWrapper } from "ssh2";
 import { asJailError, JailError, type JailedFileSystem, type PendingUpload } from "./JailedFileSystem";
@@ -16,6 +17,9 @@ const NAMES_PER_ANSWER = 64;
  * speaks AES, which runs on the processor's AES instructions and moves files about a fifth faster here.
  */
 const SLOW_CIPHERS: CipherAlgorithm[] = ["chacha20-poly1305@openssh.com"];
+
+/** How long a stop waits for the clients it said goodbye to before it cuts their connections. */
+const STOP_GRACE_MS = 1000;
 /** The largest read answered at once; clients ask for less. */
 const MAX_READ = 256 * 1024;
 
@@ -344,12 +348,27 @@ export async function startSftpServer(
     },
   );
   server.on("error", () => {});
-  await listenOn(server, port, host);
+  // The sockets are accepted here and handed to ssh2, so that a stop can cut those that do not close themselves.
+  const sockets = new Set<net.Socket>();
+  const listener = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.once("close", () => sockets.delete(socket));
+    server.injectSocket(socket);
+  });
+  listener.on("error", () => {});
+  await listenOn(listener, port, host);
   return {
     stop: () =>
       new Promise<void>((resolve) => {
         for (const client of clients) client.end();
-        server.close(() => resolve());
+        // A client that stopped reading (a phone asleep, a stalled network) never closes its side.
+        const cut = setTimeout(() => {
+          for (const socket of sockets) socket.destroy();
+        }, STOP_GRACE_MS);
+        listener.close(() => {
+          clearTimeout(cut);
+          resolve();
+        });
       }),
   };
 }
