@@ -93,3 +93,16 @@ describe("a folder holding names with line breaks", () => {
     nothingSentOf("evil", "DELE", "two", "lines", "new");
   });
 });
+
+test("a user name or password with a line break is refused before the server is reached", async () => {
+  const before = proxy.commands.length;
+  const answer = await call<OperationResult>(
+    "ftpConnect",
+    profileFor({ id: "broken login", protocol: "ftp", port: proxy.port, user: user.name, password: "pw\r\nDELE x" }),
+  );
+  expect(answer).toEqual({
+    ok: false,
+    error: "The user name or password cannot be sent over FTP: it contains a line break",
+  });
+  expect(proxy.commands.slice(before)).toEqual([]);
+});

@@ -54,6 +54,10 @@ async function verifyCertificate(
 }
 
 export async function openFtpClient(profile: FtpProfile, certs: TrustStore, signal?: AbortSignal): Promise<FtpLogin> {
+  // USER and PASS are commands like any other: a line break would end one and start another.
+  if (/[\r\n\0]/.test(`${profile.user}${profile.password}`)) {
+    throw new VfsError("invalid", "The user name or password cannot be sent over FTP: it contains a line break");
+  }
   const { Client } = await loadBasicFtp();
   const client = new Client(connectTimeoutMs(TIMEOUT_MS));
   // basic-ftp logs the whole control dialogue, PASS included, when verbose: keep it off.

@@ -286,8 +286,8 @@ class FtpDriver implements RemoteDriver {
     }
   }
 
-  /** Set once the server answered SIZE or MDTM as a command it does not know: later files go straight on. */
-  private factCommandsMissing = false;
+  /** SIZE or MDTM, once the server answered it as a command it does not know: later files go straight on. */
+  private readonly missingCommands = new Set<"SIZE" | "MDTM">();
   private mlstOffered: Promise<boolean> | undefined;
 
   /**
@@ -296,19 +296,24 @@ class FtpDriver implements RemoteDriver {
    * FactsUnknownError when none of them answers, and "not-found" when the fresh listing lacks the item.
    */
   private async askFacts(c: Client, path: string, withTime: boolean): Promise<ItemFacts> {
-    let refusal: unknown;
-    if (!this.factCommandsMissing) {
+    const refusals: unknown[] = [];
+    const ask = async <T>(command: "SIZE" | "MDTM", question: () => Promise<T>): Promise<T | undefined> => {
+      if (this.missingCommands.has(command)) return undefined;
       try {
-        const size = await c.size(path);
-        if (!withTime) return { size, modifiedAt: 0, isDirectory: false };
-        const modifiedAt = (await c.lastMod(path)).getTime();
-        if (!Number.isNaN(modifiedAt)) return { size, modifiedAt, isDirectory: false };
+        return await question();
       } catch (err) {
         if (!isFtpError(err)) throw this.fail(err);
         // 500, 502 and 504: the server does not know the command (or this use of it) at all.
-        if (err.code >= 500 && err.code <= 504) this.factCommandsMissing = true;
-        else refusal = err;
+        if (err.code >= 500 && err.code <= 504) this.missingCommands.add(command);
+        else refusals.push(err);
+        return undefined;
       }
+    };
+    const size = await ask("SIZE", () => c.size(path));
+    if (size !== undefined) {
+      if (!withTime) return { size, modifiedAt: 0, isDirectory: false };
+      const modifiedAt = (await ask("MDTM", () => c.lastMod(path)))?.getTime();
+      if (modifiedAt !== undefined && !Number.isNaN(modifiedAt)) return { size, modifiedAt, isDirectory: false };
     }
     if (await this.offersMlst(c)) {
       const facts = await c.send(`MLST ${path}`).then(
@@ -324,7 +329,7 @@ class FtpDriver implements RemoteDriver {
       if (err instanceof VfsError && err.code !== "connection") return undefined;
       throw err;
     });
-    if (!siblings) throw new FactsUnknownError(refusal);
+    if (!siblings) throw new FactsUnknownError(refusals[0]);
     const found = siblings.find((s) => s.name === remoteBasename(path));
     if (!found) throw new VfsError("not-found", "Not found");
     return { size: found.size, modifiedAt: found.modifiedAt, isDirectory: found.isDirectory };
