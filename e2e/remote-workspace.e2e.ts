@@ -275,6 +275,12 @@ test("on a phone the two panes stack, each scrolls its own rows, and every headi
   // A long local listing neither stretches its pane past the screen nor the short remote one with it.
   expect(local!.height).toBeLessThan(844);
   expect(remote!.height).toBeLessThan(844);
+  // The hints point where the other pane is: beside this one on the desktop, below or above it on the phone.
+  expect(await page.locator(".rws-browser-local .rws-hint").innerText()).toMatch(
+    /select a folder on the right to change$/,
+  );
+  expect(await phone.locator(".rws-browser-local .rws-hint").innerText()).toMatch(/select a folder below to change$/);
+  expect(await phone.locator(".rws-browser-remote .rws-hint").innerText()).toMatch(/select a folder above to change$/);
   const tree = phone.locator('.rfp[data-side="local"] .rfp-tree');
   expect(await tree.evaluate((box) => box.scrollHeight > box.clientHeight)).toBe(true);
   // With a badge in the transfer heading, Clear finished and the collapse button still stand side by side.

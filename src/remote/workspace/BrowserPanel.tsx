@@ -99,7 +99,10 @@ export function BrowserPanel(props: BrowserPanelProps) {
       </div>
       <div className="rws-hint">
         {props.hint.lead}
-        <b>{props.hint.target}</b> — select a folder on the {props.hint.direction} to change
+        <b>{props.hint.target}</b> — select a folder{" "}
+        {/* Stacked on a narrow screen, the other pane is below or above this one rather than beside it. */}
+        <span className="rws-when-beside">on the {props.hint.direction}</span>
+        <span className="rws-when-stacked">{props.hint.direction === "right" ? "below" : "above"}</span> to change
       </div>
       <RemoteFolderPane {...props.pane} />
     </section>
