@@ -131,6 +131,8 @@ test.each([
   ["editor --icon-opt %i -- %f", ["editor", "--icon-opt", "--icon", "ed", "--", "/f"]],
   ['sh -c "echo \\"100%%\\""', ["sh", "-c", 'echo "100%"', "/f"]],
   ["viewer --file=%f --obsolete %d", ["viewer", "--file=/f", "--obsolete"]],
+  // A quoted argument may be a shell's script: the file never becomes part of it.
+  ['sh -c "viewer %f"', ["sh", "-c", "viewer ", "/f"]],
 ])("the command line of %s", (exec, expected) => {
   expect(execArgs(exec, "/f", { name: "Ed", icon: "ed", file: "/ed.desktop" })).toEqual(expected);
 });

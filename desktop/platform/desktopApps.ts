@@ -197,11 +197,18 @@ async function firstMatch(
   return undefined;
 }
 
+interface ExecWord {
+  text: string;
+  /** Part of it stood in double quotes, where a file code is not replaced (see execArgs). */
+  quoted: boolean;
+}
+
 /** Splits an Exec value into arguments: blanks separate them, double quotes group them with backslash escapes. */
-function splitExec(exec: string): string[] {
-  const args: string[] = [];
+function splitExec(exec: string): ExecWord[] {
+  const args: ExecWord[] = [];
   let current = "";
   let quoted = false;
+  let hadQuotes = false;
   let started = false;
   for (let i = 0; i < exec.length; i++) {
     const ch = exec[i] as string;
@@ -211,29 +218,33 @@ function splitExec(exec: string): string[] {
       else current += ch;
     } else if (ch === '"') {
       quoted = true;
+      hadQuotes = true;
       started = true;
     } else if (ch === " " || ch === "\t") {
-      if (started) args.push(current);
+      if (started) args.push({ text: current, quoted: hadQuotes });
       current = "";
       started = false;
+      hadQuotes = false;
     } else {
       current += ch;
       started = true;
     }
   }
-  if (started) args.push(current);
+  if (started) args.push({ text: current, quoted: hadQuotes });
   return args;
 }
 
 /**
  * The program and its arguments for opening `file`: the file takes the place of the file and address codes, and
- * follows the command when it has none; the other codes become what they stand for or go.
+ * follows the command when it has none; the other codes become what they stand for or go. A quoted argument is
+ * typically a script for a shell (`sh -c "viewer %f"`), where a file name would be read as shell words: its file
+ * codes go, and the file follows the command as an argument of its own.
  */
 export function execArgs(exec: string, file: string, entry: Pick<DesktopEntry, "name" | "icon" | "file">): string[] {
   const args: string[] = [];
   let placed = false;
-  for (const arg of splitExec(exec)) {
-    if (/^%[fFuU]$/.test(arg)) {
+  for (const { text: arg, quoted } of splitExec(exec)) {
+    if (!quoted && /^%[fFuU]$/.test(arg)) {
       args.push(file);
       placed = true;
       continue;
@@ -253,7 +264,7 @@ export function execArgs(exec: string, file: string, entry: Pick<DesktopEntry, "
       if (code === "%") out += "%";
       else if (code === "c") out += entry.name;
       else if (code === "k") out += entry.file;
-      else if (code === "f" || code === "u" || code === "F" || code === "U") {
+      else if (!quoted && (code === "f" || code === "u" || code === "F" || code === "U")) {
         out += file;
         placed = true;
       }
