@@ -110,6 +110,18 @@ describe("opening with a chosen program", () => {
     expect((await fs.readdir(files)).filter((name) => name.startsWith("pwned"))).toEqual([]);
   });
 
+  test("a program found through a relative PATH folder is started by its absolute path", async () => {
+    // The file's folder lies deeper than the host's, so the relative path names nothing from there.
+    const levels = process.cwd().split("/").length;
+    const deep = path.join(files, ...Array.from({ length: levels }, () => "d"));
+    await fs.mkdir(deep, { recursive: true });
+    const file = path.join(deep, "notes.txt");
+    await fs.writeFile(file, "n");
+    const relativeEnv = { ...env, PATH: path.relative(process.cwd(), bin) };
+    expect(await openWithApp(file, "notes.desktop", relativeEnv)).toEqual({ ok: true });
+    expect(await recorded(record, "notes")).toEqual([deep, file]);
+  });
+
   test("a terminal program runs in the terminal, with the file after its command", async () => {
     const file = path.join(files, "notes.txt");
     expect(await openWithApp(file, "tview.desktop", env)).toEqual({ ok: true });
