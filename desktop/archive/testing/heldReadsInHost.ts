@@ -1,24 +1,17 @@
 // Loaded before the host starts (node --import), for browser tests: a local read of the file named by
 // TARNWICK_HELD_READ passes its first TARNWICK_HELD_BYTES bytes and then stands still while the file named by
 // TARNWICK_READ_GATE exists, so that a compression of it is seen, and cancelled, part-way for as long as the test needs.
-import { existsSync } from "node:fs";
-import { setTimeout as sleep } from "node:timers/promises";
-import { readWithPause } from "../../transfer/testing/holdPoints";
+import { readWithPause, whileGateFileExists } from "../../transfer/testing/holdPoints";
 import { localBackend } from "../../vfs/local";
 
-const HELD_POLL_MS = 10;
 const source = process.env.TARNWICK_HELD_READ;
 const heldAt = Number(process.env.TARNWICK_HELD_BYTES ?? 0);
 const gateFile = process.env.TARNWICK_READ_GATE;
-
-async function whileGateShut(): Promise<void> {
-  while (gateFile !== undefined && existsSync(gateFile)) await sleep(HELD_POLL_MS);
-}
 
 if (source) {
   const real = localBackend.openRead.bind(localBackend);
   localBackend.openRead = async (path, range) => {
     const stream = await real(path, range);
-    return path === source ? readWithPause(stream, heldAt, whileGateShut) : stream;
+    return path === source ? readWithPause(stream, heldAt, () => whileGateFileExists(gateFile)) : stream;
   };
 }

@@ -3,18 +3,13 @@
 // acts on a copy that is known to be running, however fast the machine copies.
 import { existsSync } from "node:fs";
 import { kernelCopy } from "../copyEngine";
-import { copyWithPause } from "./holdPoints";
+import { copyWithPause, whileGateFileExists } from "./holdPoints";
 
 const HELD_AT = 1024 * 1024;
-const POLL_MS = 10;
 const gateFile = process.env.TARNWICK_COPY_GATE;
-
-async function untilGateOpens(): Promise<void> {
-  while (gateFile !== undefined && existsSync(gateFile)) await new Promise((r) => setTimeout(r, POLL_MS));
-}
 
 const real = kernelCopy.copyFile;
 kernelCopy.copyFile = (src, dst, mode) =>
   gateFile !== undefined && existsSync(gateFile)
-    ? copyWithPause(src, dst, HELD_AT, untilGateOpens)
+    ? copyWithPause(src, dst, HELD_AT, () => whileGateFileExists(gateFile))
     : real(src, dst, mode);
