@@ -75,7 +75,12 @@ export function parseDesktopEntry(text: string, id: string, file: string): Deskt
   };
 }
 
-async function collectEntries(dir: string, prefix: string, into: Map<string, DesktopEntry>): Promise<void> {
+/** Entries by id; an id whose file is no usable entry maps to undefined, and still hides those further down. */
+async function collectEntries(
+  dir: string,
+  prefix: string,
+  into: Map<string, DesktopEntry | undefined>,
+): Promise<void> {
   const items = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
   for (const item of items) {
     const full = nodePath.join(dir, item.name);
@@ -85,17 +90,16 @@ async function collectEntries(dir: string, prefix: string, into: Map<string, Des
       // An entry of an earlier folder hides one of the same id further down, even a broken one.
       if (into.has(id)) continue;
       const text = await fs.readFile(full, "utf8").catch(() => "");
-      const entry = parseDesktopEntry(text, id, full);
-      into.set(id, entry ?? ({ id } as DesktopEntry));
+      into.set(id, parseDesktopEntry(text, id, full));
     }
   }
 }
 
 /** Every usable application entry of the data folders, the user's own first. */
 export async function desktopEntries(dirs: string[]): Promise<DesktopEntry[]> {
-  const byId = new Map<string, DesktopEntry>();
+  const byId = new Map<string, DesktopEntry | undefined>();
   for (const dir of dirs) await collectEntries(nodePath.join(dir, "applications"), "", byId);
-  return [...byId.values()].filter((entry) => entry.exec !== undefined);
+  return [...byId.values()].filter((entry) => entry !== undefined);
 }
 
 /** The mimeapps.list files, the one whose word counts most first: the user's configuration. */
