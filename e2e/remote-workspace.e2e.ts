@@ -292,6 +292,14 @@ test("on a phone the two panes stack, each scrolls its own rows, and every headi
     return box ? box.y + box.height / 2 : Number.NaN;
   };
   expect(Math.abs((await middle("Clear finished")) - (await middle("Collapse transfer status")))).toBeLessThan(4);
+  // Profile names are read whole on the phone's narrow cards, beside an offline card's Connect button too.
+  await createProfile(phone, { name: "Nightly backup", protocol: "ftp", port: vsftpd.port, password: "unused" }, false);
+  const cut = await phone
+    .locator(".rws-card-name")
+    .evaluateAll((names) =>
+      names.filter((name) => name.scrollWidth > name.clientWidth).map((name) => name.textContent),
+    );
+  expect(cut).toEqual([]);
   const headingButtons = phone.locator(".rws-header button, .rws-section-head button");
   const rightEdges = await headingButtons.evaluateAll((buttons) =>
     buttons.map((button) => button.getBoundingClientRect().right),
