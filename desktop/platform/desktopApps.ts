@@ -76,11 +76,7 @@ export function parseDesktopEntry(text: string, id: string, file: string): Deskt
 }
 
 /** Entries by id; an id whose file is no usable entry maps to undefined, and still hides those further down. */
-async function collectEntries(
-  dir: string,
-  prefix: string,
-  into: Map<string, DesktopEntry | undefined>,
-): Promise<void> {
+async function collectEntries(dir: string, prefix: string, into: Map<string, DesktopEntry | undefined>): Promise<void> {
   const items = await fs.readdir(dir, { withFileTypes: true }).catch(() => []);
   for (const item of items) {
     const full = nodePath.join(dir, item.name);
