@@ -122,10 +122,16 @@ describe("opening with a chosen program", () => {
     expect(await recorded(record, "notes")).toEqual([deep, file]);
   });
 
-  test("a terminal program runs in the terminal, with the file after its command", async () => {
+  test.each([
+    ["x-terminal-emulator", "-e"],
+    // These take one command text after -e: the file would not reach the program as an argument of its own.
+    ["gnome-terminal", "--"],
+    ["xfce4-terminal", "-x"],
+  ])("a terminal program runs in %s, with the file after its command", async (terminal, option) => {
+    if (terminal !== "x-terminal-emulator") await fakeProgram(bin, record, terminal);
     const file = path.join(files, "notes.txt");
-    expect(await openWithApp(file, "tview.desktop", env)).toEqual({ ok: true });
-    expect(await recorded(record, "x-terminal-emulator")).toEqual([files, "-e", path.join(bin, "tview"), file]);
+    expect(await openWithApp(file, "tview.desktop", { ...env, TERMINAL: terminal })).toEqual({ ok: true });
+    expect(await recorded(record, terminal)).toEqual([files, option, path.join(bin, "tview"), file]);
   });
 
   test.each([

@@ -4,7 +4,7 @@
 import * as fs from "node:fs/promises";
 import * as nodePath from "node:path";
 import { findExecutable } from "./executables";
-import { firstExecutable, terminalNames } from "./launch";
+import { firstExecutable, terminalNames, terminalRunOption } from "./launch";
 import { homeDir } from "./paths";
 
 export interface DesktopEntry {
@@ -286,6 +286,5 @@ export async function launchCommand(
   if (!found) return undefined;
   if (!entry.terminal) return [found, ...rest];
   const terminal = await firstExecutable(terminalNames(env), env);
-  // The terminals of the list run the command that follows -e.
-  return terminal ? [terminal, "-e", found, ...rest] : undefined;
+  return terminal ? [terminal, terminalRunOption(terminal), found, ...rest] : undefined;
 }

@@ -86,6 +86,17 @@ export function terminalNames(env: NodeJS.ProcessEnv = process.env): string[] {
   return chosen ? [chosen, ...fallbacks] : fallbacks;
 }
 
+/**
+ * The option after which `terminal` runs the rest of its arguments as a program and that program's arguments.
+ * gnome-terminal and xfce4-terminal take a single command text after -e, which they split into words themselves.
+ */
+export function terminalRunOption(terminal: string): string {
+  const name = terminal.slice(terminal.lastIndexOf("/") + 1);
+  if (name === "gnome-terminal") return "--";
+  if (name === "xfce4-terminal") return "-x";
+  return "-e";
+}
+
 /** Clipboard programs with their arguments, for the session type in use. */
 export function clipboardCommands(env: NodeJS.ProcessEnv = process.env): Array<[string, string[]]> {
   const out: Array<[string, string[]]> = [];
