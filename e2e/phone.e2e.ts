@@ -132,11 +132,18 @@ test("turning the phone and back keeps the active tab and the current crumb in v
         crumb: outside(document.querySelector(".crumb.is-current")!, document.querySelector(".crumbs")!),
       };
     });
+  // A phone turns in frames: the page draws the new width, and its strips take it in, before it turns back. Two
+  // frames let the strips' resize observers report it and their updates run, however slowly the page draws; without
+  // them a fast test turns back before the page saw the turn, and the strips never hear of either.
+  const turnedTo = async (width: number, height: number) => {
+    await page.setViewportSize({ width, height });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  };
   const whole = { tab: 0, crumb: 0 };
   await expect.poll(cutOff).toEqual(whole);
-  await page.setViewportSize({ width: 844, height: 390 });
+  await turnedTo(844, 390);
   await expect.poll(cutOff).toEqual(whole);
-  await page.setViewportSize({ width: PHONE_WINDOW.width!, height: PHONE_WINDOW.height! });
+  await turnedTo(PHONE_WINDOW.width!, PHONE_WINDOW.height!);
   await expect.poll(cutOff).toEqual(whole);
 });
 
