@@ -77,8 +77,8 @@ function firstInCollationOrder(
   const lowerBound = (probe: string) =>
     firstWhere(from, to, (i) => compare((items[i] as TypeAheadItem).name, probe) >= 0);
   const plainStart = needle.replace(/[0-9].*$/s, "");
-  // Without a plain start there is no name to end at.
-  if (!plainStart || !isPlain(plainStart)) return scan(items, needle, lowerBound(needle), to);
+  // Letters that begin with a digit have no plain start to end at.
+  if (!plainStart) return scan(items, needle, lowerBound(needle), to);
   const pastStart = (item: TypeAheadItem) => {
     const head = item.name.slice(0, plainStart.length);
     return isPlain(head) && compare(head, plainStart) > 0;
@@ -100,14 +100,13 @@ function firstInCollationOrder(
   return undefined;
 }
 
-/** Digits of other scripts count as digits in the collation but not in the stretches above. */
-const OTHER_DIGIT = /(?![0-9])\p{Nd}/u;
-
 /**
  * Whether the stretches above find what a scan finds: the runtime's collation orders names letter by letter (no
- * letters that join, which the name order checks), and the letters hold no digits of other scripts.
+ * letters that join, which the name order checks) and the letters are all ones the name order keys. Other letters
+ * may weigh as a pair with the next one, so a name that begins with them can sort before them: a Thai or Lao
+ * vowel written first ("เก" sorts before "เ", by its consonant), and digits of other scripts weigh as digits.
  */
-const searchableByOrder = (needle: string) => defaultNameOrder.keyOf("a") !== undefined && !OTHER_DIGIT.test(needle);
+const searchableByOrder = (needle: string) => defaultNameOrder.keyOf(needle) !== undefined;
 
 /**
  * Index of the first item whose name begins with the buffer (both compared in lower case), or undefined. In a list
