@@ -1,9 +1,9 @@
 // The disk usage analyzer's page: a scanner of its own, the quick-scan pills, progress while scanning, then results.
 import { FolderSearch, Gauge, RefreshCw } from "lucide-react";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { failureText } from "../../model/failureText";
 import type { AppStore } from "../../store";
 import { useStore } from "../../store/react";
+import { reportFailure } from "../../store/reportFailure";
 import { ToolHeader } from "../ToolHeader";
 import { DiskUsageScanner } from "./DiskUsageScanner";
 import { ScanProgressPanel } from "./ScanProgressPanel";
@@ -83,10 +83,7 @@ export function DiskUsageAnalyzer({ store, initialPath, onClose }: DiskUsageAnal
             onCrumb={(index) => scanner.cutDrillStack(index)}
             onOpenFolder={(path) => store.openNewTab(path)}
             onReveal={(path) =>
-              // A system without a file manager to show it in must not leave the click unanswered.
-              void store.host
-                .showInSystemExplorer(path)
-                .catch((reason: unknown) => store.pushToast("Could not reveal the item", failureText(reason), "danger"))
+              reportFailure(store, "Could not reveal the item", store.host.showInSystemExplorer(path))
             }
           />
         ) : (
