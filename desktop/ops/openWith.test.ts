@@ -151,6 +151,7 @@ test.each([
   ["viewer --file=%f --obsolete %d", ["viewer", "--file=/f", "--obsolete"]],
   // A quoted argument may be a shell's script: the file never becomes part of it.
   ['sh -c "viewer %f"', ["sh", "-c", "viewer ", "/f"]],
+  ['viewer "%f" --new-window', ["viewer", "/f", "--new-window"]],
 ])("the command line of %s", (exec, expected) => {
   expect(execArgs(exec, "/f", { name: "Ed", icon: "ed", file: "/ed.desktop" })).toEqual(expected);
 });

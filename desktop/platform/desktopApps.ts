@@ -236,15 +236,15 @@ function splitExec(exec: string): ExecWord[] {
 
 /**
  * The program and its arguments for opening `file`: the file takes the place of the file and address codes, and
- * follows the command when it has none; the other codes become what they stand for or go. A quoted argument is
- * typically a script for a shell (`sh -c "viewer %f"`), where a file name would be read as shell words: its file
- * codes go, and the file follows the command as an argument of its own.
+ * follows the command when it has none; the other codes become what they stand for or go. A quoted argument with
+ * more than the code is typically a script for a shell (`sh -c "viewer %f"`), where a file name would be read as
+ * shell words: its file codes go, and the file follows the command as an argument of its own.
  */
 export function execArgs(exec: string, file: string, entry: Pick<DesktopEntry, "name" | "icon" | "file">): string[] {
   const args: string[] = [];
   let placed = false;
   for (const { text: arg, quoted } of splitExec(exec)) {
-    if (!quoted && /^%[fFuU]$/.test(arg)) {
+    if (/^%[fFuU]$/.test(arg)) {
       args.push(file);
       placed = true;
       continue;
