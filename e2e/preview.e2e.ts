@@ -296,6 +296,41 @@ describe("the corner the mini player shares", () => {
     // The player's buttons take the pointer while the toast is shown.
     await pause.click({ trial: true, timeout: 2000 });
   });
+
+  test("the preview and the list scroll their last lines out from under the floating mini player", async () => {
+    const many = path.join(folder, "many");
+    await fs.mkdir(many, { recursive: true });
+    await fs.writeFile(path.join(many, "long.txt"), "a line of text\n".repeat(300));
+    for (let n = 0; n < 40; n++) await fs.writeFile(path.join(many, `zz filler ${String(n).padStart(2, "0")}.txt`), "");
+    await goTo(page, folder);
+    // The new folder's row moves the rows below it: the click waits until it is in.
+    await item(page, "many").waitFor();
+    await select("tone.wav");
+    await preview().locator(".audio-card").getByRole("button", { name: "Play" }).click();
+    await goTo(page, many);
+    await select("long.txt");
+    const mini = page.locator(".mini-player.is-audio");
+    const pause = mini.getByRole("button", { name: "Pause" });
+    await pause.waitFor();
+    onTestFinished(async () => {
+      await pause.click();
+      await goTo(page, folder);
+      await fs.rm(many, { recursive: true });
+      await item(page, "many").waitFor({ state: "detached" });
+    });
+    const miniTop = (await mini.boundingBox())!.y;
+    const scrolledBottom = async (scroller: Locator, last: Locator) => {
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      const box = (await last.boundingBox())!;
+      return box.y + box.height;
+    };
+    const body = preview().locator("[data-preview-body]");
+    expect(await scrolledBottom(body, preview().getByRole("definition").last())).toBeLessThanOrEqual(miniTop);
+    const surface = page.getByTestId("surface-left");
+    expect(await scrolledBottom(surface, item(page, "zz filler 39.txt"))).toBeLessThanOrEqual(miniTop);
+  });
 });
 
 describe("properties dialog", () => {

@@ -64,13 +64,14 @@ function usePlacement(slot: HTMLElement | null, active: boolean): Placement | nu
 
 /**
  * Keeps the floating player's height, and a gap above it, in the page's `--mini-player-space`, so that the toast
- * stack, which shares the corner, stands above the player instead of covering its controls.
+ * stack, which shares the corner, stands above the player instead of covering its controls, and the list and the
+ * preview can scroll their last lines out from under it.
  */
 function useCornerSpace(player: HTMLElement | null) {
   useLayoutEffect(() => {
     if (!player) return;
     const root = document.documentElement;
-    const measure = () => root.style.setProperty("--mini-player-space", `${player.offsetHeight + 8}px`);
+    const measure = () => root.style.setProperty("--mini-player-space", `${player.offsetHeight + 12}px`);
     measure();
     const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     observer?.observe(player);
