@@ -326,10 +326,13 @@ describe("the corner the mini player shares", () => {
       const box = (await last.boundingBox())!;
       return box.y + box.height;
     };
+    // Scrolled again on each try: the text and the last rows may still be on their way when the first one runs.
     const body = preview().locator("[data-preview-body]");
-    expect(await scrolledBottom(body, preview().getByRole("definition").last())).toBeLessThanOrEqual(miniTop);
+    await expect
+      .poll(() => scrolledBottom(body, preview().getByRole("definition").last()))
+      .toBeLessThanOrEqual(miniTop);
     const surface = page.getByTestId("surface-left");
-    expect(await scrolledBottom(surface, item(page, "zz filler 39.txt"))).toBeLessThanOrEqual(miniTop);
+    await expect.poll(() => scrolledBottom(surface, item(page, "zz filler 39.txt"))).toBeLessThanOrEqual(miniTop);
   });
 });
 
