@@ -7,11 +7,25 @@ import * as path from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { CANCELLED, cancelOperation } from "../transfer/cancellation";
-import { holdEntryStream, holdStreamRead, progressLog } from "../transfer/testing/heldCopies";
+import { gate, holdEntryStream, holdStreamRead, progressLog } from "../transfer/testing/heldCopies";
 import { makeTempDir, writeTree } from "../transfer/treeFixture";
 import { localBackend } from "../vfs/local";
 import { compressToZip } from "./compressToZip";
 import { extractZip } from "./extractZip";
+
+// A local folder listing of `folder` waits for `pause` first.
+const heldListing = vi.hoisted(() => ({ folder: "", pause: async () => {} }));
+vi.mock("../vfs/localFs", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../vfs/localFs")>();
+  const readdir = actual.readdir as (...args: unknown[]) => Promise<unknown>;
+  return {
+    ...actual,
+    readdir: async (...args: unknown[]) => {
+      if (args[0] === heldListing.folder) await heldListing.pause();
+      return readdir(...args);
+    },
+  };
+});
 
 const run = promisify(execFile);
 // Large enough to be streamed and deflated in blocks, not read whole.
@@ -27,6 +41,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  heldListing.folder = "";
   await fs.rm(root, { recursive: true, force: true });
 });
 
@@ -97,6 +112,21 @@ describe.each([
     expect(last).toMatchObject({ done: true, totalBytes: ALL });
     expect(last?.completedBytes).toBeLessThan(ALL);
   });
+});
+
+test("a cancel while the items to compress are still listed answers at once and leaves no archive", async () => {
+  await writeTree(at("in"), { ...small, "many/deeper/more.txt": "more" });
+  const held = gate();
+  heldListing.folder = at("in", "many");
+  heldListing.pause = held.pause;
+  await fs.mkdir(at("out"));
+  const running = compressToZip(progressLog(), [at("in", "many")], at("out", "all.zip"), "zip-cancel-listing");
+  await held.reached;
+  expect(cancelOperation("zip-cancel-listing")).toBe(true);
+  // Answered while the listing is still held.
+  expect(await running).toEqual({ ok: false, error: CANCELLED });
+  held.open();
+  expect(await fs.readdir(at("out"))).toEqual([]);
 });
 
 describe("extracting", () => {

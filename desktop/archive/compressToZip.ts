@@ -44,7 +44,14 @@ const BATCH_BYTES = 8 * 1024 * 1024;
 const byCodeUnits = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /** The items of one source in archive order; symlinked folders are not followed (they could loop). */
-async function planItem(backend: Backend, path: string, entryName: string, known?: ItemInfo): Promise<Planned[]> {
+async function planItem(
+  backend: Backend,
+  path: string,
+  entryName: string,
+  cancel: Cancellation,
+  known?: ItemInfo,
+): Promise<Planned[]> {
+  cancel.check();
   let info = known ?? (await itemInfo(backend, path));
   if (!info) throw new VfsError("not-found", `"${backend.basename(path)}" no longer exists`);
   if (info.kind === "special") return [];
@@ -76,7 +83,7 @@ async function planItem(backend: Backend, path: string, entryName: string, known
             },
           ]);
         }
-        return planItem(backend, childPath, childName);
+        return planItem(backend, childPath, childName, cancel);
       })),
     );
   } else {
@@ -89,13 +96,14 @@ async function planItem(backend: Backend, path: string, entryName: string, known
         mode: st.mode,
         modifiedAt: st.modifiedAt,
       };
-      parts.push(await planItem(backend, st.path, `${entryName}/${st.name}`, childInfo));
+      parts.push(await planItem(backend, st.path, `${entryName}/${st.name}`, cancel, childInfo));
     }
   }
   return [{ ...base, entryName: `${entryName}/`, isDirectory: true, size: 0 }, ...parts.flat()];
 }
 
-async function plan(sources: string[]): Promise<Planned[]> {
+/** The items of all sources; a cancel ends the walk at its next item. */
+async function plan(sources: string[], cancel: Cancellation): Promise<Planned[]> {
   const topNames = new Set<string>();
   const out: Planned[] = [];
   for (const src of sources) {
@@ -103,7 +111,7 @@ async function plan(sources: string[]): Promise<Planned[]> {
     // Two sources of one name from different folders must not share an entry name.
     const name = await freeName(backend.basename(src), false, async (n) => topNames.has(n));
     topNames.add(name);
-    out.push(...(await planItem(backend, src, name)));
+    out.push(...(await planItem(backend, src, name, cancel)));
   }
   return out;
 }
@@ -292,7 +300,8 @@ async function writeZip(
   const temp = backend.join(folder, tempName("zip"));
   try {
     progress.countingTotals(sources.length);
-    const items = await plan(sources);
+    // A cancel answers at once, even while a listing of the walk is still under way.
+    const items = await untilAborted(cancel.signal, plan(sources, cancel));
     // Local files are stated while the archive is written: the writing need not wait for their sizes.
     const sized = plannedBytes(items).then((bytes) => progress.start(items.length, bytes));
     sized.catch(() => {});
