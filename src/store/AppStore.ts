@@ -275,6 +275,10 @@ export class AppStore implements StoreContext {
   handleRenameCommit(path: string, newName: string, tabId?: string, side?: PaneSide): Promise<void> {
     return fileOperations.handleRenameCommit(this, path, newName, { tabId, side });
   }
+  followRename(oldPath: string, newPath: string): void {
+    fileOperations.followRename(this, oldPath, newPath);
+  }
+
   handleDelete(paths: string[], permanent = false): Promise<void> {
     return fileOperations.handleDelete(this, paths, permanent);
   }

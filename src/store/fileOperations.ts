@@ -121,6 +121,25 @@ export async function handleRenameCommit(
   change({ selectedPaths: [newPath], anchorPath: newPath, focusedPath: newPath });
 }
 
+/**
+ * Every pane that has `oldPath` selected selects `newPath` in its place, for a rename made outside the list (the
+ * properties dialog): the reload that follows keeps only selected paths it still lists, and would drop the item.
+ */
+export function followRename(store: StoreContext, oldPath: string, newPath: string): void {
+  const swap = (path: string | null) => (path === oldPath ? newPath : path);
+  for (const tab of store.getState().tabs) {
+    for (const side of ["left", "right"] as const) {
+      const pane = tab.panes[side];
+      if (!pane.selectedPaths.includes(oldPath)) continue;
+      updatePane(store, tab.id, side, (now) => ({
+        selectedPaths: now.selectedPaths.map((path) => (path === oldPath ? newPath : path)),
+        anchorPath: swap(now.anchorPath),
+        focusedPath: swap(now.focusedPath),
+      }));
+    }
+  }
+}
+
 export async function handleDelete(store: StoreContext, paths: string[], permanent: boolean): Promise<void> {
   if (paths.length === 0) return;
   const answer = await store.host.deleteItems(paths, permanent);

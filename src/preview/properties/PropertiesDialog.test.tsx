@@ -32,6 +32,7 @@ async function answer(h: FolderHarness, method: string, value: unknown) {
   });
 }
 
+const pane = (h: FolderHarness) => h.store.getState().activePaneState;
 const nameField = () => screen.getByRole("textbox", { name: "Name" }) as HTMLInputElement;
 
 describe("PropertiesDialog", () => {
@@ -112,6 +113,20 @@ describe("PropertiesDialog", () => {
     await answer(h, "setAttributes", { ok: false, error: refusal });
     expect(toastsOf(h).at(-1)).toEqual(["Attribute update failed", refusal, "danger"]);
     expect(onClose).toHaveBeenCalled();
+  });
+
+  test("a renamed item stays selected in its pane through the reload", async () => {
+    const h = await folderHarness("/d", [entry("/d/report.txt"), entry("/d/other.txt")]);
+    h.store.updatePane(h.tabId, "left", { selectedPaths: ["/d/report.txt"], anchorPath: "/d/report.txt" });
+    render(<PropertiesDialog targetPath="/d/report.txt" store={h.store} onClose={() => {}} />);
+    await answer(h, "getProperties", fileProps());
+    fireEvent.change(nameField(), { target: { value: "renamed.txt" } });
+    h.listings.set("/d", [entry("/d/renamed.txt"), entry("/d/other.txt")]);
+    fireEvent.click(screen.getByRole("button", { name: "Apply" }));
+    await answer(h, "renameItem", { ok: true, newPath: "/d/renamed.txt" });
+    await waitFor(() => expect(pane(h).entries.map((item) => item.path)).toContain("/d/renamed.txt"));
+    expect(pane(h).selectedPaths).toEqual(["/d/renamed.txt"]);
+    expect(pane(h).anchorPath).toBe("/d/renamed.txt");
   });
 
   test("a refused rename keeps the old path for the attributes", async () => {

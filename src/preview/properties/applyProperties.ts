@@ -10,6 +10,7 @@ export interface ApplyContext {
   readonly host: Pick<HostApi, "renameItem" | "setAttributes">;
   pushToast(title: string, detail?: string, tone?: ToastTone): void;
   refreshAllMatchingPath(location?: string): Promise<void>;
+  followRename(oldPath: string, newPath: string): void;
 }
 
 export interface PropertiesForm {
@@ -24,8 +25,10 @@ export async function applyProperties(ctx: ApplyContext, loaded: ItemProperties,
   if (name !== "" && name !== loaded.entry.name) {
     try {
       const answer = await ctx.host.renameItem(path, name);
-      if (answer.ok && answer.newPath) path = answer.newPath;
-      else ctx.pushToast("Rename failed", answer.error, "danger");
+      if (answer.ok && answer.newPath) {
+        ctx.followRename(path, answer.newPath);
+        path = answer.newPath;
+      } else ctx.pushToast("Rename failed", answer.error, "danger");
     } catch (error) {
       ctx.pushToast("Rename failed", failureText(error), "danger");
     }
