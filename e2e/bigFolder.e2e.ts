@@ -3,19 +3,25 @@
 import * as fs from "node:fs/promises";
 import * as path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
 import { generateFlatFolder } from "../bench/lib";
 import { goTo, item, openWindow, selectedNames } from "./explorerWindow";
 import { launchBrowser } from "./support/browser";
-import { type RunningHost, startHost } from "./support/host";
+import { makeTempHome, type RunningHost, startHost } from "./support/host";
 
 let host: RunningHost;
 let browser: Browser;
 let page: Page;
 let big: string;
+// While this file exists, the host's listings stand still after their first batch.
+let listingGate: string;
 
 beforeAll(async () => {
-  host = await startHost();
+  listingGate = path.join(await makeTempHome("tarnwick-listing-gate-"), "shut");
+  host = await startHost({
+    imports: ["desktop/server/testing/gatedListingsInHost.ts"],
+    env: { TARNWICK_LISTING_GATE: listingGate },
+  });
   big = path.join(host.home, "big");
   await fs.mkdir(big);
   await generateFlatFolder(big, 100_000);
@@ -26,13 +32,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await host?.stop();
+  await fs.rm(path.dirname(listingGate), { recursive: true, force: true });
 });
 
 test("a 100,000-file folder shows its first rows, takes a file made while it streams once, scrolls and jumps by typing", async () => {
+  // Held after its first batch, the listing is still streaming in when the file is made, however fast the host.
+  await fs.writeFile(listingGate, "");
+  onTestFinished(() => fs.rm(listingGate, { force: true }));
   await goTo(page, big);
-  // Made while the listing streams in; it sorts first, so its row is on screen.
-  await fs.writeFile(path.join(big, "added-while-streaming.txt"), "new");
   await item(page, "file-000000.txt").waitFor();
+  expect(await page.getByTestId("status-count").innerText()).not.toBe("100,000 items");
+  // It sorts first, so its row is on screen.
+  await fs.writeFile(path.join(big, "added-while-streaming.txt"), "new");
+  await fs.rm(listingGate);
   await expect.poll(() => page.getByTestId("status-count").innerText(), { timeout: 20_000 }).toBe("100,001 items");
   await expect.poll(() => item(page, "added-while-streaming.txt").count()).toBe(1);
   expect(await item(page, "file-000000.txt").count()).toBe(1);
