@@ -1,16 +1,7 @@
 // The points where a copy can be made to stand still part-way through a file: after some of its bytes were written,
 // or read. Free of the test runner, so that an operation run in a process of its own is held at the same points.
-import { existsSync } from "node:fs";
 import * as fs from "node:fs/promises";
 import { Readable } from "node:stream";
-import { setTimeout as sleep } from "node:timers/promises";
-
-const GATE_POLL_MS = 10;
-
-/** For a host driven from outside (a browser test): waits while the gate file exists, if one is named. */
-export async function whileGateFileExists(gateFile: string | undefined): Promise<void> {
-  while (gateFile !== undefined && existsSync(gateFile)) await sleep(GATE_POLL_MS);
-}
 
 /**
  * Copies `src` to the new file `dst`, writing its first `heldAt` bytes and then waiting for `pause` before the rest,
