@@ -202,6 +202,28 @@ describe("deleting", () => {
     expect(h.store.getState().activePaneState.entries).toEqual([]);
   });
 
+  test("Delete pressed again while a delete runs asks only for the items not already on their way", async () => {
+    const h = await folderHarness("/d", [entry("/d/a"), entry("/d/b")]);
+    const first = h.store.handleDelete(["/d/a", "/d/b"], false);
+    const second = h.store.handleDelete(["/d/a", "/d/b"], false);
+    const third = h.store.handleDelete(["/d/a", "/d/c"], false);
+    expect(h.host.argsOf("deleteItems")).toEqual([
+      [["/d/a", "/d/b"], false],
+      [["/d/c"], false],
+    ]);
+    h.host.answer("deleteItems", { succeeded: ["/d/a", "/d/b"], errors: [], skipped: [] });
+    h.host.answer("deleteItems", { succeeded: ["/d/c"], errors: [], skipped: [] });
+    await Promise.all([first, second, third]);
+    expect(toastsOf(h).map(([title]) => title)).toEqual([
+      "Moved 2 item(s) to Recycle Bin",
+      "Moved 1 item(s) to Recycle Bin",
+    ]);
+    // Once answered, the same paths can be asked for again (a file of that name made meanwhile).
+    h.host.respond("deleteItems", { succeeded: ["/d/a"], errors: [], skipped: [] });
+    await h.store.handleDelete(["/d/a"], false);
+    expect(h.host.argsOf("deleteItems")).toHaveLength(3);
+  });
+
   test("delete defaults to the bin and an empty list asks nothing", async () => {
     const h = await folderHarness("/d");
     h.host.respond("deleteItems", { succeeded: ["/d/a"], errors: [], skipped: [] });

@@ -1,5 +1,5 @@
 // Creating, renaming and deleting items, each asked of the host, reported as a toast and followed by a refresh.
-import type { OperationResult } from "../host/records";
+import type { BatchResult, OperationResult } from "../host/records";
 import { leafName } from "../model/locations";
 import { freeNameAmong } from "../model/numberedName";
 import type { StoreContext } from "./context";
@@ -141,8 +141,18 @@ export function followRename(store: StoreContext, oldPath: string, newPath: stri
 }
 
 export async function handleDelete(store: StoreContext, paths: string[], permanent: boolean): Promise<void> {
-  if (paths.length === 0) return;
-  const answer = await store.host.deleteItems(paths, permanent);
+  // The selection keeps deleted items until the panes are listed again, so Delete pressed twice while a big delete
+  // runs would ask again for items already on their way and report each as failed.
+  const { deleting } = store.runtime;
+  const fresh = paths.filter((path) => !deleting.has(path));
+  if (fresh.length === 0) return;
+  for (const path of fresh) deleting.add(path);
+  let answer: BatchResult;
+  try {
+    answer = await store.host.deleteItems(fresh, permanent);
+  } finally {
+    for (const path of fresh) deleting.delete(path);
+  }
   const done = countText(answer.succeeded.length);
   const firstError = answer.errors[0];
   if (firstError) {

@@ -34,6 +34,8 @@ export interface StoreRuntime {
   coveredChanges: Map<string, number>;
   /** Operations the page runs itself (uploads of dropped files, which the page streams), by id: they stop here. */
   pageStops: Map<string, () => void>;
+  /** Paths a delete asked for is still removing: a second Delete of the same items leaves them to it. */
+  deleting: Set<string>;
 }
 
 export function paneKey(tabId: string, side: PaneSide): string {
@@ -57,5 +59,6 @@ export function newRuntime(): StoreRuntime {
     listedLocation: new Map(),
     coveredChanges: new Map(),
     pageStops: new Map(),
+    deleting: new Set(),
   };
 }
