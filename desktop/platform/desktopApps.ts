@@ -151,9 +151,19 @@ export async function appsForTypes(
 ): Promise<AppForFile[]> {
   const byId = new Map(entries.map((entry) => [entry.id, entry]));
   const removed = new Set(chain.flatMap((type) => associations.removed.get(type) ?? []));
-  const usable = async (id: string) => {
-    const entry = byId.get(id);
-    return entry && !removed.has(id) && (await runnable(entry, env)) ? entry : undefined;
+  // An id is met once per type it is listed for (and as a default): its program is looked up on PATH only once.
+  const checked = new Map<string, Promise<DesktopEntry | undefined>>();
+  const usable = (id: string) => {
+    let answer = checked.get(id);
+    if (!answer) {
+      const entry = byId.get(id);
+      answer =
+        entry && !removed.has(id)
+          ? runnable(entry, env).then((ok) => (ok ? entry : undefined))
+          : Promise.resolve(undefined);
+      checked.set(id, answer);
+    }
+    return answer;
   };
   const chosen: AppForFile[] = [];
   const taken = new Set<string>();
