@@ -84,8 +84,10 @@ describe("tabs", () => {
     expect(await page.locator(".tab-wrap[data-drop] .tab-title").innerText()).toBe(homeName);
     await page.mouse.up();
     await expect.poll(titles).toEqual([...pinned, "Reports", homeName, "Music"]);
-    // Dropped on a pinned tab it stays where it is; before the first of the others it is first already.
+    // Dropped on a pinned tab it stays where it is; before the first of the others it comes first.
     await tab("Music").dragTo(tab("Remote FTP/SFTP"));
+    // Checked now: a drop that moved it to the front would be hidden by the next step, which moves it there.
+    expect(await titles()).toEqual([...pinned, "Reports", homeName, "Music"]);
     await tab("Music").dragTo(tab("Reports"), { targetPosition: await leftHalf("Reports") });
     await expect.poll(titles).toEqual([...pinned, "Music", "Reports", homeName]);
     const last = (await tab(homeName).boundingBox())!;
