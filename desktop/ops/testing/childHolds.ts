@@ -3,8 +3,7 @@
 import fs from "node:fs";
 import { syncBuiltinESMExports } from "node:module";
 import { kernelCopy } from "../../transfer/copyEngine";
-import { copyWithPause, readWithPause } from "../../transfer/testing/holdPoints";
-import { localBackend } from "../../vfs/local";
+import { copyWithPause, holdLocalReads } from "../../transfer/testing/holdPoints";
 
 export type ChildHold =
   /** Every rename after the first `passed` waits: items written under a temporary name get no final name. */
@@ -44,13 +43,8 @@ export function installHold(hold: ChildHold): void {
         src === hold.source ? copyWithPause(src, dst, hold.bytes, standStill) : real(src, dst, mode);
       break;
     }
-    case "read": {
-      const real = localBackend.openRead.bind(localBackend);
-      localBackend.openRead = async (path, range) => {
-        const stream = await real(path, range);
-        return path === hold.source ? readWithPause(stream, hold.bytes, standStill) : stream;
-      };
+    case "read":
+      holdLocalReads(hold.source, hold.bytes, standStill);
       break;
-    }
   }
 }

@@ -2,6 +2,7 @@
 // or read. Free of the test runner, so that an operation run in a process of its own is held at the same points.
 import * as fs from "node:fs/promises";
 import { Readable } from "node:stream";
+import { localBackend } from "../../vfs/local";
 
 /**
  * Copies `src` to the new file `dst`, writing its first `heldAt` bytes and then waiting for `pause` before the rest,
@@ -36,4 +37,13 @@ export function readWithPause(stream: Readable, heldAt: number, pause: () => Pro
     }
   }
   return Readable.from(passUntilHeld(), { objectMode: false });
+}
+
+/** Every later read of `source` from the local disk passes its first `heldAt` bytes, then waits for `pause`. */
+export function holdLocalReads(source: string, heldAt: number, pause: () => Promise<void>): void {
+  const real = localBackend.openRead.bind(localBackend);
+  localBackend.openRead = async (path, range) => {
+    const stream = await real(path, range);
+    return path === source ? readWithPause(stream, heldAt, pause) : stream;
+  };
 }
