@@ -21,10 +21,14 @@ async function deleteOne(path: string, permanent: boolean, env: NodeJS.ProcessEn
   if (!permanent && isRemoteLocation(path)) throw new VfsError("invalid", REMOTE_NOT_TRASHABLE);
   const backend = backendFor(path);
   if (backend.kind === "local") {
-    // lstat first: a missing item is an error, and rm never follows a symlink.
-    await fsp.lstat(path).catch((err) => Promise.reject(toVfsError(err)));
-    if (permanent) await fsp.rm(path, { recursive: true }).catch((err) => Promise.reject(toVfsError(err)));
-    else await moveToTrash(path, env);
+    if (permanent) {
+      // lstat first: a missing item is an error, and rm never follows a symlink.
+      await fsp.lstat(path).catch((err) => Promise.reject(toVfsError(err)));
+      await fsp.rm(path, { recursive: true }).catch((err) => Promise.reject(toVfsError(err)));
+    } else {
+      // The trash looks the item up itself, with the same error for a missing one.
+      await moveToTrash(path, env);
+    }
   } else {
     await backend.remove(path, { recursive: true });
   }
