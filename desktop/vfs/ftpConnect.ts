@@ -8,6 +8,7 @@ import { TrustChangedError, type TrustStore } from "../remote/TrustStore";
 import { untilAborted } from "../transfer/cancellation";
 import { VfsError } from "./Backend";
 import { ftpError, isFtpError, loadBasicFtp, replyText } from "./ftpErrors";
+import { hasLineBreak } from "./unsendableName";
 
 export interface FtpLogin {
   client: Client;
@@ -55,7 +56,7 @@ async function verifyCertificate(
 
 export async function openFtpClient(profile: FtpProfile, certs: TrustStore, signal?: AbortSignal): Promise<FtpLogin> {
   // USER and PASS are commands like any other: a line break would end one and start another.
-  if (/[\r\n\0]/.test(`${profile.user}${profile.password}`)) {
+  if (hasLineBreak(`${profile.user}${profile.password}`)) {
     throw new VfsError("invalid", "The user name or password cannot be sent over FTP: it contains a line break");
   }
   const { Client } = await loadBasicFtp();
